@@ -1,0 +1,311 @@
+import { Aedes } from 'aedes';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { AddressInfo, createServer as createNetServer } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+import { Handler, HandlerContext, json, parseFields, readBody, Reply, send, StandinRequest } from './http-kit';
+import { registerRoutes } from './routes';
+import { findUserByCredentials, seedState, StandinState, userChannel } from './state';
+
+export interface StandinOptions {
+  httpPort?: number;
+  wsPort?: number;
+  /** Folder of a built app to serve at "/", with the index page for unknown paths. */
+  appDir?: string | null;
+  /** Extra folders served under a path prefix (e.g. the browser-test harness). */
+  mounts?: Record<string, string>;
+  quiet?: boolean;
+}
+
+/** A rule that a browser test sets to change how one path answers. */
+export interface ReplyOverride {
+  path: string;
+  delay_ms?: number;
+  respond?: 'http500' | 'non_json' | 'empty' | 'envelope' | 'drop';
+  envelope?: unknown;
+  /** How many requests the rule applies to; absent = until reset. */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  rawQuery: string;
+  query: Record<string, string>;
+  queryKeys: string[];
+  fields: [string, string][];
+  files: StandinRequest['files'];
+  at: number;
+}
+
+export interface RouteTable {
+  add(method: 'GET' | 'POST', path: string, auth: 'user' | 'optional' | 'none', handler: Handler): void;
+}
+
+export interface Standin {
+  httpPort: number;
+  wsPort: number;
+  origin: string;
+  state: StandinState;
+  requests: RecordedRequest[];
+  /** Publishes a realtime message the way the backend does: JSON text, QoS 2. */
+  publish(topic: string, payload: unknown): Promise<void>;
+  publishToUser(userId: number, payload: unknown): Promise<void>;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Origins the API answers with CORS headers: the app served from any loopback name. */
+function allowedOrigin(origin: string | undefined): string | null {
+  if (!origin) return null;
+  try {
+    const url = new URL(origin);
+    const host = url.hostname;
+    if (host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]') {
+      return origin;
+    }
+    if (url.protocol === 'capacitor:' || origin === 'null') return origin;
+  } catch {
+    return null;
+  }
+  return null;
+}
+
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  const log = (...args: unknown[]) => {
+    if (!options.quiet) console.log('[standin]', ...args);
+  };
+  let state = seedState();
+  let overrides: ReplyOverride[] = [];
+  const requests: RecordedRequest[] = [];
+  const routes = new Map<string, { auth: 'user' | 'optional' | 'none'; handler: Handler }>();
+  const table: RouteTable = {
+    add(method, path, auth, handler) {
+      routes.set(method + ' ' + path, { auth, handler });
+    },
+  };
+
+  const broker = await Aedes.createBroker({
+    // Only the owner of a private channel may read it: the name carries the password hash.
+    authorizeSubscribe: (_client, sub, done) => {
+      const known = state.users.some((u) => userChannel(u) === sub.topic);
+      done(known ? null : new Error('unknown channel'), known ? sub : null);
+    },
+  });
+
+  const standin: Standin = {
+    httpPort: 0,
+    wsPort: 0,
+    origin: '',
+    get state() {
+      return state;
+    },
+    requests,
+    publish(topic, payload) {
+      return new Promise((done, failed) =>
+        broker.publish(
+          { cmd: 'publish', topic, payload: Buffer.from(JSON.stringify(payload)), qos: 2, retain: false, dup: false },
+          (err) => (err ? failed(err) : done()),
+        ),
+      );
+    },
+    publishToUser(userId, payload) {
+      const user = state.users.find((u) => u.id === userId);
+      if (!user) return Promise.reject(new Error('no user ' + userId));
+      return standin.publish(userChannel(user), payload);
+    },
+    reset() {
+      state = seedState();
+      overrides = [];
+      requests.length = 0;
+    },
+    close: async () => {
+      await new Promise<void>((done) => httpServer.close(() => done()));
+      httpServer.closeAllConnections?.();
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((done) => wss.close(() => done()));
+      await new Promise<void>((done) => wsHttp.close(() => done()));
+      await new Promise<void>((done) => broker.close(() => done()));
+    },
+  };
+
+  registerRoutes(table, () => state, standin);
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string, cors: Record<string, string>) {
+    const body = await readBody(req);
+    const data = body.length ? JSON.parse(body.toString('utf8')) : {};
+    switch (path) {
+      case '/__standin/reset':
+        standin.reset();
+        return send(res, json({ status: 'ok' }), cors);
+      case '/__standin/override':
+        overrides.push(data as ReplyOverride);
+        return send(res, json({ status: 'ok' }), cors);
+      case '/__standin/requests':
+        return send(res, json({ requests }), cors);
+      case '/__standin/publish':
+        await standin.publishToUser(Number(data.user_id), data.payload);
+        return send(res, json({ status: 'ok' }), cors);
+      case '/__standin/state':
+        return send(res, json(state), cors);
+      default:
+        return send(res, json({ status: 'error', error: 'unknown_control' }, 404), cors);
+    }
+  }
+
+  function serveStatic(res: ServerResponse, dir: string, relPath: string): boolean {
+    const root = resolve(dir);
+    const target = normalize(join(root, decodeURIComponent(relPath)));
+    if (!target.startsWith(root)) return false;
+    let file = target;
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // Unknown paths are app addresses: the index page routes them.
+      if (extname(relPath)) return false;
+      file = join(root, 'index.html');
+      if (!existsSync(file)) return false;
+    }
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    createReadStream(file).pipe(res);
+    return true;
+  }
+
+  async function applyOverride(path: string): Promise<Reply | 'drop' | null> {
+    const rule = overrides.find((o) => o.path === path && (o.times === undefined || o.times > 0));
+    if (!rule) return null;
+    if (rule.times !== undefined) rule.times -= 1;
+    if (rule.delay_ms) await new Promise((r) => setTimeout(r, rule.delay_ms));
+    switch (rule.respond) {
+      case 'http500':
+        return { kind: 'raw', status: 500, type: 'text/plain', body: 'Internal Server Error' };
+      case 'non_json':
+        return { kind: 'raw', status: 200, type: 'text/html', body: '<html><body>gateway</body></html>' };
+      case 'empty':
+        return { kind: 'raw', status: 200, type: 'application/json', body: '' };
+      case 'envelope':
+        return json(rule.envelope ?? {});
+      case 'drop':
+        return 'drop';
+      default:
+        return null;
+    }
+  }
+
+  const httpServer: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://standin');
+    const path = url.pathname;
+    const origin = allowedOrigin(req.headers.origin);
+    const cors: Record<string, string> = origin
+      ? {
+          'Access-Control-Allow-Origin': origin,
+          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Headers': 'Content-Type',
+          'Access-Control-Max-Age': '600',
+          Vary: 'Origin',
+        }
+      : {};
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors);
+        return res.end();
+      }
+      if (path.startsWith('/__standin/')) {
+        return await handleControl(req, res, path, cors);
+      }
+      if (path.startsWith('/api/')) {
+        const body = await readBody(req);
+        const rawQuery = url.search.replace(/^\?/, '');
+        const queryPairs = [...url.searchParams.entries()];
+        const query = Object.fromEntries(queryPairs);
+        const { fields, files } = parseFields(String(req.headers['content-type'] ?? ''), body);
+        const sreq: StandinRequest = { method: req.method ?? 'GET', path, queryPairs, query, rawQuery, headers: req.headers, body, fields, files };
+        requests.push({ method: sreq.method, path, rawQuery, query, queryKeys: queryPairs.map(([k]) => k), fields, files, at: Date.now() });
+        const overridden = await applyOverride(path);
+        if (overridden === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        if (overridden) {
+          return send(res, overridden, cors);
+        }
+        const route = routes.get(sreq.method + ' ' + path);
+        if (!route) {
+          return send(res, json({ status: 'error', error: 'not_found', error_message: 'Unknown endpoint ' + path }, 404), cors);
+        }
+        const user = findUserByCredentials(state, query['login'], query['token']);
+        if (route.auth === 'user' && !user) {
+          return send(res, json({ status: 'error', error: 'jwt_auth_failed', error_message: 'Authorization failed' }), cors);
+        }
+        const ctx: HandlerContext = { userId: user?.id ?? null };
+        return send(res, await route.handler(sreq, ctx), cors);
+      }
+      for (const [prefix, dir] of Object.entries(options.mounts ?? {})) {
+        if (path === prefix || path.startsWith(prefix + '/')) {
+          if (serveStatic(res, dir, path.slice(prefix.length) || '/')) return;
+        }
+      }
+      if (options.appDir && serveStatic(res, options.appDir, path)) return;
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('Not found');
+    } catch (error) {
+      log('request failed', path, error);
+      if (!res.headersSent) send(res, json({ status: 'error', error: 'standin_failure', error_message: String(error) }, 500), cors);
+      else res.end();
+    }
+  });
+
+  // MQTT over websockets, on a port of its own as the real broker has.
+  const wsHttp = createServer((_req, res) => {
+    res.writeHead(426);
+    res.end();
+  });
+  const wss = new WebSocketServer({ server: wsHttp });
+  wss.on('connection', (socket) => {
+    const stream = createWebSocketStream(socket);
+    stream.on('error', () => undefined);
+    broker.handle(stream as never);
+  });
+
+  await listen(httpServer, options.httpPort ?? 8090);
+  await listen(wsHttp, options.wsPort ?? 8091);
+  standin.httpPort = (httpServer.address() as AddressInfo).port;
+  standin.wsPort = (wsHttp.address() as AddressInfo).port;
+  standin.origin = 'http://localhost:' + standin.httpPort;
+  log('API and app on http://localhost:' + standin.httpPort + ', realtime on ws://localhost:' + standin.wsPort);
+  return standin;
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((done, failed) => {
+    server.once('error', failed);
+    server.listen(port, () => {
+      server.off('error', failed);
+      done();
+    });
+  });
+}
+
+/** True when nothing listens on the port (used to give a clear message before starting). */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, () => probe.close(() => done(true)));
+  });
+}

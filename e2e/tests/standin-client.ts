@@ -1,0 +1,24 @@
+import { APIRequestContext, expect } from '@playwright/test';
+import type { RecordedRequest, ReplyOverride } from '../standin/server';
+
+/** Browser tests talk to the stand-in's controls through these helpers. */
+export class StandinClient {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset() {
+    expect((await this.request.post('/__standin/reset')).ok()).toBeTruthy();
+  }
+
+  async override(rule: ReplyOverride) {
+    expect((await this.request.post('/__standin/override', { data: rule })).ok()).toBeTruthy();
+  }
+
+  async requests(path?: string): Promise<RecordedRequest[]> {
+    const all = ((await (await this.request.post('/__standin/requests')).json()) as { requests: RecordedRequest[] }).requests;
+    return path ? all.filter((r) => r.path === path) : all;
+  }
+
+  async publish(userId: number, payload: unknown) {
+    expect((await this.request.post('/__standin/publish', { data: { user_id: userId, payload } })).ok()).toBeTruthy();
+  }
+}

@@ -1,0 +1,332 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { ApiFactory, StripCredentialsFromUrl } from './api.factory';
+import { ENVIRONMENT } from './environment.token';
+import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
+import { IEnvironment } from '../../environments/environment.model';
+
+/** A loading controller that keeps its overlays on a stack, as the real one does. */
+class FakeLoadingController {
+  readonly stack: { id: number; dismissed: boolean; cssClass: string[] }[] = [];
+  created = 0;
+
+  async create(options: { cssClass: string[] }) {
+    const overlay = { id: ++this.created, dismissed: false, cssClass: options.cssClass };
+    const element = {
+      present: async () => {
+        this.stack.push(overlay);
+      },
+      dismiss: async () => {
+        overlay.dismissed = true;
+        const at = this.stack.indexOf(overlay);
+        if (at >= 0) this.stack.splice(at, 1);
+        return true;
+      },
+    };
+    return element as unknown as HTMLIonLoadingElement;
+  }
+
+  async dismiss() {
+    const top = this.stack.pop();
+    if (!top) throw new Error('overlay does not exist');
+    top.dismissed = true;
+    return true;
+  }
+
+  get open(): number[] {
+    return this.stack.map((o) => o.id);
+  }
+}
+
+const localEnv: IEnvironment = {
+  production: false,
+  api_domain: 'example.test',
+  force_api_use_ssl: false,
+  force_ws_use_ssl: false,
+  ws_port: 8081,
+  wss_port: 8083,
+};
+
+function setup(env: IEnvironment = localEnv) {
+  const ui: UserInterface = UserInterfaceUtils.SpawnUserInterface();
+  const loaders = new FakeLoadingController();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ENVIRONMENT, useValue: env },
+      { provide: USER_INTERFACE, useValue: ui },
+      { provide: LoadingController, useValue: loaders },
+    ],
+  });
+  return {
+    api: TestBed.inject(ApiFactory),
+    http: TestBed.inject(HttpTestingController),
+    ui,
+    loaders,
+  };
+}
+
+/** Lets the awaited loader creation run so the request reaches the test backend. */
+const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('ApiFactory', () => {
+  let logs: unknown[][];
+  beforeEach(() => {
+    logs = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('WrapAuthTokenUrl', () => {
+    it.each([
+      ['signed in, plain path', 5, 'tok', '/api/v3/app/user/profile', '/api/v3/app/user/profile?&login=5&token=tok'],
+      ['path ending in "?"', 5, 'tok', '/api/v3/app/chat/list?', '/api/v3/app/chat/list?&login=5&token=tok'],
+      ['path with a query', 5, 'tok', '/api/v3/app/x?page=1', '/api/v3/app/x?page=1&login=5&token=tok'],
+      ['user id 0 with a token', 0, 'tok', '/api/v3/app/x', '/api/v3/app/x?&token=tok'],
+      ['signed out, plain path', 0, '', '/api/v3/app/x', '/api/v3/app/x?'],
+      ['signed out, path with a query', 0, '', '/api/v3/app/x?a=1', '/api/v3/app/x?a=1'],
+      ['token with query characters', 7, 'a+b&c#d=', '/p', '/p?&login=7&token=a%2Bb%26c%23d%3D'],
+    ])('%s', (_name, userId, token, address, expected) => {
+      const { api, ui } = setup();
+      ui.xhr_credentials = { user_id: userId, auth_token: token, pswd_hash: 'h' };
+      expect(api.WrapAuthTokenUrl(address)).toBe(expected);
+    });
+
+    it('reads the credentials at each call', () => {
+      const { api, ui } = setup();
+      expect(api.WrapAuthTokenUrl('/p')).toBe('/p?');
+      ui.xhr_credentials = { user_id: 3, auth_token: 't', pswd_hash: 'h' };
+      expect(api.WrapAuthTokenUrl('/p')).toBe('/p?&login=3&token=t');
+    });
+  });
+
+  describe('hosts', () => {
+    it.each([
+      ['production', { ...localEnv, production: true }, 'https://ssl.example.test'],
+      ['local, forced ssl', { ...localEnv, force_api_use_ssl: true }, 'https://dev.example.test'],
+      ['local, plain', localEnv, 'http://dev.example.test'],
+    ])('%s', (_name, env, expected) => {
+      expect(setup(env).api.Host()).toBe(expected);
+    });
+
+    it.each([
+      ['production', { ...localEnv, production: true }, { host: 'ssl.example.test', port: 8083, secure: true }],
+      ['forced wss', { ...localEnv, force_ws_use_ssl: true }, { host: 'dev.example.test', port: 8083, secure: true }],
+      ['plain ws', localEnv, { host: 'dev.example.test', port: 8081, secure: false }],
+      ['domain with a port', { ...localEnv, api_domain: 'localhost:8090' }, { host: 'dev.localhost', port: 8081, secure: false }],
+    ])('realtime endpoint: %s', (_name, env, expected) => {
+      expect(setup(env).api.RealtimeEndpoint()).toEqual(expected);
+    });
+
+    it.each([
+      ['/img/a.png', 'http://dev.example.test/img/a.png'],
+      ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+      ['', ''],
+    ])('ImageUrlWrapApiHost(%s)', (address, expected) => {
+      expect(setup().api.ImageUrlWrapApiHost(address)).toBe(expected);
+    });
+  });
+
+  describe('StdXHR reply rules', () => {
+    type Outcome = 'resolve' | 'reject';
+    it.each<[string, unknown, Record<string, string> | null, Outcome, string | null]>([
+      ['ok', { status: 'ok', profile: { id: 1 } }, { profile: 'object' }, 'resolve', null],
+      ['ok without an assert record', { status: 'ok' }, null, 'resolve', null],
+      ['ok lacking an asserted key', { status: 'ok' }, { profile: 'object' }, 'reject', null],
+      ['asserted key present as null', { status: 'ok', profile: null }, { profile: 'object' }, 'resolve', null],
+      ['other status', { status: 'error', error: 'jwt_auth_failed', error_message: 'Denied' }, null, 'reject', 'XHR.subscribe:bad_response'],
+      ['no status', { profile: {} }, null, 'reject', 'XHR.subscribe:bad_response'],
+      ['empty body', null, null, 'reject', 'XHR.subscribe:bad_response'],
+    ])('%s', async (_name, body, assert, outcome, logLine) => {
+      const { api, http, loaders } = setup();
+      const pending = api.StdXHR('/api/v3/app/user/profile', null, assert);
+      await flushMicrotasks();
+      expect(loaders.open).toEqual([1]);
+      http.expectOne('http://dev.example.test/api/v3/app/user/profile').flush(body as object | null);
+      const settled = await pending.then(
+        (value) => ({ outcome: 'resolve', value }),
+        (value) => ({ outcome: 'reject', value }),
+      );
+      expect(settled).toEqual({ outcome, value: body });
+      expect(loaders.open).toEqual([]);
+      expect(logs.map((l) => l[0])).toEqual(logLine ? [logLine] : []);
+    });
+
+    it.each([
+      ['HTTP 500', { status: 500, statusText: 'Internal Server Error' }, 'boom', 500],
+      ['no connection', { status: 0, statusText: 'Unknown Error' }, new ProgressEvent('error'), 0],
+    ])('%s rejects with the transport status', async (_name, init, body, status) => {
+      const { api, http, loaders, ui } = setup();
+      ui.xhr_credentials = { user_id: 9, auth_token: 'secret-token', pswd_hash: 'secret-hash' };
+      const pending = api.StdXHR(api.WrapAuthTokenUrl('/api/v3/app/x'));
+      await flushMicrotasks();
+      const req = http.expectOne(() => true);
+      if (body instanceof ProgressEvent) req.error(body, init);
+      else req.flush(body, init);
+      const failure = await pending.catch((e) => e);
+      expect(failure.status).toBe(status);
+      expect(loaders.open).toEqual([]);
+      expect(logs.map((l) => l[0])).toEqual(['XHR.catchError: timeout triggered']);
+      expect(JSON.stringify([logs, failure.url, failure.message])).not.toMatch(/secret/);
+    });
+
+    it('a body that is not JSON is a transport failure', async () => {
+      const { api, loaders } = setup();
+      const http = TestBed.inject(HttpTestingController);
+      const pending = api.StdXHR('/x');
+      await flushMicrotasks();
+      http.expectOne(() => true).flush('<html>', { status: 200, statusText: 'OK', headers: { 'content-type': 'text/html' } });
+      // The testing backend hands a text body to a JSON request as a parse error.
+      const outcome = await pending.then(() => 'resolved', (e) => e);
+      expect(outcome).not.toBe('resolved');
+      expect(loaders.open).toEqual([]);
+    });
+
+    it('a time-out rejects without a status after 30000 ms', async () => {
+      vi.useFakeTimers();
+      const { api, http, loaders } = setup();
+      const pending = api.StdXHR('/x').catch((e) => e);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loaders.open).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(29999);
+      http.expectOne(() => true);
+      expect(loaders.open).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(1);
+      const failure = await pending;
+      expect(failure).not.toHaveProperty('status');
+      expect(failure.name).toBe('TimeoutError');
+      expect(loaders.open).toEqual([]);
+    });
+  });
+
+  describe('loaders', () => {
+    it('a background fetch raises no loader and closes none of the others', async () => {
+      const { api, http, loaders } = setup();
+      const foreground = api.StdXHR('/fg');
+      const background = api.StdXHR('/bg', { background_fetch: true });
+      await flushMicrotasks();
+      expect(loaders.open).toEqual([1]);
+      http.expectOne('http://dev.example.test/bg').flush({ status: 'ok' });
+      await background;
+      expect(loaders.open).toEqual([1]);
+      http.expectOne('http://dev.example.test/fg').flush({ status: 'ok' });
+      await foreground;
+      expect(loaders.open).toEqual([]);
+    });
+
+    it('overlapping requests close their own overlays in any order', async () => {
+      const { api, http, loaders } = setup();
+      const first = api.StdXHR('/first');
+      const second = api.StdXHR('/second');
+      await flushMicrotasks();
+      expect(loaders.open).toEqual([1, 2]);
+      http.expectOne('http://dev.example.test/first').flush({ status: 'ok' });
+      await first;
+      expect(loaders.open).toEqual([2]);
+      http.expectOne('http://dev.example.test/second').flush({ status: 'ok' });
+      await second;
+      expect(loaders.open).toEqual([]);
+    });
+
+    it('HideLoader closes the topmost overlay and never rejects', async () => {
+      const { api, loaders } = setup();
+      await api.RaiseLoader({ spinner_css_class: 'loader_on_chatlist' });
+      await api.RaiseLoader();
+      await flushMicrotasks();
+      expect(loaders.stack.map((o) => o.cssClass)).toEqual([['std-api-xhr-loader', 'loader_on_chatlist'], ['std-api-xhr-loader']]);
+      await api.HideLoader();
+      expect(loaders.open).toEqual([1]);
+      await api.HideLoader();
+      await expect(api.HideLoader()).resolves.toBeUndefined();
+    });
+  });
+
+  describe('request forms', () => {
+    it('GET carries the text/plain header; an address beginning with "http" is sent unchanged', async () => {
+      const { api, http } = setup();
+      const pending = api.StdXHR('https://docs.example.org/terms.json', { background_fetch: true });
+      await flushMicrotasks();
+      const req = http.expectOne('https://docs.example.org/terms.json');
+      expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Content-Type')).toBe('text/plain');
+      req.flush({ status: 'ok' });
+      await pending;
+    });
+
+    it('POST with a text body and its content type', async () => {
+      const { api, http } = setup();
+      const pending = api.StdXHR('/api/v3/app/p', {
+        method: 'Post',
+        content_type: 'application/x-www-form-urlencoded',
+        post_data: '&a=1&b=2',
+        background_fetch: true,
+      });
+      await flushMicrotasks();
+      const req = http.expectOne('http://dev.example.test/api/v3/app/p');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBe('&a=1&b=2');
+      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      req.flush({ status: 'ok' });
+      await pending;
+    });
+
+    it('a multipart body goes without headers of its own, fields in record order', async () => {
+      const { api, http } = setup();
+      const photo = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+      const form = api.FormMultipartPostData({ first_name: 'Анна', photo, ready_for_meetings: 1 });
+      expect([...form.keys()]).toEqual(['first_name', 'photo', 'ready_for_meetings']);
+      expect(form.get('ready_for_meetings')).toBe('1');
+      const pending = api.StdXHR('/api/v3/app/user/profile/update', { method: 'post', post_data: form, background_fetch: true });
+      await flushMicrotasks();
+      const req = http.expectOne(() => true);
+      expect(req.request.body).toBe(form);
+      expect(req.request.headers.keys()).toEqual([]);
+      req.flush({ status: 'ok' });
+      await pending;
+    });
+
+    it('InitStdXHRParams keeps only the background flag', () => {
+      const { api } = setup();
+      expect(api.InitStdXHRParams({ background_fetch: true, method: 'post', spinner_css_class: 'x' })).toEqual({
+        background_fetch: true,
+        method: null,
+        content_type: null,
+        post_data: null,
+        spinner_css_class: '',
+      });
+      expect(api.InitStdXHRParams().background_fetch).toBe(false);
+    });
+  });
+
+  describe('b64toBlob', () => {
+    const pixel = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0));
+    it('drops the jpeg data-address prefix and decodes the bytes', async () => {
+      const blob = setup().api.b64toBlob('data:image/jpeg;base64,' + pixel, 'image/jpeg');
+      expect(blob.type).toBe('image/jpeg');
+      expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    });
+    it('keeps any other prefix, so the decode fails', () => {
+      expect(() => setup().api.b64toBlob('data:image/png;base64,' + pixel)).toThrow();
+    });
+    it('joins slices of the given size', async () => {
+      const bytes = Array.from({ length: 1500 }, (_, i) => i % 256);
+      const blob = setup().api.b64toBlob(btoa(String.fromCharCode(...bytes)), '', 100);
+      expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes);
+    });
+  });
+
+  it.each([
+    ['http://dev.x/p?&login=5&token=abc', 'http://dev.x/p?'],
+    ['http://dev.x/p?a=1&login=5&token=abc&b=2', 'http://dev.x/p?a=1&b=2'],
+    ['http://dev.x/p?token=abc', 'http://dev.x/p?'],
+    ['http://dev.x/p', 'http://dev.x/p'],
+  ])('StripCredentialsFromUrl(%s)', (url, expected) => {
+    expect(StripCredentialsFromUrl(url)).toBe(expected);
+  });
+});

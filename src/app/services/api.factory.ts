@@ -1,0 +1,305 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { firstValueFrom, timeout } from 'rxjs';
+import { ENVIRONMENT } from './environment.token';
+import { USER_INTERFACE, UserInterface } from './user-interface';
+
+/** Options of one request; every field is optional. */
+export interface IStdXHRParams {
+  background_fetch?: boolean;
+  method?: string | null;
+  content_type?: string | null;
+  post_data?: FormData | string | null;
+  spinner_css_class?: string;
+}
+
+/** The envelope of every server reply. */
+export interface IStdXHRResponse {
+  status?: string;
+  error?: string;
+  error_message?: string;
+  // Endpoint payload keys: each caller names the ones it relies on in its assert record.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [key: string]: any;
+}
+
+/** Paging keys of list requests and replies. */
+export interface IStdXHRPaging {
+  page?: number;
+  limit?: number;
+  total?: number;
+  count?: number;
+}
+
+/** What a request rejects with when no usable HTTP reply came back. */
+export interface IStdXHRTransportError {
+  /** HTTP status code; 0 when no reply came. */
+  status: number;
+  message: string;
+  url: string;
+  /** The body the server sent with the error, when any. */
+  error?: unknown;
+}
+
+/** What a request rejects with when the time limit ran out: it has no `status`. */
+export interface IStdXHRTimeoutError {
+  name: 'TimeoutError';
+  message: string;
+}
+
+/** Keys the reply must hold; the values only document the expected type. */
+export type IStdXHRAssert = Record<string, unknown>;
+
+interface LoaderHandle {
+  element: HTMLIonLoadingElement;
+  presented: Promise<unknown>;
+}
+
+const CREDENTIAL_KEYS = /([?&])(?:login|token)=[^&#]*/g;
+
+/** An address with the credentials removed from its query, safe to log. */
+export function StripCredentialsFromUrl(url: string | null | undefined): string {
+  if (!url) {
+    return '';
+  }
+  return url
+    .replace(CREDENTIAL_KEYS, '$1')
+    .replace(/&{2,}/g, '&')
+    .replace(/\?&/, '?')
+    .replace(/&(?=#|$)/, '');
+}
+
+@Injectable({ providedIn: 'root' })
+export class ApiFactory {
+  readonly http_request_timeout = 30000;
+
+  private readonly environment = inject(ENVIRONMENT);
+  readonly userInterface: UserInterface = inject(USER_INTERFACE);
+  readonly http = inject(HttpClient);
+  private readonly loadingController = inject(LoadingController);
+
+  readonly ApiEndpoint = {
+    dev_subdomain: 'dev',
+    prod_subdomain: 'ssl',
+    dev_host: 'dev.' + this.environment.api_domain,
+    prod_host: 'ssl.' + this.environment.api_domain,
+  };
+
+  Host(): string {
+    const env = this.environment;
+    const pageOverHttps = globalThis.location?.protocol === 'https:';
+    const scheme = env.production || env.force_api_use_ssl || pageOverHttps ? 'https' : 'http';
+    return scheme + '://' + (env.production ? this.ApiEndpoint.prod_host : this.ApiEndpoint.dev_host);
+  }
+
+  /**
+   * Where the realtime broker listens: the API host's name (without the port a local
+   * api_domain may carry) and the websocket port that goes with the chosen security.
+   */
+  RealtimeEndpoint(): { host: string; port: number; secure: boolean } {
+    const env = this.environment;
+    const host = (env.production ? this.ApiEndpoint.prod_host : this.ApiEndpoint.dev_host).replace(/:\d+$/, '');
+    const secure = env.production || env.force_ws_use_ssl;
+    return { host, port: secure ? env.wss_port : env.ws_port, secure };
+  }
+
+  AuthToken(): string {
+    return this.userInterface.xhr_credentials?.auth_token || '';
+  }
+
+  WrapAuthTokenUrl(address: string): string {
+    const credentials = this.userInterface.xhr_credentials;
+    let suffix = '';
+    const userId = Number(credentials?.user_id) || 0;
+    if (userId > 0) {
+      suffix += '&login=' + encodeURIComponent(String(userId));
+    }
+    const token = this.AuthToken();
+    if (token !== '') {
+      // The token is opaque: "+", "&" or "#" in it must not change the query.
+      suffix += '&token=' + encodeURIComponent(token);
+    }
+    return address.indexOf('?', 1) > 0 ? address + suffix : address + '?' + suffix;
+  }
+
+  InitStdXHRParams(params?: IStdXHRParams | null): IStdXHRParams {
+    return {
+      background_fetch: params?.background_fetch === true,
+      method: null,
+      content_type: null,
+      post_data: null,
+      spinner_css_class: '',
+    };
+  }
+
+  async StdXHR<T extends IStdXHRResponse = IStdXHRResponse>(
+    address: string,
+    params?: IStdXHRParams | null,
+    assert?: IStdXHRAssert | null,
+  ): Promise<T> {
+    let method = 'GET';
+    let body: FormData | string | null = null;
+    let contentType = 'text/plain';
+    let backgroundFetch = false;
+
+    if (params) {
+      backgroundFetch = params.background_fetch === true;
+      if (params.method) {
+        method = params.method;
+        if (params.method.toLowerCase() === 'post') {
+          method = 'POST';
+          if (params.content_type) {
+            contentType = params.content_type;
+          }
+          if (params.post_data) {
+            body = params.post_data;
+          }
+        }
+      }
+    }
+
+    // Each request closes only the overlay it raised itself, so overlapping
+    // requests and background fetches leave other requests' loaders alone.
+    const loader = backgroundFetch ? null : await this.RaiseOwnLoader(params);
+
+    const url = address.startsWith('/') ? this.Host() + address : address;
+    const multipart = typeof FormData !== 'undefined' && body instanceof FormData;
+    const request$ = multipart
+      ? this.http.post(url, body)
+      : method === 'GET'
+        ? this.http.get(url, { headers: new HttpHeaders({ 'Content-Type': contentType }) })
+        : this.http.request(method, url, { body, headers: new HttpHeaders({ 'Content-Type': contentType }) });
+
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(request$.pipe(timeout(this.http_request_timeout)));
+    } catch (failure) {
+      console.log('XHR.catchError: timeout triggered', this.DescribeFailure(failure));
+      await this.CloseOwnLoader(loader);
+      throw this.TransportFailure(failure);
+    }
+
+    await this.CloseOwnLoader(loader);
+
+    if (reply !== null && typeof reply === 'object' && (reply as IStdXHRResponse).status === 'ok') {
+      if (assert) {
+        for (const key of Object.keys(assert)) {
+          if (!Object.prototype.hasOwnProperty.call(reply, key)) {
+            throw reply;
+          }
+        }
+      }
+      return reply as T;
+    }
+    console.log('XHR.subscribe:bad_response', reply);
+    throw reply ?? null;
+  }
+
+  /** Raises one loader overlay; resolves once it has been created. */
+  async RaiseLoader(params?: IStdXHRParams | null): Promise<void> {
+    await this.RaiseOwnLoader(params);
+  }
+
+  /** Closes the topmost loader overlay, whoever raised it. Never rejects. */
+  async HideLoader(): Promise<void> {
+    try {
+      await this.loadingController.dismiss();
+    } catch {
+      // No overlay up: nothing to close.
+    }
+  }
+
+  FormMultipartPostData(record: Record<string, unknown>): FormData {
+    const form = new FormData();
+    for (const key of Object.keys(record)) {
+      const value = record[key];
+      if (value instanceof Blob) {
+        form.append(key, value);
+      } else {
+        form.append(key, value as string);
+      }
+    }
+    return form;
+  }
+
+  ImageUrlWrapApiHost(address: string): string {
+    return address && address.startsWith('/') ? this.Host() + address : address;
+  }
+
+  b64toBlob(b64Data: string, contentType = '', sliceSize = 512): Blob {
+    const prefix = 'data:image/jpeg;base64,';
+    const data = b64Data.startsWith(prefix) ? b64Data.substring(prefix.length) : b64Data;
+    const byteCharacters = atob(data);
+    const slices: Uint8Array<ArrayBuffer>[] = [];
+    for (let offset = 0; offset < byteCharacters.length; offset += sliceSize) {
+      const chunk = byteCharacters.slice(offset, offset + sliceSize);
+      const bytes = new Uint8Array(chunk.length);
+      for (let i = 0; i < chunk.length; i++) {
+        bytes[i] = chunk.charCodeAt(i);
+      }
+      slices.push(bytes);
+    }
+    return new Blob(slices, { type: contentType });
+  }
+
+  private async RaiseOwnLoader(params?: IStdXHRParams | null): Promise<LoaderHandle | null> {
+    const cssClass = ['std-api-xhr-loader'];
+    if (params?.spinner_css_class) {
+      cssClass.push(params.spinner_css_class);
+    }
+    try {
+      const element = await this.loadingController.create({
+        duration: this.http_request_timeout,
+        message: '',
+        spinner: 'circles',
+        cssClass,
+      });
+      const presented = element.present().catch(() => undefined);
+      return { element, presented };
+    } catch (failure) {
+      console.log('XHR.RaiseLoader:failed', failure);
+      return null;
+    }
+  }
+
+  private async CloseOwnLoader(loader: LoaderHandle | null): Promise<void> {
+    if (!loader) {
+      return;
+    }
+    // A dismiss that overtakes the present would leave the overlay up for its
+    // whole lifetime, so let the present finish first.
+    await loader.presented;
+    try {
+      await loader.element.dismiss();
+    } catch {
+      // Already gone (its own duration ran out).
+    }
+  }
+
+  private TransportFailure(failure: unknown): IStdXHRTransportError | IStdXHRTimeoutError {
+    if (failure instanceof HttpErrorResponse) {
+      return {
+        status: failure.status,
+        message: this.StripCredentials(failure.message),
+        url: StripCredentialsFromUrl(failure.url),
+        error: failure.error,
+      };
+    }
+    if (failure && typeof failure === 'object' && (failure as { name?: string }).name === 'TimeoutError') {
+      return { name: 'TimeoutError', message: 'Timeout has occurred' };
+    }
+    return { status: 0, message: this.StripCredentials(String((failure as Error)?.message ?? failure)), url: '' };
+  }
+
+  private DescribeFailure(failure: unknown): string {
+    if (failure instanceof HttpErrorResponse) {
+      return failure.status + ' ' + StripCredentialsFromUrl(failure.url);
+    }
+    return (failure as Error)?.name || 'unknown';
+  }
+
+  private StripCredentials(text: string): string {
+    return text.replace(/\S*[?&](?:login|token)=\S*/g, (match) => StripCredentialsFromUrl(match));
+  }
+}

@@ -1,0 +1,69 @@
+// Runs every test: unit tests, then the browser tests against the stand-in backend.
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, root, run } from './setup.mjs';
+
+process.env.NG_CLI_ANALYTICS = 'false';
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(join(root, path), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const summaries = [];
+let failed = false;
+
+function step(name, command, args) {
+  console.log(`\n== ${name}`);
+  const status = run(command, args);
+  if (status !== 0) failed = true;
+  return status;
+}
+
+try {
+  ensureDependencies();
+  process.env.CHROMIUM_PATH = ensureChromium();
+} catch (error) {
+  console.error(String(error.message ?? error));
+  process.exit(1);
+}
+
+// Unit tests (Vitest through the Angular builder).
+rmSync(join(root, 'test-results/unit-report.json'), { force: true });
+step('unit tests', 'npx', ['ng', 'test', '--watch=false']);
+const unit = readJson('test-results/unit-report.json');
+if (unit) {
+  summaries.push(`unit: ${unit.numPassedTests} passed, ${unit.numFailedTests} failed`);
+} else {
+  summaries.push('unit: 0 passed, 1 failed');
+  failed = true;
+}
+
+// The stand-in and the browser tests are TypeScript too: type-check them before running.
+step('type-check of the stand-in and browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']);
+
+// The app as the stand-in serves it, and the harness page of the browser tests.
+const built =
+  step('build the app (local settings)', 'npx', ['ng', 'build', '--configuration', 'local']) === 0 &&
+  step('build the test harness', 'npx', ['ng', 'build', 'harness']) === 0;
+
+if (built) {
+  rmSync(join(root, 'e2e/.artifacts/e2e-report.json'), { force: true });
+  step('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+  const e2e = readJson('e2e/.artifacts/e2e-report.json');
+  if (e2e?.stats) {
+    const bad = e2e.stats.unexpected + (e2e.stats.flaky ?? 0);
+    summaries.push(`browser: ${e2e.stats.expected} passed, ${bad} failed` + (e2e.stats.skipped ? `, ${e2e.stats.skipped} skipped` : ''));
+  } else {
+    summaries.push('browser: 0 passed, 1 failed');
+    failed = true;
+  }
+} else {
+  summaries.push('browser: 0 passed, 1 failed');
+}
+
+console.log('\n' + summaries.join('\n'));
+process.exit(failed ? 1 : 0);
