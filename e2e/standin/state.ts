@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 export interface StandinUser {
   id: number;
@@ -14,22 +14,29 @@ export interface StandinEvent {
   [key: string]: unknown;
 }
 
-/** Everything the stand-in knows; rebuilt from the fixture files on every reset. */
+/**
+ * Everything the stand-in knows; rebuilt from the fixture files on every reset.
+ * Each file fixtures/NAME.json becomes `data[NAME]`, so an endpoint group brings its own
+ * fixture file without touching this one.
+ */
 export interface StandinState {
   users: StandinUser[];
   events: StandinEvent[];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: Record<string, any>;
 }
 
 const fixturesDir = join(__dirname, 'fixtures');
 
-function readFixture<T>(name: string): T {
-  return JSON.parse(readFileSync(join(fixturesDir, name), 'utf8')) as T;
-}
-
 export function seedState(): StandinState {
+  const data: StandinState['data'] = {};
+  for (const file of readdirSync(fixturesDir).filter((f) => f.endsWith('.json')).sort()) {
+    data[basename(file, '.json')] = JSON.parse(readFileSync(join(fixturesDir, file), 'utf8'));
+  }
   return {
-    users: readFixture<StandinUser[]>('users.json'),
-    events: readFixture<StandinEvent[]>('events.json'),
+    users: data['users'] ?? [],
+    events: data['events'] ?? [],
+    data,
   };
 }
 
