@@ -7,6 +7,8 @@ import { StoreModule } from '@ngrx/store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { keepStateReducer, rootSliceStartingStates } from './redux/root-slices';
+import { appRouterReducer } from './redux/router/router.reducer';
+import { appSplashLoaderReducer } from './redux/splash-loader/splash-loader.reducer';
 
 @NgModule({
   declarations: [AppComponent],
@@ -26,8 +28,8 @@ import { keepStateReducer, rootSliceStartingStates } from './redux/root-slices';
         },
       },
     ),
-    StoreModule.forFeature('router', keepStateReducer(), { initialState: rootSliceStartingStates.router }),
-    StoreModule.forFeature('splashLoader', keepStateReducer(), { initialState: rootSliceStartingStates.splashLoader }),
+    StoreModule.forFeature('router', appRouterReducer, { initialState: rootSliceStartingStates.router }),
+    StoreModule.forFeature('splashLoader', appSplashLoaderReducer, { initialState: rootSliceStartingStates.splashLoader }),
     StoreModule.forFeature('active_filter', keepStateReducer(), { initialState: rootSliceStartingStates.active_filter }),
     StoreModule.forFeature('remoteConftime', keepStateReducer(), { initialState: rootSliceStartingStates.remoteConftime }),
   ],
