@@ -1,5 +1,5 @@
 import { Store, createReducer, on } from '@ngrx/store';
-import { take } from 'rxjs';
+import { storeReadSliceState } from '../store-snapshot';
 import {
   storeDropColdstartRedirectAction,
   storeInvokeColdstartRedirectAction,
@@ -58,10 +58,5 @@ export const appRouterReducer = createReducer<IAppRouterState>(
 
 /** The slice's current value, read once. */
 export function storeGetAppRouterState(store: Store<{ router: IAppRouterState }>): IAppRouterState {
-  let snapshot: IAppRouterState = {};
-  store
-    .select((s) => s.router)
-    .pipe(take(1))
-    .subscribe((value) => (snapshot = value));
-  return snapshot;
+  return storeReadSliceState<IAppRouterState>(store, 'router') ?? {};
 }

@@ -1,5 +1,5 @@
 import { Store, createReducer, on } from '@ngrx/store';
-import { take } from 'rxjs';
+import { storeReadSliceState } from '../store-snapshot';
 import {
   LoaderStatusType,
   storeDismissSplashModalAction,
@@ -84,10 +84,5 @@ export const appSplashLoaderReducer = createReducer<IAppSplashLoaderState>(
 );
 
 export function storeGetAppSplashLoaderState(store: Store<{ splashLoader: IAppSplashLoaderState }>): IAppSplashLoaderState {
-  let snapshot: IAppSplashLoaderState = { status: LoaderStatusType.Ready };
-  store
-    .select((s) => s.splashLoader)
-    .pipe(take(1))
-    .subscribe((value) => (snapshot = value));
-  return snapshot;
+  return storeReadSliceState<IAppSplashLoaderState>(store, 'splashLoader') ?? { status: LoaderStatusType.Ready };
 }
