@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { environment } from '../environments/environment';
+import { AppComponentBackButton } from './components/app/app-back-button';
 
 @Component({
   selector: 'app-root',
@@ -7,6 +8,6 @@ import { environment } from '../environments/environment';
   styleUrls: ['./app.component.scss'],
   standalone: false,
 })
-export class AppComponent {
+export class AppComponent extends AppComponentBackButton {
   readonly production = environment.production;
 }
