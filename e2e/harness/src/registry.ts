@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { ApiFactory } from '../../../src/app/services/api.factory';
+import { StorageFactory } from '../../../src/app/services/storage.factory';
 
 /**
  * Services the browser tests may reach from the page through `window.tavloHarness`.
@@ -7,4 +8,5 @@ import { ApiFactory } from '../../../src/app/services/api.factory';
  */
 export const harnessServices: Record<string, Type<unknown>> = {
   ApiFactory,
+  StorageFactory,
 };
