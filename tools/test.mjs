@@ -16,9 +16,9 @@ function readJson(path) {
 const summaries = [];
 let failed = false;
 
-function step(name, command, args) {
+function step(name, command, args, options = {}) {
   console.log(`\n== ${name}`);
-  const status = run(command, args);
+  const status = run(command, args, options);
   if (status !== 0) failed = true;
   return status;
 }
@@ -41,6 +41,22 @@ if (unit) {
   summaries.push('unit: 0 passed, 1 failed');
   failed = true;
 }
+
+// Event-time dates must come out the same whatever zone the device is in.
+const zoneTotals = { passed: 0, failed: 0 };
+for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']) {
+  const out = `test-results/unit-tz-${zone.replace(/\W+/g, '-')}.json`;
+  rmSync(join(root, out), { force: true });
+  step(`date tests, device zone ${zone}`, 'npx', [
+    'ng', 'test', '--watch=false', '--include', 'src/app/services/date.factory.spec.ts',
+    '--reporters', 'json', '--reporters', 'default', '--output-file', out,
+  ], { env: { ...process.env, TZ: zone } });
+  const report = readJson(out);
+  zoneTotals.passed += report?.numPassedTests ?? 0;
+  zoneTotals.failed += report ? report.numFailedTests : 1;
+  if (!report) failed = true;
+}
+summaries.push(`zones: ${zoneTotals.passed} passed, ${zoneTotals.failed} failed`);
 
 // The stand-in and the browser tests are TypeScript too: type-check them before running.
 step('type-check of the stand-in and browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']);

@@ -6,9 +6,13 @@ import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from
 import { StoreModule } from '@ngrx/store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { keepStateReducer, rootSliceStartingStates } from './redux/root-slices';
+import { AppPipesModule } from './pipes/app-pipes.module';
+import { deployFilterReducer } from './redux/active-filter';
+import { appRemoteConftimeReducer } from './redux/remote-conftime';
+import { rootSliceStartingStates } from './redux/root-slices';
 import { appRouterReducer } from './redux/router/router.reducer';
 import { appSplashLoaderReducer } from './redux/splash-loader/splash-loader.reducer';
+import { provideKeyValueStorage } from './services/storage.config';
 
 @NgModule({
   declarations: [AppComponent],
@@ -17,6 +21,7 @@ import { appSplashLoaderReducer } from './redux/splash-loader/splash-loader.redu
     IonApp,
     IonRouterOutlet,
     AppRoutingModule,
+    AppPipesModule,
     StoreModule.forRoot(
       {},
       {
@@ -30,14 +35,15 @@ import { appSplashLoaderReducer } from './redux/splash-loader/splash-loader.redu
     ),
     StoreModule.forFeature('router', appRouterReducer, { initialState: rootSliceStartingStates.router }),
     StoreModule.forFeature('splashLoader', appSplashLoaderReducer, { initialState: rootSliceStartingStates.splashLoader }),
-    StoreModule.forFeature('active_filter', keepStateReducer(), { initialState: rootSliceStartingStates.active_filter }),
-    StoreModule.forFeature('remoteConftime', keepStateReducer(), { initialState: rootSliceStartingStates.remoteConftime }),
+    StoreModule.forFeature('active_filter', deployFilterReducer, { initialState: rootSliceStartingStates.active_filter }),
+    StoreModule.forFeature('remoteConftime', appRemoteConftimeReducer, { initialState: rootSliceStartingStates.remoteConftime }),
   ],
   providers: [
     // Screens update from promise continuations and timers, so change detection follows zone.js.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),
     provideHttpClient(withInterceptorsFromDi()),
+    provideKeyValueStorage(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -1,0 +1,3 @@
+export * from './active-filter.state';
+export * from './active-filter.actions';
+export * from './active-filter.reducer';

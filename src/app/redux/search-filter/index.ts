@@ -1,0 +1,3 @@
+export * from './search-filter.state';
+export * from './search-filter.actions';
+export * from './search-filter.reducer';

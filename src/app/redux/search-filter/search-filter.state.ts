@@ -1,0 +1,63 @@
+import { IIdTitlePair } from '../../services/user-interface';
+
+/** The kinds of filtered list. Each value names the slice in the store and its action type. */
+export enum FilterType {
+  SearchAttendees = 'searchAttendees',
+  SearchSubAttendees = 'searchSubAttendees',
+  SearchCards = 'searchCards',
+  SearchCompanies = 'searchCompanies',
+  Exponents = 'searchExponents',
+  Contacts = 'searchContacts',
+  Speakers = 'searchSpeakers',
+  Programs = 'searchPrograms',
+}
+
+export const FILTER_TYPES: readonly FilterType[] = Object.values(FilterType);
+
+/** The filters of one list. */
+export interface ISearchFilterScope {
+  specializations: IIdTitlePair[];
+  positions: IIdTitlePair[];
+  companies: IIdTitlePair[];
+  offers: IIdTitlePair[];
+  demands: IIdTitlePair[];
+  tag_expert_knowledge: IIdTitlePair[];
+  tag_previous_companies: IIdTitlePair[];
+  countries: IIdTitlePair[];
+  brands: IIdTitlePair[];
+  tags: IIdTitlePair[];
+  speakers: IIdTitlePair[];
+  places: IIdTitlePair[];
+  /** "name" or "created" in the people panes, "name" or "favourite" in the exhibitor pane. */
+  sort_order: string;
+}
+
+export type SearchFilterListField = Exclude<keyof ISearchFilterScope, 'sort_order'>;
+
+export interface ISearchFilterState {
+  filter_type: FilterType | string;
+  filter_scope: ISearchFilterScope;
+}
+
+/** A fresh scope with fresh empty lists: no two callers ever share a list. */
+export function SpawnSearchFilterScope(): ISearchFilterScope {
+  return {
+    specializations: [],
+    positions: [],
+    companies: [],
+    offers: [],
+    demands: [],
+    tag_expert_knowledge: [],
+    tag_previous_companies: [],
+    countries: [],
+    brands: [],
+    tags: [],
+    speakers: [],
+    places: [],
+    sort_order: 'name',
+  };
+}
+
+export function initialSearchFilterStateFn(filter_type: FilterType | string): ISearchFilterState {
+  return { filter_type, filter_scope: SpawnSearchFilterScope() };
+}
