@@ -24,6 +24,7 @@ declare global {
         <ion-button id="fetch-profile" (click)="fetchProfile()">Fetch profile</ion-button>
         <pre id="state">{{ state }}</pre>
         <pre id="result">{{ result }}</pre>
+        <router-outlet></router-outlet>
       </ion-content>
     </ion-app>
   `,

@@ -1,7 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { RouterModule } from '@angular/router';
 import { IonApp, IonButton, IonContent, provideIonicAngular } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
+import { ApiFactory } from '../../../src/app/services/api.factory';
+import { DemoProfilePage } from './demo/demo-profile.page';
+import { HarnessApiFactory } from './demo/harness-api.factory';
 import { HarnessComponent } from './harness.component';
 
 /**
@@ -10,8 +15,24 @@ import { HarnessComponent } from './harness.component';
  */
 @NgModule({
   declarations: [HarnessComponent],
-  imports: [BrowserModule, IonApp, IonContent, IonButton],
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular(), provideHttpClient()],
+  imports: [
+    BrowserModule,
+    IonApp,
+    IonContent,
+    IonButton,
+    // Demo screens for the browser tests of the page framework; every other address shows nothing.
+    RouterModule.forRoot([
+      { path: 'demo/profile', component: DemoProfilePage },
+      { path: '**', children: [] },
+    ]),
+  ],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular(),
+    provideHttpClient(),
+    provideStore(),
+    { provide: ApiFactory, useClass: HarnessApiFactory },
+  ],
   bootstrap: [HarnessComponent],
 })
 export class HarnessModule {}

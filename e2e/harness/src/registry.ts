@@ -1,6 +1,11 @@
 import { Type } from '@angular/core';
 import { ApiFactory } from '../../../src/app/services/api.factory';
+import { ConferenceService } from '../../../src/app/services/conference.service';
+import { MeetService } from '../../../src/app/services/meet.service';
 import { StorageFactory } from '../../../src/app/services/storage.factory';
+import { PushFactory } from '../../../src/app/services/push.factory';
+import { TopicBus } from '../../../src/app/services/topic-bus';
+import { UserService } from '../../../src/app/services/user.service';
 
 /**
  * Services the browser tests may reach from the page through `window.tavloHarness`.
@@ -8,5 +13,10 @@ import { StorageFactory } from '../../../src/app/services/storage.factory';
  */
 export const harnessServices: Record<string, Type<unknown>> = {
   ApiFactory,
+  ConferenceService,
+  MeetService,
   StorageFactory,
+  PushFactory,
+  TopicBus,
+  UserService,
 };

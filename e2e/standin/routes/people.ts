@@ -1,0 +1,246 @@
+import { fail, ok, paginate } from '../http-kit';
+import type { StandinRequest } from '../http-kit';
+import type { RouteTable, Standin } from '../server';
+import type { StandinState } from '../state';
+import {
+  activeEvent,
+  clockKeys,
+  IdTitle,
+  idList,
+  intParam,
+  matches,
+  meetsBetween,
+  people,
+  Person,
+  personById,
+  userEntity,
+} from './core-data';
+
+/** Tag kinds: API path word → the profile list that carries them. */
+const TAG_KINDS: Record<string, keyof Person> = {
+  offers: 'offer_list',
+  demands: 'demand_list',
+  tag_previous_companies: 'tag_previous_company_list',
+  tag_expert_knowledge: 'tag_expert_knowledge_list',
+};
+
+/** Query key of a people filter → what it matches in a person. */
+const PERSON_FILTERS: [string, (p: Person) => number[]][] = [
+  ['company', (p) => [p.company_id]],
+  ['position', (p) => [p.position_id]],
+  ['specialization', (p) => [p.specialization_id]],
+  ['offer', (p) => p.offer_list.map((t) => t.id)],
+  ['demand', (p) => p.demand_list.map((t) => t.id)],
+  ['tag_previous_company', (p) => p.tag_previous_company_list.map((t) => t.id)],
+  ['tag_expert_knowledge', (p) => p.tag_expert_knowledge_list.map((t) => t.id)],
+];
+
+function filterPeople(list: Person[], query: Record<string, string>): Person[] {
+  let rows = list.filter((p) => matches(p.fullname + ' ' + p.company + ' ' + p.position, query['search_word']));
+  for (const [key, values] of PERSON_FILTERS) {
+    const wanted = idList(query[key]);
+    if (wanted.length) rows = rows.filter((p) => values(p).some((v) => wanted.includes(v)));
+  }
+  const sorted = [...rows];
+  if (query['sort'] === 'created') sorted.sort((a, b) => b.created.localeCompare(a.created));
+  else if (query['sort'] === 'name') sorted.sort((a, b) => a.fullname.localeCompare(b.fullname));
+  return sorted;
+}
+
+function searchFilterCounters(rows: Person[]) {
+  const distinct = (values: number[]) => new Set(values.filter((v) => v > 0)).size;
+  return {
+    specializations_total: distinct(rows.map((p) => p.specialization_id)),
+    positions_total: distinct(rows.map((p) => p.position_id)),
+    companies_total: distinct(rows.map((p) => p.company_id)),
+    offers_total: distinct(rows.flatMap((p) => p.offer_list.map((t) => t.id))),
+    demands_total: distinct(rows.flatMap((p) => p.demand_list.map((t) => t.id))),
+    tag_previous_companies_total: distinct(rows.flatMap((p) => p.tag_previous_company_list.map((t) => t.id))),
+    tag_expert_knowledge_total: distinct(rows.flatMap((p) => p.tag_expert_knowledge_list.map((t) => t.id))),
+  };
+}
+
+/** People lists, attendee and contact profiles, entity and tag searches, own profile and settings. */
+export function registerPeopleRoutes(table: RouteTable, state: () => StandinState, _standin: Standin) {
+  const data = () => state().data['people'];
+  const others = (userId: number | null) => people(state()).filter((p) => p.user_id !== userId);
+  const userOf = (userId: number | null) => state().users.find((u) => u.id === userId)!;
+
+  table.add('GET', '/api/v3/app/user/conference/attendees/list', 'user', (req, ctx) => {
+    let rows = filterPeople(others(ctx.userId), req.query);
+    const total_online = rows.filter((p) => p.online).length;
+    if (req.query['online_only'] === '1') rows = rows.filter((p) => p.online);
+    const page = paginate(rows, req.query, 50);
+    const card = req.query['show_card'] === '1';
+    return ok({
+      profiles: page.rows.map((p) => ({ ...userEntity(p), ...(card ? { meets: meetsBetween(state(), ctx.userId!, p.user_id) } : {}) })),
+      profiles_total: rows.length,
+      profiles_total_online: total_online,
+      page: page.page,
+      limit: page.limit,
+      total: page.total,
+      count: page.count,
+      search_filters: searchFilterCounters(rows),
+      ...clockKeys(activeEvent(state(), ctx.userId)),
+    });
+  });
+
+  table.add('GET', '/api/v3/app/user/conference/attendees/companies', 'user', (req, ctx) => {
+    const rows = filterPeople(others(ctx.userId), { ...req.query, sort: '' });
+    const companies = new Map<number, { id: number; title: string; attendees_count: number }>();
+    for (const p of rows) {
+      const entry = companies.get(p.company_id) ?? { id: p.company_id, title: p.company, attendees_count: 0 };
+      entry.attendees_count += 1;
+      companies.set(p.company_id, entry);
+    }
+    const list = [...companies.values()].sort((a, b) => a.title.localeCompare(b.title));
+    const page = paginate(list, req.query, 50);
+    return ok({ companies: page.rows, page: page.page, limit: page.limit, total: page.total, count: page.count, search_filters: searchFilterCounters(rows) });
+  });
+
+  table.add('GET', '/api/v3/app/user/contacts/list', 'user', (req, ctx) => {
+    const ids = (data()?.contacts?.[String(ctx.userId)] ?? []) as number[];
+    const rows = filterPeople(
+      ids.map((id) => personById(state(), id)).filter((p): p is Person => !!p),
+      req.query,
+    );
+    return ok({ contacts: rows.map(userEntity), search_filters: searchFilterCounters(rows) });
+  });
+
+  table.add('GET', '/api/v3/app/user/conference/speakers/list', 'user', (req) => {
+    const rows = filterPeople(
+      people(state()).filter((p) => p.role === 'speaker'),
+      req.query,
+    );
+    const page = paginate(rows, req.query, 50);
+    return ok({ profiles: page.rows.map(userEntity), page: page.page, limit: page.limit, total: page.total, search_filters: searchFilterCounters(rows) });
+  });
+
+  const profileReply = (req: StandinRequest, userId: number, person: Person | undefined) => {
+    if (!person) return fail('profile_not_found', 'Profile not found');
+    const event = activeEvent(state(), userId);
+    const reply: Record<string, unknown> = {
+      profile: { ...person, full_avatar_url: person.avatar_url },
+      enable_virtual_meet_places: event?.['enable_virtual_meet_places'] ?? 0,
+      ...clockKeys(event),
+    };
+    if (req.query['fetch_meets'] === '1') {
+      reply['meets'] = meetsBetween(state(), userId, person.user_id);
+      reply['meet_places'] = data()?.meet_places ?? [];
+    }
+    if (person.role === 'speaker') {
+      reply['program_events'] = ((state().data['programme']?.program_events ?? []) as Record<string, unknown>[]).filter((e) =>
+        ((e['speaker_ids'] as number[]) ?? []).includes(person.user_id),
+      );
+      reply['speaker_details'] = { bio: person.about_text };
+    }
+    return ok(reply);
+  };
+
+  table.add('GET', '/api/v3/app/user/conference/attendees/profile', 'user', (req, ctx) =>
+    profileReply(req, ctx.userId!, personById(state(), intParam(req.query['user_id']))),
+  );
+
+  table.add('GET', '/api/v3/app/user/contacts/profile', 'user', (req, ctx) => {
+    const person =
+      req.query['qr_code'] !== undefined
+        ? people(state()).find((p) => p.qr_code !== '' && p.qr_code === req.query['qr_code'])
+        : personById(state(), intParam(req.query['user_id']));
+    return profileReply(req, ctx.userId!, person);
+  });
+
+  table.add('GET', '/api/v3/app/user/qr_code', 'user', (_req, ctx) => ok({ qr_code: personById(state(), ctx.userId!)?.qr_code ?? '' }));
+
+  for (const [entity, plural] of [
+    ['company', 'companies'],
+    ['position', 'positions'],
+    ['specialization', 'specializations'],
+  ]) {
+    table.add('GET', '/api/v3/app/user/search_' + entity, 'user', (req) => {
+      let rows = ((data()?.[plural] ?? []) as IdTitle[]).filter((e) => matches(e.title, req.query['text']));
+      if (req.query['role'] === 'speaker') {
+        const speakers = people(state()).filter((p) => p.role === 'speaker');
+        rows = rows.filter((e) => speakers.some((p) => [p.company_id, p.position_id, p.specialization_id].includes(e.id)));
+      }
+      const page = paginate(rows, req.query, 20);
+      return ok({ [plural]: page.rows, page: page.page, limit: page.limit, total: page.total });
+    });
+  }
+
+  for (const [word, listKey] of Object.entries(TAG_KINDS)) {
+    const catalogue = () => ((data()?.tags?.[word] ?? data()?.tags?.['offers'] ?? []) as IdTitle[]);
+    table.add('GET', `/api/v3/app/user/${word}/search_all`, 'user', (req) => {
+      const text = req.query['text'] ?? '';
+      const wanted = idList(req.query['id_list']);
+      const counted = catalogue()
+        .filter((t) => matches(t.title, text) && (wanted.length === 0 || wanted.includes(t.id)))
+        .map((t) => ({
+          id: t.id,
+          title: t.title,
+          profiles_count: String(people(state()).filter((p) => (p[listKey] as IdTitle[]).some((x) => x.id === t.id)).length),
+        }));
+      const rows = req.query['event_only'] === '1' ? counted.filter((t) => t.profiles_count !== '0') : counted;
+      const page = paginate(rows, req.query, 100);
+      // An unfiltered search also lists a placeholder row without an id, which the app must drop.
+      const list = text === '' && wanted.length === 0 ? [{ id: 0, title: '—', profiles_count: '0' }, ...page.rows] : page.rows;
+      const fullmatch = rows.some((t) => t.title.toLowerCase() === text.toLowerCase());
+      return ok({ [word]: list, fullmatch, page: page.page, limit: page.limit, total: page.total });
+    });
+
+    table.add('POST', `/api/v3/app/user/${word}/apply`, 'user', (req, ctx) => {
+      const entries = new Map<number, { id: number; title: string }>();
+      for (const [name, value] of req.fields) {
+        const m = new RegExp('^' + word + '\\[(\\d+)\\]\\[(id|title)\\]$').exec(name);
+        if (!m) return fail('bad_field', 'Unexpected field ' + name);
+        const entry = entries.get(Number(m[1])) ?? { id: 0, title: '' };
+        if (m[2] === 'id') entry.id = intParam(value);
+        else entry.title = value;
+        entries.set(Number(m[1]), entry);
+      }
+      const list = [...entries.entries()]
+        .sort(([a], [b]) => a - b)
+        .map(([, e]) => {
+          if (e.id > 0) return e;
+          const found = catalogue().find((t) => t.title.toLowerCase() === e.title.toLowerCase());
+          if (found) return found;
+          const created = { id: data().next_tag_id++, title: e.title };
+          catalogue().push(created);
+          return created;
+        });
+      userOf(ctx.userId).profile[listKey] = list;
+      return ok({ [listKey]: list });
+    });
+  }
+
+  table.add('POST', '/api/v3/app/user/profile/update', 'user', (req, ctx) => {
+    const user = userOf(ctx.userId);
+    for (const [name, value] of req.fields) {
+      if (name === 'file') {
+        user.profile['avatar_url'] = value;
+      } else if (name in user.profile || ['first_name', 'last_name', 'language', 'company', 'position', 'about_text'].includes(name)) {
+        const previous = user.profile[name];
+        if (Array.isArray(previous)) continue; // tag lists are saved through their own calls
+        user.profile[name] = typeof previous === 'number' ? Number(value) : value;
+      }
+    }
+    if (req.files.some((f) => f.name === 'file')) user.profile['avatar_url'] = '/api/v3/app/media/avatar/' + user.id + '.jpg';
+    return ok({ profile: user.profile, utc_offset: req.query['utc_offset'] });
+  });
+
+  table.add('POST', '/api/v3/app/user/settings/update', 'user', (req, ctx) => {
+    const user = userOf(ctx.userId);
+    for (const [name, value] of req.fields) {
+      if (name !== 'subscribe_meet_mails' && name !== 'subscribe_message_mails') return fail('bad_field', 'Unexpected field ' + name);
+      if (!['always', 'daily', 'never'].includes(value)) return fail('bad_value', 'Unknown frequency ' + value);
+      user.profile[name] = value;
+    }
+    return ok();
+  });
+
+  table.add('GET', '/api/v3/app/user/update_email', 'user', (req, ctx) => {
+    const email = req.query['email'] ?? '';
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return fail('bad_email', 'Enter a valid e-mail address');
+    userOf(ctx.userId).profile['email_unconfirmed'] = email;
+    return ok();
+  });
+}

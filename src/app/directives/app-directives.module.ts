@@ -1,0 +1,25 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { AttendeeCardAboutTextDirective } from './attendee-card-about-text.directive';
+import { AutosizeDirective } from './autosize.directive';
+import { CaptureSearchFilterTagsRoutesDirective } from './capture-search-filter-tags-routes.directive';
+import { FpCardSlideScrollHostDirective } from './fp-card-slide-scroll-host.directive';
+import { InputTrimSpaceDirective } from './input-trim-space.directive';
+import { ParseTextUrlsDirective } from './parse-text-urls.directive';
+
+const APP_DIRECTIVES = [
+  FpCardSlideScrollHostDirective,
+  InputTrimSpaceDirective,
+  CaptureSearchFilterTagsRoutesDirective,
+  ParseTextUrlsDirective,
+  AutosizeDirective,
+  AttendeeCardAboutTextDirective,
+];
+
+/** The shared text, input and scroll directives of the screens. */
+@NgModule({
+  imports: [CommonModule],
+  declarations: APP_DIRECTIVES,
+  exports: APP_DIRECTIVES,
+})
+export class AppDirectivesModule {}

@@ -1,0 +1,129 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Router, provideRouter } from '@angular/router';
+import { AppDirectivesModule } from './app-directives.module';
+import { CaptureSearchFilterTagsRoutesDirective } from './capture-search-filter-tags-routes.directive';
+import { BuildFilterTagQueryParams, ParseFilterTagValue, ReadSubListIdList } from './filter-tag-route';
+
+@Component({
+  imports: [AppDirectivesModule],
+  template: `<div id="content" [appCaptureSearchFilterTagsRoutes]="html"></div>`,
+})
+class ContentHost {
+  html = '';
+}
+
+function mount(html: string) {
+  TestBed.configureTestingModule({ imports: [ContentHost], providers: [provideRouter([])] });
+  const router = TestBed.inject(Router);
+  const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(ContentHost);
+  fixture.componentInstance.html = html;
+  fixture.detectChanges();
+  const element = fixture.nativeElement.querySelector('#content') as HTMLElement;
+  const tap = (selector: string) => {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    element.querySelector(selector)!.dispatchEvent(event);
+    return event;
+  };
+  const set = (value: string) => {
+    fixture.componentInstance.html = value;
+    fixture.detectChanges();
+  };
+  const directive = fixture.debugElement.query(By.directive(CaptureSearchFilterTagsRoutesDirective)).injector.get(CaptureSearchFilterTagsRoutesDirective);
+  return { element, navigate, tap, set, directive };
+}
+
+const SUB_LIST = ['/user/find_people_card/find_people_list'];
+
+describe('filter-tag attribute', () => {
+  it.each([
+    ['offers=[1,2]', { offers: ['1', '2'], demands: [] }],
+    ['demands=[3]', { offers: [], demands: ['3'] }],
+    ['offers=[12,15];demands=[3]', { offers: ['12', '15'], demands: ['3'] }],
+    ['offers=[1]; demands=[2]', { offers: ['1'], demands: [] }],
+    ['offers=[1];offers=[2]', { offers: ['2'], demands: [] }],
+    ['offers=12', { offers: [], demands: [] }],
+    ['offers=[1]=[2]', { offers: [], demands: [] }],
+    ['tags=[5];demands=[6]', { offers: [], demands: ['6'] }],
+    ['Offers=[1]', { offers: [], demands: [] }],
+    ['offers=[ 1, 2]', { offers: [' 1', ' 2'], demands: [] }],
+    ['', { offers: [], demands: [] }],
+  ])('%j reads as %j', (value, record) => {
+    expect(ParseFilterTagValue(value)).toEqual(record);
+  });
+
+  it('is only read from an attribute named "filter-tags"', () => {
+    const { directive } = mount('');
+    expect(directive.ParseFilterTagAttribute({ name: 'href', value: 'offers=[1]' })).toBeUndefined();
+    expect(directive.ParseFilterTagAttribute({ name: 'filter-tags', value: 'offers=[1]' })).toEqual({ offers: ['1'], demands: [] });
+  });
+
+  it.each([
+    [{ offers: ['1', '2'], demands: [] }, { unlock_filter_options: 1, offer_list: '1,2' }],
+    [{ offers: [], demands: ['3'] }, { unlock_filter_options: 1, demand_list: '3' }],
+    [{ offers: [], demands: [] }, { unlock_filter_options: 1 }],
+    [{ offers: ['7', '1;x', ' 2', '-3', '8&demand_list=9'], demands: ['x'] }, { unlock_filter_options: 1, offer_list: '7' }],
+  ])('the sub-list query of %j is %j, with digit ids only', (record, query) => {
+    expect(BuildFilterTagQueryParams(record)).toEqual(query);
+  });
+
+  it.each([
+    ['12,15', [12, 15]],
+    ['3abc,0,x,-2, 4', [3]],
+    ['', []],
+    [null, []],
+  ])('the sub-list reads %j as %j', (value, ids) => {
+    expect(ReadSubListIdList(value)).toEqual(ids);
+  });
+});
+
+describe('CaptureSearchFilterTagsRoutesDirective', () => {
+  it('draws the content through the allow-list and opens the sub-list from a filter-tag anchor', () => {
+    const { element, navigate, tap } = mount(
+      '<p onclick="x()">Topics <a id="t" href="https://e.test/x" filter-tags="offers=[12,15];demands=[3]">AI</a></p><script>x()</script>',
+    );
+    expect(element.innerHTML).toBe(
+      '<p>Topics <a href="https://e.test/x" filter-tags="offers=[12,15];demands=[3]" rel="noopener noreferrer">AI</a></p>',
+    );
+    const event = tap('a');
+    expect(event.defaultPrevented).toBe(true);
+    expect(navigate).toHaveBeenCalledWith(SUB_LIST, { queryParams: { unlock_filter_options: 1, offer_list: '12,15', demand_list: '3' } });
+  });
+
+  it('navigates again on every tap', () => {
+    const { navigate, tap } = mount('<a filter-tags="demands=[3]">d</a>');
+    tap('a');
+    tap('a');
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('wires an anchor nested deep in lists and tables', () => {
+    const { navigate, tap } = mount('<ul><li><table><tbody><tr><td><b><a filter-tags="offers=[9]">deep</a></b></td></tr></tbody></table></li></ul>');
+    tap('a');
+    expect(navigate).toHaveBeenCalledWith(SUB_LIST, { queryParams: { unlock_filter_options: 1, offer_list: '9' } });
+  });
+
+  it('leaves anchors without the attribute to their own behaviour', () => {
+    const { navigate, tap } = mount('<a href="https://e.test">plain</a>');
+    expect(tap('a').defaultPrevented).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends only the unlock key for an attribute without an accepted part', () => {
+    const { navigate, tap } = mount('<a filter-tags="offers=12">bad</a>');
+    tap('a');
+    expect(navigate).toHaveBeenCalledWith(SUB_LIST, { queryParams: { unlock_filter_options: 1 } });
+  });
+
+  it('draws a new value in place of the old one and wires its anchors', () => {
+    const { element, navigate, tap, set } = mount('<a filter-tags="offers=[1]">old</a>');
+    set('<p><a filter-tags="demands=[2]">new</a></p>');
+    expect(element.textContent).toBe('new');
+    tap('a');
+    expect(navigate).toHaveBeenCalledWith(SUB_LIST, { queryParams: { unlock_filter_options: 1, demand_list: '2' } });
+    set('');
+    expect(element.innerHTML).toBe('');
+  });
+});

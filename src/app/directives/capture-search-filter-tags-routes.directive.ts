@@ -1,0 +1,72 @@
+import { Directive, ElementRef, Input, NgZone, OnChanges, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ReplaceElementContent, SanitizeContentFragment } from '../services/html-trust';
+import {
+  BuildFilterTagQueryParams,
+  FILTER_TAGS_ATTRIBUTE,
+  FIND_PEOPLE_SUB_LIST_URL,
+  IFilterTagRecord,
+  ParseFilterTagValue,
+} from './filter-tag-route';
+
+/**
+ * Event content from the server (speaker descriptions, info sections), drawn through the content
+ * allow-list. Anchors with a "filter-tags" attribute open the attendee sub-list filtered by the
+ * offers and demands they name instead of following their address.
+ */
+@Directive({
+  selector: '[appCaptureSearchFilterTagsRoutes]',
+  standalone: false,
+})
+export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
+  @Input('appCaptureSearchFilterTagsRoutes') capture_search_filter_tags: string | null | undefined = '';
+
+  /** Set while the filter-tag anchors of the content shown are wired. */
+  handler_mounted = false;
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+
+  ngOnChanges(): void {
+    const html = typeof this.capture_search_filter_tags === 'string' ? this.capture_search_filter_tags : '';
+    // Each new value replaces the content, and the anchors of the new content are wired.
+    ReplaceElementContent(this.host.nativeElement, html === '' ? null : SanitizeContentFragment(html));
+    this.handler_mounted = false;
+    if (html !== '') {
+      this.ParseElementAnchors();
+      this.handler_mounted = true;
+    }
+  }
+
+  /** Wires every filter-tag anchor inside the host, at any depth. */
+  ParseElementAnchors(): void {
+    for (const anchor of Array.from(this.host.nativeElement.querySelectorAll('a'))) {
+      const attributes = Array.from(anchor.attributes);
+      for (let i = attributes.length - 1; i >= 0; i--) {
+        const record = this.ParseFilterTagAttribute(attributes[i]);
+        if (record) {
+          // The handler lives as long as the anchor: replaced content takes its handlers with it.
+          anchor.addEventListener('click', (event) => this.OpenFilterTagSubList(event, record));
+          break;
+        }
+      }
+    }
+  }
+
+  /** The filter-tag record of an attribute, or nothing when it is not a "filter-tags" attribute. */
+  ParseFilterTagAttribute(attribute: Pick<Attr, 'name' | 'value'>): IFilterTagRecord | undefined {
+    if (attribute.name !== FILTER_TAGS_ATTRIBUTE) {
+      return undefined;
+    }
+    return ParseFilterTagValue(attribute.value);
+  }
+
+  private OpenFilterTagSubList(event: Event, record: IFilterTagRecord): void {
+    event.preventDefault();
+    this.zone.run(() => {
+      // A refused navigation leaves the user where they are; the router reports it itself.
+      this.router.navigate([FIND_PEOPLE_SUB_LIST_URL], { queryParams: BuildFilterTagQueryParams(record) }).catch(() => undefined);
+    });
+  }
+}

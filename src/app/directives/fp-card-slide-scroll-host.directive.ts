@@ -1,0 +1,21 @@
+import { Directive, ElementRef, EventEmitter, HostListener, Output, inject } from '@angular/core';
+import { DomController } from '@ionic/angular';
+
+/** Reports the vertical scroll offset of an element that scrolls by itself. */
+@Directive({
+  selector: '[appFpCardSlideScrollHost]',
+  standalone: false,
+})
+export class FpCardSlideScrollHostDirective {
+  /** The host's scroll offset in pixels, 0 at the top; one emission per scroll event. */
+  @Output() readonly scrollPosition = new EventEmitter<number>();
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly dom = inject(DomController);
+
+  @HostListener('scroll')
+  onContentScroll(): void {
+    // Layout is read in the frame's read phase only, so scrolling never forces a reflow.
+    this.dom.read(() => this.scrollPosition.emit(this.host.nativeElement.scrollTop));
+  }
+}

@@ -1,0 +1,26 @@
+import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
+import { BuildMessageTextMarkup, ReplaceElementContent, SanitizeLinkFragment } from '../services/html-trust';
+
+/**
+ * One chat message bubble. The conversation view has already made links of the addresses; the
+ * anchors stay live and every other markup character shows as a character.
+ */
+@Directive({
+  selector: '[appParseTextUrls]',
+  standalone: false,
+})
+export class ParseTextUrlsDirective implements OnChanges {
+  @Input('appParseTextUrls') parse_text_urls: string | null | undefined = '';
+
+  /** Set once a text has been drawn. */
+  text_parsed = false;
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  ngOnChanges(): void {
+    // A list row reused for another message shows that message, not the first one it had.
+    const text = typeof this.parse_text_urls === 'string' ? this.parse_text_urls : '';
+    ReplaceElementContent(this.host.nativeElement, text === '' ? null : SanitizeLinkFragment(BuildMessageTextMarkup(text), { frames: false }));
+    this.text_parsed = text !== '';
+  }
+}

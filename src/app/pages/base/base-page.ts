@@ -1,0 +1,551 @@
+import { Directive, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { NavigationEnd, ResolveEnd, Router } from '@angular/router';
+import { IonContent, RefresherCustomEvent } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { Observable, Subscription } from 'rxjs';
+import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
+import { FilterType, ISearchFilterState } from '../../redux/search-filter/search-filter.state';
+import { StdEventSubscription } from '../../services/events.factory';
+import { IPageViewCacheParams } from '../../services/page-cache';
+import { StorageFactory } from '../../services/storage.factory';
+import { AppTopics, StdReloadTopic, TopicBus, TopicHandler } from '../../services/topic-bus';
+import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
+import { UserService } from '../../services/user.service';
+
+/** What a page has drawn. The values are their own names: templates compare against the text. */
+export enum PageScopeState {
+  /** Nothing drawn yet; templates show their placeholders. */
+  NotReady = 'NotReady',
+  /** The cached copy of an earlier reply is drawn. */
+  Preloaded = 'Preloaded',
+  /** A reply fetched by this page is drawn. */
+  Loaded = 'Loaded',
+}
+
+/** The parameters of one page load; the same record goes on to the page's service call. */
+export interface IStdPageLoadParams {
+  /** No loader overlay; the header spinner shows instead unless `disable_header_spinner`. */
+  background_fetch?: boolean;
+  disable_header_spinner?: boolean;
+  /** The reply is not written to the page cache. */
+  cache_disabled?: boolean;
+  cache_params?: IPageViewCacheParams;
+  /** A reload topic asks the page to start again from its first page of rows. */
+  reset_fetch_page?: boolean;
+  /** Runs with the reply before it is drawn (event clock, filter counters, badges). */
+  // A reply's keys are the page's own.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  fnAfterApiFetchHook?: (reply: any) => void;
+  /** Router subscription only: an arrival matches on the address without its query. */
+  trim_query_string?: boolean;
+  /** Fields of the page's own service call, and fields publishers add that the page ignores. */
+  [key: string]: unknown;
+}
+
+/** How a page bears the search bar of its header. */
+export interface IPageSearchInput {
+  setFocus(): Promise<void> | void;
+}
+
+/** How long after a keyboard opening the input focused before it still counts. */
+export const KEYBOARD_FOCUS_MEMORY_MS = 150;
+/** The search bar gets the focus this long after it opens, once it is drawn. */
+export const SEARCH_INPUT_FOCUS_DELAY_MS = 100;
+
+/** What an arrival with `trim_query_string` compares: the address before its "?". */
+function addressPath(address: string): string {
+  return address.split('?')[0];
+}
+
+/** The page's own copy of a reply, so that changes the page makes while drawing never reach the cache. */
+function snapshotReply<T>(reply: T): T {
+  try {
+    return structuredClone(reply);
+  } catch {
+    return JSON.parse(JSON.stringify(reply)) as T;
+  }
+}
+
+/**
+ * The base of every screen: at creation it draws the cached last reply, at the end of the
+ * navigation that created it it loads, and afterwards it reloads on its ":StdReload" topic, on
+ * pull-to-refresh and wherever a page asks. It releases exactly what it subscribed.
+ */
+@Directive()
+export abstract class BasePage implements OnInit, OnDestroy {
+  protected readonly router = inject(Router);
+  protected readonly topics = inject(TopicBus);
+  protected readonly userService = inject(UserService);
+
+  /** The page class's own name; names its reload topic. Set by every page class in its constructor. */
+  page_class_name: string | null = null;
+  scope_state: PageScopeState = PageScopeState.NotReady;
+  page_constructed = false;
+  /** True while a background load with the header spinner runs. */
+  background_fetch = false;
+  refresh_event: RefresherCustomEvent | null = null;
+  fetch_page = 0;
+  has_more_rows = false;
+  default_return_url = '/';
+  return_url = '/';
+  readonly userInterface: UserInterface = inject(USER_INTERFACE);
+  readonly native_platform: boolean;
+  readonly is_ios_platform: boolean;
+  std_splash_screen_dismiss_linger = 500;
+  std_reload_fn_handler: TopicHandler | null = null;
+  router_subscription_fn_handler: Subscription | null = null;
+  page_reloader_subject_observer: StdEventSubscription | null = null;
+
+  last_focused_ion_input: HTMLElement | null = null;
+  std_focused_ion_input_upscroll_px = -30;
+  sync_virtual_scroll_routine_requested = true;
+  std_keyboard_will_show_fn_handler: TopicHandler | null = null;
+  std_keyboard_did_show_fn_handler: TopicHandler | null = null;
+  std_sync_virtual_scroll_fn_handler: TopicHandler | null = null;
+  search_word = '';
+  search_toggled = false;
+  /** The page's search-filter slice, a filter type; empty for pages without one. */
+  filter_select: FilterType | string = '';
+  search_filter$: Observable<ISearchFilterState | undefined> | null = null;
+  search_filter_subscription: Subscription | null = null;
+  last_search_filters: ISearchFilterCounters | null = null;
+
+  /** Pages that show a virtual-scroll list set this, so that Android re-renders it on request. */
+  protected hosts_virtual_scroll_list = false;
+
+  @ViewChild('search_text_input') search_text_input?: IPageSearchInput;
+  @ViewChild(IonContent) content?: IonContent;
+
+  /** The address the router subscription follows, and how arrivals are matched against it. */
+  private page_url: string | null = null;
+  private page_url_trim_query = false;
+  /** Raised by every load; only the newest load may draw its reply. */
+  private load_sequence = 0;
+  private destroyed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.is_ios_platform = this.userService.IsIosPlatform();
+    this.native_platform = this.is_ios_platform || this.userService.IsAndroidPlatform();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Life cycle
+  // ---------------------------------------------------------------------------------------------
+
+  /** Pages that extend it call this first. */
+  ngOnInit(): void {
+    this.InvokeStdPageLoader();
+    if (this.ShouldHandleKeyboard()) {
+      this.std_keyboard_will_show_fn_handler = (event) => this.keyboardWillShow(event);
+      this.std_keyboard_did_show_fn_handler = (event) => this.keyboardDidShow(event);
+      this.topics.subscribe(AppTopics.KeyboardWillShow, this.std_keyboard_will_show_fn_handler);
+      this.topics.subscribe(AppTopics.KeyboardDidShow, this.std_keyboard_did_show_fn_handler);
+    }
+    if (this.hosts_virtual_scroll_list && this.userService.IsAndroidPlatform()) {
+      this.std_sync_virtual_scroll_fn_handler = () => this.InvokeSyncVirtualScrollRoutine();
+      this.topics.subscribe(AppTopics.SyncVirtualScroll, this.std_sync_virtual_scroll_fn_handler);
+    }
+  }
+
+  /** Keyboard pages answer true and supply `keyboardWillShow` and `keyboardDidShow`. */
+  ShouldHandleKeyboard(): boolean {
+    return false;
+  }
+
+  /** Releases exactly this page's own handlers, so other live pages of the class keep theirs. */
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+    if (this.std_reload_fn_handler && this.page_class_name) {
+      this.topics.unsubscribe(StdReloadTopic(this.page_class_name), this.std_reload_fn_handler);
+      this.std_reload_fn_handler = null;
+    }
+    this.search_filter_subscription?.unsubscribe();
+    this.search_filter_subscription = null;
+    if (this.std_keyboard_will_show_fn_handler) {
+      this.topics.unsubscribe(AppTopics.KeyboardWillShow, this.std_keyboard_will_show_fn_handler);
+      this.std_keyboard_will_show_fn_handler = null;
+    }
+    if (this.std_keyboard_did_show_fn_handler) {
+      this.topics.unsubscribe(AppTopics.KeyboardDidShow, this.std_keyboard_did_show_fn_handler);
+      this.std_keyboard_did_show_fn_handler = null;
+    }
+    if (this.std_sync_virtual_scroll_fn_handler) {
+      this.topics.unsubscribe(AppTopics.SyncVirtualScroll, this.std_sync_virtual_scroll_fn_handler);
+      this.std_sync_virtual_scroll_fn_handler = null;
+    }
+    this.router_subscription_fn_handler?.unsubscribe();
+    this.router_subscription_fn_handler = null;
+    if (this.page_reloader_subject_observer && !this.page_reloader_subject_observer.closed) {
+      this.page_reloader_subject_observer.unsubscribe();
+    }
+  }
+
+  AssertPageClassName(): void {
+    if (!this.page_class_name) {
+      throw new Error('BasePage: page_class_name must be set up by the page class before it is initialised');
+    }
+  }
+
+  /** Subscribes the page's own handler of its reload topic. */
+  InvokeStdPageLoader(): void {
+    this.AssertPageClassName();
+    this.std_reload_fn_handler = (payload?: IStdPageLoadParams | null) => {
+      // The publisher's record is shared by every live page of the class: each takes a copy.
+      const params: IStdPageLoadParams = payload && typeof payload === 'object' ? { ...payload } : {};
+      if (!('background_fetch' in params)) {
+        params.background_fetch = true;
+      }
+      if (params.reset_fetch_page) {
+        this.fetch_page = 0;
+      }
+      this.RunPageLoad(params);
+    };
+    this.topics.subscribe(StdReloadTopic(this.page_class_name as string), this.std_reload_fn_handler);
+  }
+
+  /** Where the page's back action leads: the page the user came from, else the page's default. */
+  CaptureReturnUrl(default_url: string): void {
+    this.default_return_url = default_url || '/';
+    const last = this.userService.LastLoadedUrl();
+    if (typeof last === 'string' && last.length > 1) {
+      this.return_url = last;
+    } else if (default_url) {
+      this.return_url = default_url;
+    }
+  }
+
+  NavigateTo(url: string): void {
+    this.router.navigateByUrl(url).catch((error) => console.error(this.PageName() + '.NavigateTo: navigation failed', error));
+  }
+
+  /** Pages with a back action of their own supply it. */
+  ReturnBack(): void {
+    throw new Error('method_deprecated');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Load, cache and reload
+  // ---------------------------------------------------------------------------------------------
+
+  /** The page's load: start its service call and hand it to `LoadPageStdBootstrapRoutine`. */
+  __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
+    void params;
+    console.log(this.PageName() + ':[BasePage].LoadPage()');
+    return Promise.reject(new Error(this.PageName() + '.__loadPage: abstract, must be overridden'));
+  }
+
+  /**
+   * The standard load: awaits the service call, draws the reply and marks the page loaded, or
+   * raises the top error banner; the reply is cached once it has been drawn. Never fails.
+   */
+  async LoadPageStdBootstrapRoutine<T = unknown>(
+    storage: StorageFactory | null | undefined,
+    request: Promise<T>,
+    params?: IStdPageLoadParams | null,
+  ): Promise<void> {
+    const load = params ?? {};
+    const sequence = ++this.load_sequence;
+    if (load.background_fetch && !load.disable_header_spinner) {
+      this.background_fetch = true;
+    }
+    try {
+      const reply = await request;
+      if (!this.IsCurrentLoad(sequence)) {
+        // A newer load of this page was started: its reply is the one to show.
+        return;
+      }
+      const caching = !!storage && !load.cache_disabled && reply !== null && typeof reply === 'object';
+      const snapshot = caching ? snapshotReply(reply) : null;
+      load.fnAfterApiFetchHook?.(reply);
+      this.RenderView(reply);
+      this.scope_state = PageScopeState.Loaded;
+      // Only a reply that drew without error is cached, so a broken one is never replayed; and
+      // only while this page is on screen, so another page's entry is left alone.
+      if (caching && storage && this.RouterShowsPage()) {
+        storage.StorePageViewData(this.router.url, snapshot, load.cache_params ?? {}).catch(() => undefined);
+      }
+    } catch (error) {
+      if (!this.IsCurrentLoad(sequence)) {
+        return;
+      }
+      console.log(this.PageName() + '.LoadPageStdBootstrapRoutine: load failed', error);
+      this.userService.InvokeTopErrorBanner(error);
+    }
+    this.LoadPageComplete();
+  }
+
+  /** Ends a load: the header spinner stops and a pending pull-to-refresh completes. */
+  LoadPageComplete(): void {
+    this.background_fetch = false;
+    const gesture = this.refresh_event;
+    if (gesture) {
+      this.refresh_event = null;
+      void gesture.target?.complete();
+    }
+  }
+
+  /** Draws a reply; every page that uses the standard load supplies it. */
+  // A reply's keys are the page's own.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  RenderView(reply: any): void {
+    void reply;
+    throw new Error(this.PageName() + '.RenderView: abstract, must be overridden');
+  }
+
+  /** Pull-to-refresh: a load with the loader overlay; the gesture completes with it. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refresh_event = event;
+    this.RunPageLoad(undefined);
+  }
+
+  /** Follows the router for this page's own address. */
+  InvokeBaseRouterSubscription(url: string, params?: IStdPageLoadParams | null): void {
+    this.page_url = url;
+    this.page_url_trim_query = !!params?.trim_query_string;
+    const arrival = params ?? {};
+    this.router_subscription_fn_handler?.unsubscribe();
+    this.router_subscription_fn_handler = this.router.events.subscribe((event) => {
+      if (event instanceof ResolveEnd) {
+        // The next page's target is known and this one is still current: it is being left.
+        if (this.router.url === url) {
+          this.userService.LastLoadedUrl(url);
+        }
+      } else if (event instanceof NavigationEnd) {
+        if (this.MatchesPageUrl(event.urlAfterRedirects)) {
+          this.RouterNavigationEndHandler(url, arrival);
+        }
+      }
+    });
+  }
+
+  /** The arrival hook; pages that replace it call this version so that the first load happens once. */
+  RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
+    void url;
+    if (this.page_constructed) {
+      return;
+    }
+    this.page_constructed = true;
+    this.RunPageLoad(params ?? {});
+    void this.userService.DropSplashScreen(this.std_splash_screen_dismiss_linger);
+  }
+
+  /**
+   * The re-entry check of pages that keep a cached copy: reloads in the background when the
+   * cached copy of the current address is older than the cache lifetime. No entry, no reload.
+   */
+  async ReloadOnExpiredPageView(storage: StorageFactory, cache_params?: IPageViewCacheParams | null, params?: IStdPageLoadParams): Promise<void> {
+    const url = this.router.url;
+    let entry;
+    try {
+      entry = await storage.ExtractPageViewData(url, cache_params);
+    } catch {
+      return;
+    }
+    if (storage.IsPageViewDataExpired(url, entry, cache_params)) {
+      this.RunPageLoad({ ...params, background_fetch: true });
+    }
+  }
+
+  /** Paging of list replies: more rows exist while (page + 1) × limit < total. */
+  AlignFetchParams(reply: unknown): void {
+    if (!reply || typeof reply !== 'object') {
+      return;
+    }
+    const record = reply as Record<string, unknown>;
+    if (!('total' in record) || !('limit' in record) || !('page' in record)) {
+      return;
+    }
+    const page = Number(record['page']);
+    if ((page + 1) * Number(record['limit']) < Number(record['total'])) {
+      this.has_more_rows = true;
+      this.fetch_page = page + 1;
+    } else {
+      this.has_more_rows = false;
+    }
+  }
+
+  /** Draws the cached copy of the page's address, unless a fetched reply is already drawn. */
+  PreloadCachedPageView(storage: StorageFactory | null | undefined, url: string, cache_params?: IPageViewCacheParams | null): void {
+    if (!storage) {
+      return;
+    }
+    // The answer always comes after the page's constructor has returned, so the page may
+    // still set its own fields after asking.
+    storage.ExtractPageViewData(url, cache_params).then(
+      (entry) => {
+        if (this.scope_state === PageScopeState.Loaded || this.destroyed) {
+          return;
+        }
+        try {
+          this.RenderView(entry.scope);
+          this.scope_state = PageScopeState.Preloaded;
+        } catch (error) {
+          console.warn(this.PageName() + '.PreloadCachedPageView: cached copy not drawn', error);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** Templates draw their data blocks only once something is drawn. */
+  ScopeCanRender(): boolean {
+    return this.scope_state === PageScopeState.Preloaded || this.scope_state === PageScopeState.Loaded;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Keyboard and virtual scroll
+  // ---------------------------------------------------------------------------------------------
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  keyboardDidShow(event: any): void {
+    void event;
+    throw new Error('[Abstract]: keyboardDidShow() must be overriden for any purpose.');
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  keyboardWillShow(event: any): void {
+    void event;
+    throw new Error('[Abstract]: keyboardWillShow() must be overriden for any purpose.');
+  }
+
+  keyboardWillShowStdRoutine(event?: unknown): void {
+    void event;
+    this.sync_virtual_scroll_routine_requested = true;
+  }
+
+  /** Brings the input focused just before the keyboard opened into view, else the content's end. */
+  keyboardDidShowStdRoutine(event?: unknown): void {
+    void event;
+    this.Later(() => (this.last_focused_ion_input = null), KEYBOARD_FOCUS_MEMORY_MS);
+    const input = this.last_focused_ion_input;
+    this.Later(() => {
+      if (!input) {
+        void this.content?.scrollToBottom(0);
+        return;
+      }
+      input.scrollIntoView();
+      // A little further up, so that the input's label stays in sight.
+      void this.content?.scrollByPoint(0, this.std_focused_ion_input_upscroll_px, 0);
+    }, 0);
+  }
+
+  TrackStdIonInputFocus(event?: Event | null): void {
+    const source = event?.target;
+    this.last_focused_ion_input = source instanceof HTMLElement ? source : null;
+  }
+
+  /** Pages with a virtual-scroll list re-render it here; the base has none. */
+  InvokeSyncVirtualScrollRoutine(): void {
+    // Nothing to re-render.
+  }
+
+  /** Asks the list pages underneath to re-render their virtual-scroll lists (Android). */
+  BroadcastSyncVirtualScroll(): void {
+    if (!this.sync_virtual_scroll_routine_requested) {
+      return;
+    }
+    console.log(this.PageName() + '.BroadcastSyncVirtualScroll');
+    this.topics.publish(AppTopics.SyncVirtualScroll);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Search bar and filter pane
+  // ---------------------------------------------------------------------------------------------
+
+  SearchItems(): void {
+    throw new Error(this.PageName() + '.SearchItems: abstract, must be overridden');
+  }
+
+  /** The search bar closes when it loses the focus with nothing typed. */
+  SearchItemsBlur(): void {
+    if (!this.search_word && this.search_toggled) {
+      this.ToggleSearchInput();
+    }
+  }
+
+  ToggleSearchInput(): void {
+    this.search_toggled = !this.search_toggled;
+    if (this.search_toggled) {
+      this.Later(() => void this.search_text_input?.setFocus(), SEARCH_INPUT_FOCUS_DELAY_MS);
+    }
+  }
+
+  /** True when any filter of the page's slice is set; list pages supply it. */
+  SearchFilterInvoked(): boolean {
+    throw new Error(this.PageName() + '.SearchFilterInvoked: abstract, must be overridden');
+  }
+
+  ToggleFilterPane(): void {
+    this.topics.publish(AppTopics.ToggleFilterPane, {});
+  }
+
+  /**
+   * Reloads from the first page of rows whenever the page's filter slice takes a new state
+   * after the page's first arrival; earlier states are read by the first load itself.
+   */
+  InvokeReduxSearchStateManager(store: Store<object>, engage_state_filter_type: FilterType | string): void {
+    const slice = this.filter_select;
+    const selection$ = store.select((state: object) => (state as Record<string, ISearchFilterState | undefined>)[slice]);
+    this.search_filter_subscription?.unsubscribe();
+    this.search_filter_subscription = selection$.subscribe((state) => {
+      if (state && state.filter_type === engage_state_filter_type && this.page_constructed) {
+        this.fetch_page = 0;
+        this.RunPageLoad({ background_fetch: true });
+      }
+    });
+    this.search_filter$ = selection$;
+  }
+
+  /** Shows the page's pane in the side menu; list pages with a slice supply it. */
+  CallDeployFilterPane(filter_select: FilterType | string, search_filters?: ISearchFilterCounters | null): void {
+    void filter_select;
+    void search_filters;
+    throw new Error(this.PageName() + '.CallDeployFilterPane().call: ABSTRACT, must be overriden');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Helpers
+  // ---------------------------------------------------------------------------------------------
+
+  /** Starts a load; a failure of the page's own load code is reported, never thrown at the caller. */
+  protected RunPageLoad(params: IStdPageLoadParams | undefined): void {
+    try {
+      const pending = this.__loadPage(params);
+      pending?.catch?.((error: unknown) => console.error(this.PageName() + '.__loadPage failed', error));
+    } catch (error) {
+      console.error(this.PageName() + '.__loadPage failed', error);
+    }
+  }
+
+  /** Whether an address counts as this page's, as its arrivals are matched. */
+  protected MatchesPageUrl(address: string): boolean {
+    if (this.page_url === null) {
+      return false;
+    }
+    return this.page_url_trim_query ? addressPath(address) === addressPath(this.page_url) : address === this.page_url;
+  }
+
+  /** Whether the router is showing this page now. */
+  protected RouterShowsPage(): boolean {
+    return this.MatchesPageUrl(this.router.url);
+  }
+
+  private IsCurrentLoad(sequence: number): boolean {
+    return sequence === this.load_sequence && !this.destroyed;
+  }
+
+  private PageName(): string {
+    return this.page_class_name ?? this.constructor.name;
+  }
+
+  private Later(task: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

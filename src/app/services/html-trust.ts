@@ -1,0 +1,459 @@
+import DOMPurify, { Config, DOMPurify as DOMPurifyInstance } from 'dompurify';
+
+/*
+ * Everything that turns text from attendees or from the server into markup goes through this
+ * file: link making in plain text, and the two allow-lists that decide what of such markup may
+ * reach the page. Markup that leaves here has been through DOMPurify; nothing else may be put
+ * into a page as HTML.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// Links in text
+// ---------------------------------------------------------------------------------------------
+
+/** A web address, up to its last letter, digit or URL symbol (a sentence's final "." stays out). */
+const WEB_ADDRESS = /\b(https?:\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|])/gi;
+/**
+ * A host name run that begins "www." at the start of a line or after anything but "/" (so the
+ * host part of an address with a scheme is not linked twice).
+ */
+const HOST_NAME = /(^|[^/])(www\.[^\s"'<>]+(?:\b|$))/gim;
+/**
+ * An e-mail address; its host holds no "-". The look-behind only makes the scan start at the
+ * beginning of a run, which finds the same addresses without trying every later start again.
+ */
+const EMAIL_ADDRESS = /(?<![A-Z0-9\-_.])([A-Z0-9\-_.]+@[A-Z0-9_]+?(?:\.[A-Z]{2,6})+)/gi;
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+/**
+ * Stretches no pass may touch: every tag of the text ("<" followed by a letter, "/" or "!", up
+ * to the next ">"), and everything inside an anchor, whether the text brought it or an earlier
+ * pass made it, so that no anchor is ever nested in another. One scan, linear in the text.
+ */
+function protectedSpans(text: string): Span[] {
+  const spans: Span[] = [];
+  const lower = text.toLowerCase();
+  let at = text.indexOf('<');
+  while (at >= 0 && at < text.length - 1) {
+    const next = text.charCodeAt(at + 1);
+    const opensTag = /[A-Za-z/!]/.test(String.fromCharCode(next));
+    if (!opensTag) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    const close = text.indexOf('>', at + 1);
+    if (close < 0) {
+      // No ">" further on: no later "<" can open a tag either.
+      break;
+    }
+    let end = close + 1;
+    if (/^<a[\s/>]/i.test(text.slice(at, at + 3))) {
+      const closing = lower.indexOf('</a', end);
+      if (closing >= 0) {
+        const closingEnd = text.indexOf('>', closing);
+        end = closingEnd >= 0 ? closingEnd + 1 : end;
+      }
+    }
+    spans.push({ start: at, end });
+    at = text.indexOf('<', end);
+  }
+  return spans;
+}
+
+function insideAny(spans: Span[], at: number): boolean {
+  // Spans come in order and never overlap; matches hold no "<" or ">", so a match that
+  // begins inside a span ends inside it.
+  let low = 0;
+  let high = spans.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const span = spans[middle];
+    if (at < span.start) {
+      high = middle - 1;
+    } else if (at >= span.end) {
+      low = middle + 1;
+    } else {
+      return true;
+    }
+  }
+  return false;
+}
+
+interface LinkRun {
+  /** Text of the match before the run that stays in place. */
+  keep: string;
+  run: string;
+  anchor: string;
+}
+
+/** One pass: replaces every match that lies outside the protected stretches. */
+function linkPass(text: string, pattern: RegExp, build: (match: RegExpExecArray) => LinkRun): string {
+  const spans = protectedSpans(text);
+  let out = '';
+  let last = 0;
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const built = build(match);
+    const runStart = match.index + built.keep.length;
+    if (insideAny(spans, runStart)) {
+      continue;
+    }
+    out += text.slice(last, runStart) + built.anchor;
+    last = runStart + built.run.length;
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+/**
+ * Turns web addresses, "www." host names and e-mail addresses in a text into anchors. The text
+ * may already hold HTML: nothing inside one of its tags or anchors changes, and later passes
+ * leave the anchors of earlier ones alone. The text is not escaped here; callers either hand
+ * over text that is already safe or show the result through an allow-list.
+ *
+ * `inline_strict` is accepted for callers that pass it; link making is the same either way.
+ */
+export function parseTextToLink(text: string, inline_strict?: boolean): string {
+  void inline_strict;
+  if (typeof text !== 'string') {
+    return '';
+  }
+  let out = linkPass(text, WEB_ADDRESS, (m) => ({
+    keep: '',
+    run: m[1],
+    anchor: '<a href="' + m[1] + '" target="_blank">' + m[1] + '</a>',
+  }));
+  out = linkPass(out, HOST_NAME, (m) => ({
+    keep: m[1],
+    run: m[2],
+    anchor: '<a href="http://' + m[2] + '" target="_blank">' + m[2] + '</a>',
+  }));
+  out = linkPass(out, EMAIL_ADDRESS, (m) => ({
+    keep: '',
+    run: m[1],
+    anchor: '<a href="mailto:' + m[1] + '">' + m[1] + '</a>',
+  }));
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Attendee text: kept anchors and frames, escaping of everything else
+// ---------------------------------------------------------------------------------------------
+
+export interface KeptMarkupStretch {
+  /** True for a kept anchor or frame; false for plain text around them. */
+  kept: boolean;
+  text: string;
+}
+
+interface KeptElementShape {
+  /** "<a" or "<iframe", in lower case. */
+  open: string;
+  /** "</a>" or "</iframe>", in lower case. */
+  close: string;
+  /** The least number of characters between the start tag and the end tag. */
+  minText: number;
+}
+
+/** An anchor written with attributes and a plain link text: "<a", attributes, ">", text, "</a>". */
+const KEPT_ANCHOR: KeptElementShape = { open: '<a', close: '</a>', minText: 1 };
+/** A frame written with attributes and nothing but text inside. */
+const KEPT_FRAME: KeptElementShape = { open: '<iframe', close: '</iframe>', minText: 0 };
+
+/**
+ * The kept elements of one shape in a text, left to right and not overlapping. A scan rather
+ * than a regular expression, so that a long text of unclosed tags costs one pass, not one pass
+ * per "<".
+ */
+function findKept(text: string, shape: KeptElementShape): Span[] {
+  const found: Span[] = [];
+  let nextGt = -2;
+  let nextLt = -2;
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(shape.open, from);
+    if (at < 0) {
+      break;
+    }
+    const attrs = at + shape.open.length;
+    if (nextGt < attrs) {
+      nextGt = text.indexOf('>', attrs);
+    }
+    if (nextGt < 0) {
+      break;
+    }
+    if (nextGt === attrs) {
+      from = at + 1;
+      continue;
+    }
+    const body = nextGt + 1;
+    if (nextLt < body) {
+      nextLt = text.indexOf('<', body);
+    }
+    if (nextLt >= 0 && nextLt - body >= shape.minText && text.startsWith(shape.close, nextLt)) {
+      const end = nextLt + shape.close.length;
+      found.push({ start: at, end });
+      from = end;
+    } else {
+      from = at + 1;
+    }
+  }
+  return found;
+}
+
+function splitBy(stretches: KeptMarkupStretch[], shape: KeptElementShape): KeptMarkupStretch[] {
+  const out: KeptMarkupStretch[] = [];
+  for (const stretch of stretches) {
+    if (stretch.kept) {
+      out.push(stretch);
+      continue;
+    }
+    let last = 0;
+    for (const span of findKept(stretch.text, shape)) {
+      if (span.start > last) {
+        out.push({ kept: false, text: stretch.text.slice(last, span.start) });
+      }
+      out.push({ kept: true, text: stretch.text.slice(span.start, span.end) });
+      last = span.end;
+    }
+    if (last < stretch.text.length) {
+      out.push({ kept: false, text: stretch.text.slice(last) });
+    }
+  }
+  return out;
+}
+
+/** Splits a text into the anchors (and, when asked, frames) that may stay markup, and the rest. */
+export function SplitKeptMarkup(text: string, frames: boolean): KeptMarkupStretch[] {
+  let stretches: KeptMarkupStretch[] = [{ kept: false, text }];
+  if (frames) {
+    stretches = splitBy(stretches, KEPT_FRAME);
+  }
+  return splitBy(stretches, KEPT_ANCHOR);
+}
+
+/**
+ * Shows every "<" and ">" of a plain stretch as a character. Ampersands stay, so character
+ * references the attendee typed show as the characters they name.
+ */
+export function EscapeMarkupCharacters(text: string): string {
+  return text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * Escapes a plain stretch and links its addresses. Links are made in the pieces between the
+ * markup characters, before those are escaped: an escaped "&gt;" would otherwise be read as
+ * part of an address that runs up to it.
+ */
+export function EscapeAndLinkText(text: string): string {
+  return text
+    .split(/([<>])/)
+    .map((piece) => (piece === '<' ? '&lt;' : piece === '>' ? '&gt;' : parseTextToLink(piece)))
+    .join('');
+}
+
+/** An attendee's about text as markup: kept anchors and frames, linked addresses, the rest as text. */
+export function BuildAboutTextMarkup(text: string): string {
+  return SplitKeptMarkup(text, true)
+    .map((s) => (s.kept ? s.text : EscapeAndLinkText(s.text)))
+    .join('');
+}
+
+/** A chat message as markup: the anchors it already holds, the rest as text; no link making. */
+export function BuildMessageTextMarkup(text: string): string {
+  return SplitKeptMarkup(text, false)
+    .map((s) => (s.kept ? s.text : EscapeMarkupCharacters(s.text)))
+    .join('');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The allow-lists
+// ---------------------------------------------------------------------------------------------
+
+/** Addresses an anchor may keep. */
+const LINK_ADDRESS = /^(?:https?:|mailto:)/i;
+/** Sources an image or frame may keep. */
+const WEB_SOURCE = /^https?:/i;
+/** What browsers ignore in an address, and DOMPurify with them, before the scheme is read. */
+// eslint-disable-next-line no-control-regex
+const ADDRESS_IGNORED = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+
+/** Anchors open pages outside the app: they get no handle on it and send no referrer. */
+const ANCHOR_REL = 'noopener noreferrer';
+/** Frames may run their own scripts but may not navigate the app, open windows or post forms. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+
+function addressOf(element: Element, name: string): string {
+  return (element.getAttribute(name) ?? '').replace(ADDRESS_IGNORED, '');
+}
+
+function frameSourceAllowed(source: string): boolean {
+  if (!WEB_SOURCE.test(source)) {
+    return false;
+  }
+  // A frame of the app's own origin with scripts and same-origin rights could lift its sandbox.
+  try {
+    const origin = globalThis.location?.origin;
+    return !origin || new URL(source).origin !== origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The rules both allow-lists share for what survives of an element's addresses. */
+function finishElement(node: Element): void {
+  const tag = node.nodeName.toLowerCase();
+  if (tag === 'a') {
+    if (node.hasAttribute('href') && !LINK_ADDRESS.test(addressOf(node, 'href'))) {
+      node.removeAttribute('href');
+    }
+    if (node.hasAttribute('href')) {
+      node.setAttribute('rel', ANCHOR_REL);
+    }
+  } else if (tag === 'img') {
+    if (!WEB_SOURCE.test(addressOf(node, 'src'))) {
+      node.remove();
+    }
+  } else if (tag === 'iframe') {
+    if (!frameSourceAllowed(addressOf(node, 'src'))) {
+      node.remove();
+      return;
+    }
+    node.setAttribute('sandbox', FRAME_SANDBOX);
+    node.setAttribute('referrerpolicy', 'no-referrer');
+  }
+}
+
+/** Which attributes each kept element may carry; every other attribute goes. */
+type AttributeTable = Record<string, readonly string[]>;
+
+const LINK_ATTRIBUTES: AttributeTable = {
+  a: ['href', 'target'],
+  iframe: ['src', 'width', 'height'],
+};
+
+const CONTENT_ATTRIBUTES: AttributeTable = {
+  a: ['href', 'target', 'filter-tags'],
+  img: ['src', 'alt', 'width', 'height'],
+  td: ['colspan', 'rowspan'],
+  th: ['colspan', 'rowspan'],
+};
+
+/** Structure and formatting of event content written by organisers. */
+const CONTENT_ELEMENTS = [
+  'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'mark',
+  'a', 'img',
+];
+
+function attributeList(table: AttributeTable): string[] {
+  return [...new Set(Object.values(table).flat())];
+}
+
+/** Attributes whose values are no addresses; DOMPurify would otherwise test them as addresses. */
+function nonAddressAttributes(table: AttributeTable): string[] {
+  return attributeList(table).filter((name) => name !== 'href' && name !== 'src');
+}
+
+function buildPurifier(table: AttributeTable): DOMPurifyInstance {
+  const purifier = DOMPurify(globalThis.window);
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    const allowed = table[node.nodeName.toLowerCase()];
+    if (!allowed || !allowed.includes(data.attrName)) {
+      data.keepAttr = false;
+    }
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType === 1) {
+      finishElement(node as Element);
+    }
+  });
+  return purifier;
+}
+
+const COMMON_SETTINGS = {
+  ALLOWED_URI_REGEXP: LINK_ADDRESS,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  // Keep the text of elements that are not on the list; drop scripts, styles, SVG and MathML whole.
+  KEEP_CONTENT: true,
+  WHOLE_DOCUMENT: false,
+} satisfies Config;
+
+/** The link allow-list: anchors, and for attendee about texts web frames; everything else is text. */
+const LINK_SETTINGS_WITH_FRAMES = Object.freeze({
+  ...COMMON_SETTINGS,
+  ALLOWED_TAGS: ['a', 'iframe'],
+  ALLOWED_ATTR: attributeList(LINK_ATTRIBUTES),
+  ADD_URI_SAFE_ATTR: nonAddressAttributes(LINK_ATTRIBUTES),
+} satisfies Config);
+
+const LINK_SETTINGS_WITHOUT_FRAMES = Object.freeze({
+  ...LINK_SETTINGS_WITH_FRAMES,
+  ALLOWED_TAGS: ['a'],
+} satisfies Config);
+
+/** The content allow-list: formatted event content, web images, links and their filter tags. */
+const CONTENT_SETTINGS = Object.freeze({
+  ...COMMON_SETTINGS,
+  ALLOWED_TAGS: CONTENT_ELEMENTS,
+  ALLOWED_ATTR: attributeList(CONTENT_ATTRIBUTES),
+  ADD_URI_SAFE_ATTR: nonAddressAttributes(CONTENT_ATTRIBUTES),
+} satisfies Config);
+
+let linkPurifier: DOMPurifyInstance | null = null;
+let contentPurifier: DOMPurifyInstance | null = null;
+
+function linkAllowList(): DOMPurifyInstance {
+  return (linkPurifier ??= buildPurifier(LINK_ATTRIBUTES));
+}
+
+function contentAllowList(): DOMPurifyInstance {
+  return (contentPurifier ??= buildPurifier(CONTENT_ATTRIBUTES));
+}
+
+export interface LinkAllowListOptions {
+  /** Admit web frames (attendee about texts only). */
+  frames: boolean;
+}
+
+/** Markup through the link allow-list, as nodes ready to be put into the page. */
+export function SanitizeLinkFragment(html: string, options: LinkAllowListOptions): DocumentFragment | null {
+  const settings = options.frames ? LINK_SETTINGS_WITH_FRAMES : LINK_SETTINGS_WITHOUT_FRAMES;
+  return linkAllowList().sanitize(html, { ...settings, RETURN_DOM_FRAGMENT: true });
+}
+
+/** Markup through the link allow-list, as text. */
+export function SanitizeLinkHtml(html: string, options: LinkAllowListOptions): string {
+  const settings = options.frames ? LINK_SETTINGS_WITH_FRAMES : LINK_SETTINGS_WITHOUT_FRAMES;
+  return linkAllowList().sanitize(html, { ...settings });
+}
+
+/** Server HTML through the content allow-list, as nodes ready to be put into the page. */
+export function SanitizeContentFragment(html: string): DocumentFragment | null {
+  return contentAllowList().sanitize(html, { ...CONTENT_SETTINGS, RETURN_DOM_FRAGMENT: true });
+}
+
+/** Server HTML through the content allow-list, as text. */
+export function SanitizeContentHtml(html: string): string {
+  if (typeof html !== 'string' || html === '') {
+    return '';
+  }
+  return contentAllowList().sanitize(html, { ...CONTENT_SETTINGS });
+}
+
+/** Puts sanitized nodes into an element in place of what it showed. */
+export function ReplaceElementContent(element: Element, fragment: DocumentFragment | null): void {
+  if (fragment) {
+    element.replaceChildren(fragment);
+  } else {
+    element.replaceChildren();
+  }
+}

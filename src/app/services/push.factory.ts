@@ -1,0 +1,705 @@
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import type { IClientOptions, MqttClient } from 'mqtt';
+import { PUSH_BRIDGE, PushHandle, PushInitOptions, PushNotificationEvent, PushRegistration } from '../platform/push-notifications';
+import { storeSetupColdstartRedirectAction } from '../redux/router/router.actions';
+import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
+import { CalendarService, CalendarSyncResult, SpawnNativeCalendarEventEntry } from './calendar.service';
+import { ENVIRONMENT } from './environment.token';
+import { EventsFactory, EventsFactorySubjects } from './events.factory';
+import { MeetService } from './meet.service';
+import { QueryPair, QueryValue } from './query-values';
+import { AppTopics, StdReloadTopic, TopicBus } from './topic-bus';
+import { USER_INTERFACE, UserInterface } from './user-interface';
+import { UserService } from './user.service';
+
+/** Makes an MQTT client; mqtt.js is loaded on first use, so it stays out of the start-up bundle. */
+export type MqttConnectFn = (url: string, options: IClientOptions) => MqttClient;
+
+export const MQTT_CONNECT = new InjectionToken<() => Promise<MqttConnectFn>>('MqttConnect', {
+  providedIn: 'root',
+  factory: () => () => import('mqtt').then((mqtt) => (mqtt.connect ?? (mqtt as unknown as { default: typeof mqtt }).default.connect) as MqttConnectFn),
+});
+
+/** The server's keys of one push. */
+export interface PushPayload {
+  type?: string;
+  id?: number | string;
+  meet_id?: number | string;
+  status?: string;
+  fullname?: string;
+  message_id?: number | string;
+  profile_revoked?: unknown;
+  profile_conf_id?: number | string;
+  active_conf_id?: number | string;
+  new_meets_count?: number | string;
+  new_messages_count?: number | string;
+  [key: string]: unknown;
+}
+
+/** One announcement of the realtime channel, after both decodings. */
+export interface MqttMessagePayload {
+  new_message?: { message_id?: unknown; from_user_id?: unknown; to_user_id?: unknown };
+  new_meet?: MqttMeetNotice;
+  decline_meet?: MqttMeetNotice;
+  apply_meet?: MqttMeetNotice;
+  profile_revoked?: unknown;
+  profile_conf_id?: unknown;
+  conference_switched?: { active_conf_id?: unknown; app_invoker_ms_timestamp?: unknown };
+  [key: string]: unknown;
+}
+
+export interface MqttMeetNotice {
+  meet_id?: unknown;
+  meet_status?: string;
+  from_user_id?: unknown;
+  to_user_id?: unknown;
+}
+
+/**
+ * An id from a push or a realtime message: a whole number above 0, given as a number or as its
+ * decimal text; 0 for anything else. Only such ids go into addresses and comparisons.
+ */
+export function ReadPositiveId(value: unknown): number {
+  let id = NaN;
+  if (typeof value === 'number') {
+    id = value;
+  } else if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
+    id = parseInt(value, 10);
+  }
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
+/** An unread counter from a push: a whole number of at least 0, else nothing. */
+function ReadCounter(value: unknown): number | undefined {
+  const count = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? parseInt(value, 10) : value;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined;
+}
+
+function IsObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function Own(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+const MEET_RELOAD_PAGES = ['PlannerPage', 'MeetPage', 'AttendeeProfilePage', 'ChatListPage', 'ChatPage'];
+const BACKGROUND = { background_fetch: true };
+
+/** The push options of both phone platforms. */
+export const PUSH_INIT_OPTIONS: PushInitOptions = {
+  android: { icon: 'icon2', iconColor: '#016DD9', forceShow: true, clearBadge: true },
+  ios: { alert: true, badge: true, sound: true, clearBadge: true },
+};
+
+/**
+ * Turns what happens on the server into reactions of the app: the user's private MQTT channel
+ * and the phone's push notifications, dispatched into reload topics, unread counters,
+ * phone-calendar updates, event switches and navigation.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushFactory {
+  private readonly user = inject(UserService);
+  private readonly api = inject(ApiFactory);
+  private readonly topics = inject(TopicBus);
+  private readonly events = inject(EventsFactory);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly userInterface: UserInterface = inject(USER_INTERFACE);
+  private readonly router = inject(Router);
+  private readonly store = inject(Store);
+  private readonly zone = inject(NgZone);
+  private readonly meets = inject(MeetService);
+  private readonly calendar = inject(CalendarService);
+  private readonly pushBridge = inject(PUSH_BRIDGE);
+  private readonly mqttConnect = inject(MQTT_CONNECT);
+
+  // Push.
+  pushObject: PushHandle | null = null;
+  readonly timezone_offset: number = new Date().getTimezoneOffset() / 60 || 0;
+  /** Chat message ids already counted in this run. */
+  readonly new_messages_counter: number[] = [];
+  /** Meeting ids already counted as new requests in this run. */
+  readonly new_meets_counter: number[] = [];
+  /** The user the memorised push token was last sent for; 0 when it is not registered for anybody. */
+  private push_registered_user_id = 0;
+
+  // The realtime channel.
+  readonly ws_hostname: string;
+  readonly ws_use_ssl: boolean;
+  readonly ws_port: number;
+  /** The channel name of the current connection. It carries the password hash: never log it. */
+  mqtt_client_id = '';
+  ws_socket: MqttClient | null = null;
+  readonly ws_check_interval = 15;
+  ws_check_interval_handler: ReturnType<typeof setInterval> | null = null;
+  readonly ws_reconnect_interval = 15;
+  ws_reconnect_interval_handler: ReturnType<typeof setInterval> | null = null;
+  /** How long a connection attempt may take before the timers give up on it, in ms. */
+  readonly ws_connect_timeout_ms = 10000;
+  counterpart_user_id = 0;
+  /** Bumped by every new client and by the disconnect: results of older clients are ignored. */
+  private ws_generation = 0;
+  /** When the current client started to connect; 0 once it connected or failed. */
+  private ws_connecting_since = 0;
+  private ws_subscribed = false;
+  private ws_subscribe_pending = false;
+
+  constructor() {
+    const endpoint = this.api.RealtimeEndpoint();
+    this.ws_hostname = endpoint.host;
+    this.ws_use_ssl = endpoint.secure;
+    this.ws_port = endpoint.port;
+
+    this.topics.subscribe(AppTopics.InitPushNotifications, () => void this.InitPushNotifications());
+    this.topics.subscribe(AppTopics.UnmountPushNotifications, () => this.UnmountPushNotifications());
+    // Sign-out ends the channel through this topic (the service that signs out cannot hold this one).
+    this.topics.subscribe(AppTopics.WsDisconnect, () => this.WsDisconnect());
+    // A sign-in, possibly of another user than before: the device's push token must follow.
+    this.topics.subscribe(AppTopics.InitUserPrivateListeners, () => void this.SyncPushRegistration());
+  }
+
+  // ---------------------------------------------------------------- push
+
+  InitPushNotifications(): PushHandle | null {
+    if (this.pushObject) {
+      return this.pushObject;
+    }
+    try {
+      const handle = this.pushBridge.init(PUSH_INIT_OPTIONS);
+      handle.on('registration', (registration) => this.zone.run(() => this.HandlePushRegistration(registration)));
+      handle.on('notification', (notification) => this.zone.run(() => void this.HandlePushNotification(notification)));
+      handle.on('error', (error) =>
+        this.zone.run(() => {
+          console.log('PushFactory.InitPushNotifications: push service error', error);
+          this.topics.publish(AppTopics.InvokeTopErrorBanner, { error_message: 'Push native: failed to init' });
+        }),
+      );
+      this.pushObject = handle;
+      return handle;
+    } catch (error) {
+      console.log('PushFactory.InitPushNotifications: not available', error instanceof Error ? error.message : error);
+      return null;
+    }
+  }
+
+  private HandlePushRegistration(registration: PushRegistration): void {
+    this.user.PushDeviceType(registration.registrationType);
+    this.user.PushDeviceToken(registration.registrationId);
+    // A new registration is sent again, whoever it was sent for before.
+    this.push_registered_user_id = 0;
+    void this.SyncPushRegistration();
+  }
+
+  /**
+   * Sends the memorised push token for the signed-in user unless it was already sent for that
+   * very user: after a sign-in as somebody else the server moves the device to the new user.
+   */
+  async SyncPushRegistration(): Promise<void> {
+    const token = this.user.PushDeviceToken();
+    if (!token) {
+      return;
+    }
+    let user_id: number;
+    try {
+      user_id = (await this.user.AuthorizedPromise()).user_id;
+    } catch {
+      console.log('PushFactory: nobody signed in, the push registration waits for a sign-in');
+      return;
+    }
+    if (this.push_registered_user_id === user_id) {
+      return;
+    }
+    this.push_registered_user_id = user_id;
+    this.RegisterPushDevice(this.user.PushDeviceType() ?? '', token).catch((failure) => {
+      if (this.push_registered_user_id === user_id) {
+        this.push_registered_user_id = 0;
+      }
+      console.log('PushFactory.RegisterPushDevice:catch', failure?.error ?? failure?.status ?? failure);
+      if (!this.environment.production) {
+        this.topics.publish(AppTopics.InvokeTopErrorBanner, { error_message: 'Push: failed to register with backend' });
+      }
+    });
+  }
+
+  RegisterPushDevice(device_type: string, device_token: string, params?: IStdXHRParams | null): Promise<IStdXHRResponse> {
+    const type = (device_type ?? '').toLowerCase();
+    const device = type === 'apns' ? 'ios' : type === 'fcm' ? 'android' : device_type ? device_type : this.user.DeviceType();
+    const options: IStdXHRParams = { ...this.api.InitStdXHRParams(params), background_fetch: true };
+    const query = QueryPair('device', device) + QueryPair('device_token', device_token) + QueryPair('utc_offset', String(this.timezone_offset));
+    return this.api.StdXHR(this.api.WrapAuthTokenUrl('/api/v3/app/user/device/register_push_token?' + query.slice(1)), options);
+  }
+
+  UnmountPushNotifications(): void {
+    const handle = this.pushObject;
+    // Whatever the platform answers, the token no longer belongs to the user who signed out.
+    this.push_registered_user_id = 0;
+    if (!handle) {
+      return;
+    }
+    handle.unregister().then(
+      () => {
+        if (this.pushObject === handle) {
+          this.pushObject = null;
+        }
+      },
+      (error) => console.log('PushFactory.UnmountPushNotifications:catch', error),
+    );
+  }
+
+  /** Where the server's keys sit: the extra data itself on Android (or when it names id, type and status), else under "data". */
+  SelectPushPayload(extra: Record<string, unknown> | null | undefined): PushPayload | null {
+    const data = IsObject(extra) ? extra : {};
+    const filled = (key: string) => data[key] !== undefined && data[key] !== null && data[key] !== '';
+    const registration = (this.user.PushDeviceType() ?? '').toLowerCase();
+    if (registration === 'fcm' || (filled('id') && filled('type') && filled('status'))) {
+      return data as PushPayload;
+    }
+    let nested = data['data'];
+    if (typeof nested === 'string') {
+      try {
+        nested = JSON.parse(nested);
+      } catch {
+        nested = null;
+      }
+    }
+    return IsObject(nested) ? (nested as PushPayload) : null;
+  }
+
+  async HandlePushNotification(notification: PushNotificationEvent | null | undefined): Promise<void> {
+    if (!notification?.message) {
+      if (!this.environment.production) {
+        setTimeout(() => this.topics.publish(AppTopics.InvokeTopErrorBanner, { error_message: 'Push: payload malformed' }), 200);
+      }
+      return;
+    }
+    const extra = IsObject(notification.additionalData) ? notification.additionalData : { foreground: false };
+    const payload = this.SelectPushPayload(extra);
+    if (!payload || !payload.type) {
+      return;
+    }
+    this.user.AlignNotifications(this.PushCounters(payload));
+    const foreground = extra.foreground === true;
+    const address = this.CurrentAddress();
+    switch (payload.type) {
+      case 'meet': {
+        for (const page of MEET_RELOAD_PAGES) {
+          this.topics.publish(StdReloadTopic(page), BACKGROUND);
+        }
+        const id = ReadPositiveId(payload.id);
+        if (!id) {
+          return;
+        }
+        this.RequestHttpNotificationsFetch();
+        const meet_id = ReadPositiveId(payload.meet_id);
+        if (meet_id) {
+          void this.AcquireAndSyncAcceptedMeetRoutine(id, meet_id);
+        }
+        const status_new = payload.status === this.meets.MEET_STATUS_NEW;
+        if (address === '/user/meet/' + id) {
+          if (!status_new) {
+            void this.router.navigateByUrl('/user/chatlist/' + id + '?fullname=' + QueryValue(payload.fullname ?? ''));
+          } else {
+            this.topics.publish(StdReloadTopic('MeetPage'), BACKGROUND);
+          }
+        } else if (!foreground) {
+          this.ColdStartRedirect((status_new ? '/user/meet/' : '/user/chatlist/') + id + '?fullname=' + QueryValue(payload.fullname ?? ''));
+        }
+        return;
+      }
+      case 'meet_reminder':
+        this.ColdStartRedirect('/user/planner');
+        return;
+      case 'message': {
+        this.HandleNewNotificationCounter('message', payload.message_id);
+        this.topics.publish(StdReloadTopic('ChatListPage'), BACKGROUND);
+        const id = ReadPositiveId(payload.id);
+        if (!id) {
+          return;
+        }
+        this.RequestHttpNotificationsFetch();
+        if (address === '/user/chatlist/' + id) {
+          this.topics.publish(StdReloadTopic('ChatPage'), BACKGROUND);
+        } else if (!foreground) {
+          this.ColdStartRedirect('/user/chatlist/' + id + '?fullname=' + QueryValue(payload.fullname ?? ''));
+        }
+        return;
+      }
+      case 'revoked_at_conference':
+        if (payload.profile_revoked) {
+          this.UserQuitConference(payload);
+        }
+        return;
+      case 'conference_switched': {
+        const conf_id = ReadPositiveId(payload.active_conf_id);
+        if (conf_id) {
+          console.log('PushFactory.HandlePushNotification: conference switched to', conf_id);
+          void this.user.ProceedConferenceSwitch(conf_id);
+        }
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** Counts one new chat message once per numeric id, also when the channel and a push both announce it. */
+  HandleNewNotificationCounter(entity_type: string, entity_id: unknown): void {
+    const id = ReadPositiveId(entity_id);
+    if (!id) {
+      return;
+    }
+    if (entity_type !== 'message') {
+      console.log('PushFactory.HandleNewNotificationCounter: unknown entity type', entity_type);
+      return;
+    }
+    if (this.new_messages_counter.includes(id)) {
+      return;
+    }
+    this.new_messages_counter.push(id);
+    this.zone.run(() => {
+      const layer = this.userInterface.notifications;
+      layer.new_messages_count = (Number(layer.new_messages_count) || 0) + 1;
+    });
+  }
+
+  /** Keeps the phone calendar in line with one meeting. Always resolves: with what the calendar did, or null after a failure. */
+  async AcquireAndSyncAcceptedMeetRoutine(user_id: number, assert_meet_id: number): Promise<CalendarSyncResult | null> {
+    try {
+      const reply = await this.user.FetchUserProfile(user_id, { fetch_meets: true, background_fetch: true });
+      const meet_id = ReadPositiveId(assert_meet_id);
+      const meets: Record<string, unknown>[] = Array.isArray(reply?.['meets']) ? reply['meets'] : [];
+      const target = meet_id ? (meets.find((meet) => ReadPositiveId(meet?.['id']) === meet_id) ?? null) : null;
+      const counterpart = this.meets.AcquireCounterpartUserProfile(reply);
+      const remove = !target || target['status'] !== this.meets.MEET_STATUS_ACCEPTED;
+      const entry = SpawnNativeCalendarEventEntry();
+      entry.app_event_meet_id = meet_id;
+      if (target) {
+        const date = String(target['date'] ?? '');
+        const comment = String(target['comment'] ?? '');
+        entry.title = this.calendar.BuildGenericEventTitle(counterpart.fullname);
+        entry.startDate = date;
+        entry.endDate = this.meets.AcquireStdMeetEndTime(date, parseInt(String(this.userInterface.conference.meet_duration_minutes), 10));
+        entry.location = String(target['place_title'] ?? '');
+        entry.interactive = false;
+        entry.reminder = true;
+        entry.message = String(target['text'] ?? '') + (comment ? '\n' + comment : '');
+      }
+      return await this.calendar.SyncAppSingleEventRoutine(entry, remove);
+    } catch (error) {
+      console.log('PushFactory.AcquireAndSyncAcceptedMeetRoutine:catch', error instanceof Error ? error.message : error);
+      return null;
+    }
+  }
+
+  UserQuitConference(payload?: Record<string, unknown> | null): void {
+    const record = IsObject(payload) ? payload : {};
+    if (!Own(record, 'profile_conf_id')) {
+      return;
+    }
+    const conf_id = ReadPositiveId(record['profile_conf_id']);
+    if (conf_id && conf_id === ReadPositiveId(this.userInterface.conference.id)) {
+      this.events.EmitSubject([{ event_name: EventsFactorySubjects.QuitConference }]);
+    }
+  }
+
+  RequestHttpNotificationsFetch(): void {
+    this.topics.publish(AppTopics.RequestHttpNotificationsFetch, null);
+  }
+
+  // ---------------------------------------------------------------- realtime channel
+
+  /** Opens the channel, replacing any connection; the timers keep running with the new channel name. */
+  InitWsConnection(channel: string): void {
+    this.DropWsClient();
+    if (!channel) {
+      return;
+    }
+    this.mqtt_client_id = channel;
+    console.log('PushFactory.InitWsConnection: connecting, tls ' + this.ws_use_ssl + ', port ' + this.ws_port);
+    const generation = this.ws_generation;
+    this.ws_connecting_since = Date.now();
+    this.StartWsCheckTimer();
+    this.mqttConnect().then(
+      (connect) => {
+        if (generation !== this.ws_generation) {
+          return;
+        }
+        this.OpenWsClient(connect, channel, generation);
+      },
+      (error) => {
+        if (generation === this.ws_generation) {
+          this.ws_connecting_since = 0;
+        }
+        console.log('PushFactory.InitWsConnection: MQTT client not loaded', error instanceof Error ? error.message : error);
+      },
+    );
+  }
+
+  /** Ends the channel: the client goes, both timers stop, the channel name is forgotten. */
+  WsDisconnect(): void {
+    this.DropWsClient();
+    this.mqtt_client_id = '';
+    if (this.ws_check_interval_handler !== null) {
+      clearInterval(this.ws_check_interval_handler);
+      this.ws_check_interval_handler = null;
+    }
+    this.StopWsReconnectTimer();
+  }
+
+  /** Decodes one announcement (a JSON string literal holding the JSON of an object) and handles its first valid key. */
+  HandleMqttMessage(message: string): void {
+    let announcement: unknown;
+    try {
+      const inner = JSON.parse(message);
+      if (typeof inner !== 'string') {
+        throw new Error('not a JSON string literal');
+      }
+      announcement = JSON.parse(inner);
+    } catch (error) {
+      console.log('PushFactory.HandleMqttMessage: dropped, not a twice-encoded object', error instanceof Error ? error.message : error);
+      return;
+    }
+    if (!IsObject(announcement)) {
+      console.log('PushFactory.HandleMqttMessage: dropped, not an object');
+      return;
+    }
+    const payload = announcement as MqttMessagePayload;
+    const address = this.CurrentAddress();
+
+    const message_notice = payload.new_message;
+    if (IsObject(message_notice) && ReadPositiveId(message_notice['message_id'])) {
+      this.AcquireMqttMessageCounterpartUser(message_notice);
+      this.HandleNewNotificationCounter('message', message_notice['message_id']);
+      this.topics.publish(StdReloadTopic('ChatListPage'), BACKGROUND);
+      if (this.counterpart_user_id && address === '/user/chatlist/' + this.counterpart_user_id) {
+        this.topics.publish(StdReloadTopic('ChatPage'), BACKGROUND);
+      }
+      return;
+    }
+    for (const key of ['new_meet', 'decline_meet', 'apply_meet'] as const) {
+      const notice = payload[key];
+      if (!IsObject(notice) || !ReadPositiveId(notice['meet_id'])) {
+        continue;
+      }
+      const meet_id = ReadPositiveId(notice['meet_id']);
+      this.AcquireMqttMessageCounterpartUser(notice);
+      if (key === 'decline_meet' && this.counterpart_user_id) {
+        void this.AcquireAndSyncAcceptedMeetRoutine(this.counterpart_user_id, meet_id);
+      }
+      this.BroadcastMassStdReload(notice);
+      if (key === 'apply_meet' && this.counterpart_user_id) {
+        void this.AcquireAndSyncAcceptedMeetRoutine(this.counterpart_user_id, meet_id);
+      }
+      return;
+    }
+    if (payload.profile_revoked) {
+      this.UserQuitConference(payload);
+      return;
+    }
+    const switched = payload.conference_switched;
+    if (IsObject(switched) && Object.keys(switched).length > 0 && Own(switched, 'active_conf_id')) {
+      const stamp = switched['app_invoker_ms_timestamp'];
+      const own_switch = stamp !== undefined && stamp !== null && stamp !== '' && Number(stamp) === this.userInterface.init_timestamp;
+      if (own_switch) {
+        console.log('PushFactory.HandleMqttMessage: our own conference switch, ignored');
+        return;
+      }
+      const conf_id = ReadPositiveId(switched['active_conf_id']);
+      if (!conf_id) {
+        console.log('PushFactory.HandleMqttMessage: conference switch without an event id, dropped');
+        return;
+      }
+      this.topics.publish(AppTopics.InvokeTopNotificationBanner, { message: 'ws: conference switched to [' + conf_id + ']', force_draw: true });
+      void this.user.ProceedConferenceSwitch(conf_id);
+    }
+  }
+
+  /** The other user of an announcement; an announcement that names no valid pair keeps the last one. */
+  AcquireMqttMessageCounterpartUser(payload?: { from_user_id?: unknown; to_user_id?: unknown } | null): void {
+    if (!payload) {
+      return;
+    }
+    const from = ReadPositiveId(payload.from_user_id);
+    const to = ReadPositiveId(payload.to_user_id);
+    if (!from || !to) {
+      return;
+    }
+    this.counterpart_user_id = from === ReadPositiveId(this.userInterface.profile.user_id) ? to : from;
+  }
+
+  /** The reloads of every meeting announcement, and the new-request counter once per meeting. */
+  BroadcastMassStdReload(params?: MqttMeetNotice | null): void {
+    const notice = params ?? {};
+    this.topics.publish(StdReloadTopic('PlannerPage'), null);
+    this.topics.publish(StdReloadTopic('ChatListPage'), null);
+    this.topics.publish(StdReloadTopic('MeetPage'), BACKGROUND);
+    if (this.counterpart_user_id && this.CurrentAddress() === '/user/chatlist/' + this.counterpart_user_id) {
+      this.topics.publish(StdReloadTopic('ChatPage'), BACKGROUND);
+    }
+    const meet_id = ReadPositiveId(notice.meet_id);
+    if (meet_id && notice.meet_status === this.meets.MEET_STATUS_NEW && !this.new_meets_counter.includes(meet_id)) {
+      this.new_meets_counter.push(meet_id);
+      this.zone.run(() => {
+        const layer = this.userInterface.notifications;
+        layer.new_meets_count = (Number(layer.new_meets_count) || 0) + 1;
+      });
+    }
+  }
+
+  private OpenWsClient(connect: MqttConnectFn, channel: string, generation: number): void {
+    const scheme = this.ws_use_ssl ? 'wss' : 'ws';
+    let client: MqttClient;
+    try {
+      client = connect(scheme + '://' + this.ws_hostname + ':' + this.ws_port + '/mqtt', {
+        clientId: channel + '.' + Math.random().toString().slice(2, 14),
+        // The app's own timers decide when to connect again.
+        reconnectPeriod: 0,
+        connectTimeout: this.ws_connect_timeout_ms,
+        clean: true,
+      });
+    } catch (error) {
+      this.ws_connecting_since = 0;
+      console.log('PushFactory.InitWsConnection: client not made', error instanceof Error ? error.message : error);
+      return;
+    }
+    this.ws_socket = client;
+    const current = () => generation === this.ws_generation && this.ws_socket === client;
+    let connected = false;
+    client.on('connect', () =>
+      this.zone.run(() => {
+        if (!current()) {
+          return;
+        }
+        connected = true;
+        this.ws_connecting_since = 0;
+        this.SubscribeWsChannel(client, generation);
+      }),
+    );
+    client.on('message', (_topic, payload) =>
+      this.zone.run(() => {
+        if (current()) {
+          this.HandleMqttMessage(new TextDecoder().decode(payload));
+        }
+      }),
+    );
+    client.on('error', (error) => {
+      if (current()) {
+        console.log('PushFactory.InitWsConnection: connection error', error?.message);
+      }
+    });
+    client.on('close', () =>
+      this.zone.run(() => {
+        if (!current()) {
+          return;
+        }
+        this.ws_subscribed = false;
+        this.ws_subscribe_pending = false;
+        this.ws_connecting_since = 0;
+        if (!connected) {
+          console.log('PushFactory.InitWsConnection: failed to connect');
+          return;
+        }
+        connected = false;
+        console.log('PushFactory.InitWsConnection: connection lost');
+        this.StartWsReconnectTimer();
+      }),
+    );
+  }
+
+  private SubscribeWsChannel(client: MqttClient, generation: number): void {
+    if (this.ws_subscribe_pending || !this.mqtt_client_id) {
+      return;
+    }
+    this.ws_subscribe_pending = true;
+    client.subscribe(this.mqtt_client_id, { qos: 2 }, (error, granted) =>
+      this.zone.run(() => {
+        if (generation !== this.ws_generation || this.ws_socket !== client) {
+          return;
+        }
+        this.ws_subscribe_pending = false;
+        const refused = !!error || !granted || granted.length === 0 || granted.some((grant) => grant.qos === 128);
+        if (refused) {
+          console.log('PushFactory.InitWsConnection: failed to subscribe!');
+          return;
+        }
+        this.ws_subscribed = true;
+        this.StopWsReconnectTimer();
+      }),
+    );
+  }
+
+  /** What both timers do: reconnect a channel that is down, and subscribe again where the subscription failed. */
+  private EnsureWsConnection(): void {
+    if (!this.mqtt_client_id) {
+      return;
+    }
+    const client = this.ws_socket;
+    if (client && client.connected) {
+      if (!this.ws_subscribed) {
+        this.SubscribeWsChannel(client, this.ws_generation);
+      }
+      return;
+    }
+    // A client still within its own connect time-out is left to finish.
+    if (this.ws_connecting_since && Date.now() - this.ws_connecting_since < this.ws_connect_timeout_ms) {
+      return;
+    }
+    this.InitWsConnection(this.mqtt_client_id);
+  }
+
+  private StartWsCheckTimer(): void {
+    if (this.ws_check_interval_handler === null) {
+      this.ws_check_interval_handler = setInterval(() => this.EnsureWsConnection(), this.ws_check_interval * 1000);
+    }
+  }
+
+  private StartWsReconnectTimer(): void {
+    if (this.ws_reconnect_interval_handler === null) {
+      this.ws_reconnect_interval_handler = setInterval(() => this.EnsureWsConnection(), this.ws_reconnect_interval * 1000);
+    }
+  }
+
+  private StopWsReconnectTimer(): void {
+    if (this.ws_reconnect_interval_handler !== null) {
+      clearInterval(this.ws_reconnect_interval_handler);
+      this.ws_reconnect_interval_handler = null;
+    }
+  }
+
+  /** Disconnects and drops the current client whatever its state; nothing it reports later counts. */
+  private DropWsClient(): void {
+    this.ws_generation++;
+    const client = this.ws_socket;
+    this.ws_socket = null;
+    this.ws_subscribed = false;
+    this.ws_subscribe_pending = false;
+    this.ws_connecting_since = 0;
+    if (client) {
+      try {
+        client.removeAllListeners('message');
+        client.end(true);
+      } catch (error) {
+        console.log('PushFactory.WsDisconnect: client did not end cleanly', error instanceof Error ? error.message : error);
+      }
+    }
+  }
+
+  private PushCounters(payload: PushPayload): { new_meets_count?: number; new_messages_count?: number } {
+    const counters: { new_meets_count?: number; new_messages_count?: number } = {};
+    const meets = ReadCounter(payload.new_meets_count);
+    const messages = ReadCounter(payload.new_messages_count);
+    if (meets !== undefined) counters.new_meets_count = meets;
+    if (messages !== undefined) counters.new_messages_count = messages;
+    return counters;
+  }
+
+  private ColdStartRedirect(address: string): void {
+    this.store.dispatch(storeSetupColdstartRedirectAction({ payload: { coldstart_redirect_url: address } }));
+  }
+
+  private CurrentAddress(): string {
+    return (this.router.url ?? '').split('?')[0];
+  }
+}
