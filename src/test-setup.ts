@@ -1,2 +1,8 @@
-// Shared set-up of the unit tests: nothing beyond Angular's own TestBed for now.
+// The Angular test runner shares one context between spec files, so a spec that leaves fake
+// timers or spies behind would change the next file's world. Every test ends clean.
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
 export {};
