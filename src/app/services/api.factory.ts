@@ -72,7 +72,7 @@ export function StripCredentialsFromUrl(url: string | null | undefined): string 
 
 @Injectable({ providedIn: 'root' })
 export class ApiFactory {
-  readonly http_request_timeout = 30000;
+  readonly http_request_timeout: number = 30000;
 
   private readonly environment = inject(ENVIRONMENT);
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
