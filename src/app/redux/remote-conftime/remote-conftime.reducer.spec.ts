@@ -69,6 +69,11 @@ describe('appRemoteConftimeReducer', () => {
   });
 
   it('starts empty at the root and keeps a Date through the runtime checks', () => {
+    // The store's runtime checks freeze what they are given; a date made under fake timers
+    // would drag the fake Date class (and the real one it extends) along, so this test runs
+    // on the real clock with a controlled now().
+    vi.useRealTimers();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2024-06-01T12:00:00Z'));
     TestBed.configureTestingModule({
       imports: [
         StoreModule.forRoot({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
@@ -78,7 +83,7 @@ describe('appRemoteConftimeReducer', () => {
     const store = TestBed.inject(Store);
     expect(storeGetRemoteConftimeState(store)).toEqual({});
     store.dispatch(storeSetupRemoteConftimeAction({ payload: { timezone: 'Europe/Moscow', remote_date: tenInMoscow } }));
-    vi.advanceTimersByTime(15000);
+    now.mockReturnValue(Date.parse('2024-06-01T12:00:15Z'));
     store.dispatch(storeSyncRemoteConftimeAction({ payload: {} }));
     expect(storeGetRemoteConftimeState(store).remote_date!.toISOString()).toBe('2020-03-05T07:00:15.000Z');
   });
