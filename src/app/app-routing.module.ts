@@ -1,10 +1,27 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { BounceBackComponent } from './components/bounce-back/bounce-back.component';
+import { AuthUserGuard } from './guards/auth-user.guard';
+import { LoginSectionGuard } from './guards/login-section.guard';
+import { LoginEnterPageModule } from './pages/login/login-enter/login-enter.module';
+import { LoginPage } from './pages/login/login.page';
+import { USER_INLET_ROUTES } from './pages/user/user.router.module';
 
-const routes: Routes = [];
+/**
+ * The root table. The sign-in tabs (imported first) stand before it, so the empty address
+ * lands on the event-code tab; the stand-alone sign-in screens and the signed-in tree follow
+ * it (registered by the sign-in and the signed-in modules of the root module).
+ */
+const routes: Routes = [
+  { path: 'login', component: LoginPage, canActivate: [LoginSectionGuard], canDeactivate: [LoginSectionGuard] },
+  { path: 'user', canActivate: [AuthUserGuard], children: USER_INLET_ROUTES },
+  { path: 'welcome', loadChildren: () => import('./pages/welcome-screen/welcome-screen.module').then((m) => m.WelcomeScreenPageModule) },
+  { path: 'bounce-back', component: BounceBackComponent },
+  { path: '', pathMatch: 'full', redirectTo: 'login' },
+];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  imports: [LoginEnterPageModule, RouterModule.forRoot(routes)],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,6 +1,14 @@
-import { Component } from '@angular/core';
-import { environment } from '../environments/environment';
+import { Component, Type } from '@angular/core';
 import { AppComponentBackButton } from './components/app/app-back-button';
+import { FilterPaneKind, FilterPaneFor } from './components/app/app-events';
+import { FILTER_MENU_ID } from './guards/filter-menu';
+
+/**
+ * The filter pane components by kind. The side menu shows the one of the active filter type,
+ * with the inputs `search_filter_type` and `search_filter_options`; a kind without a component
+ * here shows an empty menu.
+ */
+export const FILTER_PANE_COMPONENTS: Partial<Record<FilterPaneKind, Type<unknown>>> = {};
 
 @Component({
   selector: 'app-root',
@@ -9,5 +17,16 @@ import { AppComponentBackButton } from './components/app/app-back-button';
   standalone: false,
 })
 export class AppComponent extends AppComponentBackButton {
-  readonly production = environment.production;
+  readonly filter_menu_id = FILTER_MENU_ID;
+
+  constructor() {
+    super();
+    // Runs once every layer's fields are set up, so no step sees a field before its default.
+    this.ConstructAppComponent();
+  }
+
+  FilterPaneComponent(type: unknown): Type<unknown> | null {
+    const kind = FilterPaneFor(type);
+    return (kind && FILTER_PANE_COMPONENTS[kind]) || null;
+  }
 }

@@ -2,10 +2,16 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSpinner, IonSplitPane, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { BackgroundLoaderComponent } from './components/background-loader/background-loader.component';
+import { BounceBackComponent } from './components/bounce-back/bounce-back.component';
+import { IonicGestureConfig } from './gestures/ionic-gesture.config';
+import { AuthUserGuard } from './guards/auth-user.guard';
+import { LoginPageModule } from './pages/login/login.module';
+import { UserInletModule } from './pages/user/user.inlet/user.inlet.module';
 import { AppPipesModule } from './pipes/app-pipes.module';
 import { deployFilterReducer } from './redux/active-filter';
 import { appRemoteConftimeReducer } from './redux/remote-conftime';
@@ -15,11 +21,15 @@ import { appSplashLoaderReducer } from './redux/splash-loader/splash-loader.redu
 import { provideKeyValueStorage } from './services/storage.config';
 
 @NgModule({
-  declarations: [AppComponent],
+  declarations: [BounceBackComponent, AppComponent, BackgroundLoaderComponent],
   imports: [
     BrowserModule,
     IonApp,
+    IonSplitPane,
+    IonMenu,
     IonRouterOutlet,
+    IonContent,
+    IonSpinner,
     AppRoutingModule,
     AppPipesModule,
     StoreModule.forRoot(
@@ -37,6 +47,9 @@ import { provideKeyValueStorage } from './services/storage.config';
     StoreModule.forFeature('splashLoader', appSplashLoaderReducer, { initialState: rootSliceStartingStates.splashLoader }),
     StoreModule.forFeature('active_filter', deployFilterReducer, { initialState: rootSliceStartingStates.active_filter }),
     StoreModule.forFeature('remoteConftime', appRemoteConftimeReducer, { initialState: rootSliceStartingStates.remoteConftime }),
+    // Loaded with the root: their screens and route tables are there from the first address on.
+    LoginPageModule,
+    UserInletModule,
   ],
   providers: [
     // Screens update from promise continuations and timers, so change detection follows zone.js.
@@ -45,6 +58,8 @@ import { provideKeyValueStorage } from './services/storage.config';
     provideHttpClient(withInterceptorsFromDi()),
     provideKeyValueStorage(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    IonicGestureConfig,
+    AuthUserGuard,
   ],
   bootstrap: [AppComponent],
 })

@@ -1,6 +1,32 @@
 import { Directive } from '@angular/core';
+import { InAppPathOr } from '../../guards/in-app-path';
+import { storeInvokeRedirectCommandAction } from '../../redux/router/router.actions';
+import { IAppRouterState } from '../../redux/router/router.reducer';
 import { AppComponentStartup } from './app-startup';
+
+/** Where a redirect command that is not an in-app path leads instead. */
+export const REDIRECT_DEFAULT_ADDRESS = '/user';
 
 /** The cold-start redirect performer: the only place that navigates on the `router` slice. */
 @Directive()
-export abstract class AppComponentRedirects extends AppComponentStartup {}
+export abstract class AppComponentRedirects extends AppComponentStartup {
+  /**
+   * Clears a pending command before acting on it. The store applies the clearing after the
+   * current value has reached every listener, so the others still see the command.
+   */
+  HandleRouterState(state: IAppRouterState): void {
+    const command = state?.redirect_cmd;
+    if (!command) {
+      return;
+    }
+    this.store.dispatch(storeInvokeRedirectCommandAction({ payload: { redirect_cmd: '' } }));
+    // Targets come from deeplinks and pushes: only in-app paths are followed.
+    const target = InAppPathOr(command, REDIRECT_DEFAULT_ADDRESS);
+    if (this.router.url === target) {
+      return;
+    }
+    this.zone.run(() => {
+      this.router.navigateByUrl(target).catch((error) => console.log('AppComponent.HandleRouterState: navigation failed', error));
+    });
+  }
+}

@@ -1,0 +1,165 @@
+import { Page, expect, test } from '@playwright/test';
+import { StandinClient } from './standin-client';
+
+const anna = { id: 101, token: 'tok-anna+101/&=', pswd_hash: 'h101a7f3' };
+
+type Layers = Record<string, unknown>;
+
+/** The saved layers the app finds on the device when it starts. */
+async function seedLayers(page: Page, layers: Layers) {
+  await page.addInitScript((seed: Layers) => {
+    // Only the first load starts from the seed; a reload keeps what the app saved.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [layer, value] of Object.entries(seed)) {
+      localStorage.setItem('userInterface.' + layer, JSON.stringify(value));
+    }
+  }, layers);
+}
+
+function signedIn(extra: Layers = {}): Layers {
+  return {
+    xhr_credentials: { user_id: anna.id, auth_token: anna.token, pswd_hash: anna.pswd_hash },
+    boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' },
+    auth: { terms_accepted: true },
+    profile: { user_id: anna.id, active_conf_id: 7, first_name: 'Anna', last_name: 'Kuznetsova', language: 'en', company_id: 11, position_id: 21 },
+    conference: { id: 7, title: 'TransLog Eurasia 2027', ionic_theme: {} },
+    ...extra,
+  };
+}
+
+function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+test.describe('app shell', () => {
+  let standin: StandinClient;
+  test.beforeEach(async ({ request }) => {
+    standin = new StandinClient(request);
+    await standin.reset();
+  });
+
+  test('a guest on "/" reaches the welcome screen without console errors', async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.getByText('Easy Networking').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a signed-in user reaches the tab shell with the counters of the stand-in as badges', async ({ page }) => {
+    const errors = watchConsole(page);
+    await seedLayers(page, signedIn());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/user\/conference$/);
+    const tabs = page.locator('app-user ion-tab-button');
+    await expect(tabs).toHaveCount(4);
+    await expect(tabs.nth(0)).toContainText('Event');
+    await expect(page.locator('#id_btn2UserPage ion-badge')).toHaveText('1');
+    await expect(page.locator('#id_btn3UserPage ion-badge')).toHaveText('3');
+    await expect(page.locator('#id_btn1UserPage ion-badge')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/.artifacts/shell-tabs-390.png' });
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.screenshot({ path: 'e2e/.artifacts/shell-tabs-1920.png' });
+    expect(await standin.requests('/api/v3/app/user/notifications')).not.toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a signed-in user without an event cannot open the planner tab', async ({ page }) => {
+    await seedLayers(page, signedIn({ conference: { id: 0, ionic_theme: {} }, profile: { user_id: anna.id, active_conf_id: 0, first_name: 'Anna', last_name: 'K' } }));
+    await standin.override({ path: '/api/v3/app/user/notifications', respond: 'envelope', envelope: { status: 'ok', notifications: {}, active_conf_id: 0 } });
+    await page.goto('/user/conference');
+    await expect(page.locator('#id_btn2UserPage')).toHaveClass(/tab-disabled/);
+    await expect(page.locator('#id_btn3UserPage')).not.toHaveClass(/tab-disabled/);
+  });
+
+  test('the filter menu opens on a list address on a phone and stands beside the page at 1920 px', async ({ page }) => {
+    await seedLayers(page, signedIn());
+    await page.goto('/user/find_people_list');
+    await expect(page.locator('app-user ion-tab-bar')).toBeVisible();
+    const menu = page.locator('ion-menu.menu-filter-pane');
+    await expect(menu).not.toHaveAttribute('disabled', /.*/);
+    await page.evaluate(() => (document.querySelector('ion-menu.menu-filter-pane') as unknown as { open(): Promise<boolean> }).open());
+    await expect(menu).toHaveClass(/show-menu/);
+
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    await expect(menu).toBeVisible();
+    const menuBox = await menu.boundingBox();
+    const pageBox = await page.locator('app-user').boundingBox();
+    expect(menuBox && pageBox && menuBox.x >= pageBox.x + pageBox.width - 1).toBeTruthy();
+
+    await page.screenshot({ path: 'e2e/.artifacts/shell-list-1920.png' });
+
+    // Off a list screen the menu is switched off, also at this width.
+    await page.locator('#id_btn4UserPage').click();
+    await expect(page).toHaveURL(/\/user\/profile$/);
+    await expect(menu).toBeHidden();
+  });
+
+  test('a saved brand theme recolours the page before any request to the server', async ({ page }) => {
+    const theme = { '--ion-color-primary': '#c0392b', '--ion-background-color': 'url(https://evil.invalid/x.png)' };
+    await seedLayers(page, signedIn({ conference: { id: 7, title: 'TransLog Eurasia 2027', ionic_theme: theme } }));
+    // Record the page's primary colour at the moment each server request leaves.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __primaryAtRequest: string[] }).__primaryAtRequest = []);
+      const note = (url: string) => {
+        if (String(url).includes('/api/')) seen.push(document.documentElement.style.getPropertyValue('--ion-color-primary'));
+      };
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+        note(String(url));
+        return (open as (...args: unknown[]) => void).call(this, method, url, ...rest);
+      } as typeof XMLHttpRequest.prototype.open;
+      const fetchBefore = window.fetch;
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        note(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+        return fetchBefore(input, init);
+      };
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/user\/conference$/);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __primaryAtRequest: string[] }).__primaryAtRequest.length)).toBeGreaterThan(0);
+    const atRequest = await page.evaluate(() => (window as unknown as { __primaryAtRequest: string[] }).__primaryAtRequest);
+    expect(atRequest.every((value) => value === '#c0392b')).toBeTruthy();
+    // An entry that would make the page fetch an address is never written.
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-background-color'))).toBe('');
+  });
+
+  test('a saved language beats the browser\'s', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'ru-RU' });
+    const page = await context.newPage();
+    await seedLayers(page, { boot: { welcome_screen_proceed: false, device_language: 'de', device_country: 'DE' } });
+    const texts: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/assets\/localization\/(\w+)\.json/.exec(request.url());
+      if (match) texts.push(match[1]);
+    });
+    await page.goto('http://localhost:8090/');
+    await expect(page.getByText('Einfaches Networking').first()).toBeVisible();
+    expect(texts).not.toContain('ru');
+    const boot = await page.evaluate(() => JSON.parse(localStorage.getItem('userInterface.boot') ?? '{}'));
+    // The region still follows the device.
+    expect(boot).toMatchObject({ device_language: 'de', device_country: 'RU' });
+    await context.close();
+  });
+
+  test('an event code in the address is taken out of it once read', async ({ page }) => {
+    await seedLayers(page, { boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' }, auth: { terms_accepted: true } });
+    await page.goto('/?code=TRANSLOG26');
+    await expect(page).toHaveURL(/\/login\//);
+    await expect(page).not.toHaveURL(/code=/);
+  });
+
+  // The submit itself is the event-switch flow's `AppEnterPromoCode`, still a stub.
+  test.fixme('an event code in the address reaches the stand-in once', async ({ page }) => {
+    await seedLayers(page, { boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' }, auth: { terms_accepted: true } });
+    await page.goto('/?code=TRANSLOG26');
+    await expect.poll(async () => (await standin.requests('/api/v3/app/auth/verify_promo_code')).length).toBe(1);
+    const [request] = await standin.requests('/api/v3/app/auth/verify_promo_code');
+    expect(request.query['promo_code']).toBe('TRANSLOG26');
+  });
+});

@@ -1,0 +1,229 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { storeSetupRemoteConftimeAction } from '../../redux/remote-conftime';
+import { storeGetAppRouterState } from '../../redux/router/router.reducer';
+import { EventsFactory } from '../../services/events.factory';
+import { TopicBus } from '../../services/topic-bus';
+import { AppComponentRig, createAppComponentRig, settle } from './app-component.testing';
+import { BuildDeeplinkColdstartAddress, DEEPLINK_ROUTES, EVENT_CLOCK_TICK_MS } from './app-startup';
+
+describe('root component start-up', () => {
+  let rig: AppComponentRig;
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    rig = createAppComponentRig();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('construction loads the default texts, switches the menu off and subscribes before any ready step', async () => {
+    expect(rig.user.FetchLocalization).toHaveBeenCalledWith();
+    expect(rig.menu.Enable).toHaveBeenCalledWith(false);
+    expect(rig.storage.Bootstrap).not.toHaveBeenCalled();
+    TestBed.inject(TopicBus).publish('InvokeTopErrorBanner', { error_message: 'early' });
+    expect(rig.component.top_error_message).toBe('early');
+    rig.ready();
+    await settle();
+    expect(rig.storage.Bootstrap).toHaveBeenCalledTimes(1);
+    expect(rig.user.DropSplashScreen).toHaveBeenCalledWith(5500);
+  });
+
+  describe('boot language', () => {
+    it.each<[string, string | null, string | undefined, string[] | null, string, string]>([
+      ['a stored language wins over the device', 'en-GB', 'de', null, 'de', 'GB'],
+      ['first start on a Russian phone', 'ru-RU', undefined, null, 'ru', 'RU'],
+      ['a language without a text file falls back to English', 'fr-FR', undefined, ['fr'], 'en', 'FR'],
+      ['the device cannot tell: en-US', null, undefined, null, 'en', 'US'],
+      ['an empty stored language counts as none', 'ru-RU', '', null, 'ru', 'RU'],
+    ])('%s', async (_name, tag, stored, missing, language, country) => {
+      rig.language.tag = tag;
+      if (stored !== undefined) rig.storage.saved.set('boot', { welcome_screen_proceed: true, device_language: stored, device_country: 'XX' });
+      rig.user.FetchLocalization.mockImplementation(async (code?: string) => {
+        if (code && missing?.includes(code)) throw new Error('no file');
+        return {};
+      });
+      const languageTopic = vi.fn();
+      TestBed.inject(TopicBus).subscribe('SwitchAppLanguage', languageTopic);
+
+      await rig.component.PlatformInitBootSection();
+      await settle();
+
+      expect(rig.user.SwitchLanguage).toHaveBeenCalledWith(language);
+      expect(rig.storage.saved.get('boot')).toMatchObject({ device_language: language, device_country: country });
+      expect(languageTopic).toHaveBeenCalledTimes(1);
+      // The listeners start after every outcome, also the fallback.
+      expect(rig.push.InitWsConnection).toHaveBeenCalledWith('user_login_5_pswd_h');
+      expect(rig.user.InitHttpPollingNotifications).toHaveBeenCalledTimes(1);
+    });
+
+    it('saves only the language and the country: a welcome Skip during the text load stays', async () => {
+      rig.storage.saved.set('boot', { welcome_screen_proceed: false, device_language: 'en', device_country: 'US' });
+      rig.ui.boot.welcome_screen_proceed = false;
+      rig.user.FetchLocalization.mockImplementation(async () => {
+        rig.ui.boot.welcome_screen_proceed = true;
+        return {};
+      });
+      await rig.component.PlatformInitBootSection();
+      expect(rig.storage.StoreUserInterfaceLayer).toHaveBeenCalledWith('boot', rig.ui, { device_language: 'en', device_country: 'US' });
+      expect(rig.storage.saved.get('boot')).toMatchObject({ welcome_screen_proceed: true });
+    });
+
+    it('a failed language switch publishes nothing; a storage failure ends the section', async () => {
+      rig.user.SwitchLanguage.mockRejectedValueOnce(null);
+      const languageTopic = vi.fn();
+      TestBed.inject(TopicBus).subscribe('SwitchAppLanguage', languageTopic);
+      await rig.component.PlatformInitBootSection();
+      await settle();
+      expect(languageTopic).not.toHaveBeenCalled();
+
+      rig.storage.Bootstrap.mockRejectedValueOnce(new Error('disk'));
+      rig.push.InitWsConnection.mockClear();
+      await rig.component.PlatformInitBootSection();
+      expect(rig.push.InitWsConnection).not.toHaveBeenCalled();
+    });
+
+    it('nobody signed in: no realtime listeners and no theme restore', async () => {
+      rig.user.AuthorizedPromise.mockRejectedValue(null);
+      const theme = vi.fn();
+      TestBed.inject(EventsFactory).SubscribeObserver('SwitchIonicTheme', theme);
+      rig.storage.saved.set('conference', { ionic_theme: { '--ion-color-primary': '#111111' } });
+      await rig.component.PlatformInitBootSection();
+      await settle();
+      expect(rig.push.InitWsConnection).not.toHaveBeenCalled();
+      expect(rig.user.InitHttpPollingNotifications).not.toHaveBeenCalled();
+      expect(theme).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a signed-in start applies the saved brand theme', async () => {
+    rig.storage.saved.set('conference', { id: 7, ionic_theme: { '--ion-color-primary': '#c0392b' } });
+    await rig.component.PlatformInitBootSection();
+    await settle();
+    expect(rig.theme.lastTheme()).toEqual({ '--ion-color-primary': '#c0392b' });
+  });
+
+  it.each([
+    ['/user/planner', '/user/planner?sustain_auth=1'],
+    ['/user/meet/15', '/user/meet/15?sustain_auth=1'],
+    ['/user/chatlist/9?fullname=A', '/user/chatlist/9?fullname=A&sustain_auth=1'],
+    ['?x', '?x?sustain_auth=1'],
+  ])('deeplink %s becomes the cold-start address %s', (path, address) => {
+    expect(BuildDeeplinkColdstartAddress(path)).toBe(address);
+  });
+
+  it.each([
+    ['tavlo://user/planner', '/user/planner?sustain_auth=1'],
+    ['https://tavlo.app/user/chatlist/9?fullname=Eve&sustain_auth=0&code=X', '/user/chatlist/9?sustain_auth=1'],
+    ['https://tavlo.app/user/meet/abc', ''],
+    ['https://tavlo.app/user/profile', ''],
+  ])('an opened link %s stores %s as the target', async (link, stored) => {
+    rig.ready();
+    await settle();
+    rig.deeplinks.open(link);
+    expect(storeGetAppRouterState(rig.store).coldstart_redirect_url ?? '').toBe(stored);
+  });
+
+  it('hands the four patterns to the deeplink router', () => {
+    expect(DEEPLINK_ROUTES).toEqual(['/user/chatlist/:id', '/user/chatlist', '/user/meet/:id', '/user/planner']);
+  });
+
+  it('starts the event clock once, on the first state that holds a time and a zone', () => {
+    vi.useFakeTimers();
+    const interval = vi.spyOn(globalThis, 'setInterval');
+    rig.component.HandleRemoteConftimeState({ timezone: '' });
+    expect(interval).not.toHaveBeenCalled();
+    rig.store.dispatch(storeSetupRemoteConftimeAction({ payload: { timezone: 'Asia/Almaty', remote_date: new Date(2027, 2, 16, 10) } }));
+    rig.store.dispatch(storeSetupRemoteConftimeAction({ payload: { timezone: 'Europe/Berlin', remote_date: new Date(2027, 2, 16, 11) } }));
+    rig.store.dispatch(storeSetupRemoteConftimeAction({ payload: { timezone: 'UTC', remote_date: new Date(2027, 2, 16, 12) } }));
+    expect(interval.mock.calls.filter(([, ms]) => ms === EVENT_CLOCK_TICK_MS)).toHaveLength(1);
+    const dispatch = vi.spyOn(rig.store, 'dispatch');
+    vi.advanceTimersByTime(EVENT_CLOCK_TICK_MS * 2);
+    expect(dispatch.mock.calls.map(([action]) => (action as unknown as { type: string }).type)).toEqual(['sync_remote_conftime', 'sync_remote_conftime']);
+  });
+
+  describe('icon badge check', () => {
+    it('reads the badge at most once a second; a badge above 0 fetches the counters and reloads the chat list', async () => {
+      let now = 10_000;
+      vi.spyOn(rig.component, 'Now').mockImplementation(() => now);
+      const reload = vi.fn();
+      TestBed.inject(TopicBus).subscribe('ChatListPage:StdReload', reload);
+      const badge = rig.push.pushObject!.getApplicationIconBadgeNumber;
+      badge.mockResolvedValue(3);
+
+      await rig.component.HandleUnreadPushCounter();
+      now = 10_400;
+      await rig.component.HandleUnreadPushCounter();
+      expect(badge).toHaveBeenCalledTimes(1);
+      expect(rig.user.FetchNotifications).toHaveBeenCalledWith({ background_fetch: true });
+      expect(reload).toHaveBeenCalledTimes(1);
+
+      now = 11_500;
+      badge.mockResolvedValue(0);
+      await rig.component.HandleUnreadPushCounter();
+      expect(badge).toHaveBeenCalledTimes(2);
+      expect(rig.user.FetchNotifications).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed counter fetch still reloads; no push object or nobody signed in reads nothing', async () => {
+      const reload = vi.fn();
+      TestBed.inject(TopicBus).subscribe('ChatListPage:StdReload', reload);
+      rig.push.pushObject!.getApplicationIconBadgeNumber.mockResolvedValue(2);
+      rig.user.FetchNotifications.mockRejectedValueOnce(new Error('down'));
+      await rig.component.HandleUnreadPushCounter();
+      expect(reload).toHaveBeenCalledTimes(1);
+
+      rig.component.user_notifications_sync_timestamp = 0;
+      const badge = rig.push.pushObject!.getApplicationIconBadgeNumber;
+      rig.push.pushObject = null;
+      await rig.component.HandleUnreadPushCounter();
+      expect(console.log).toHaveBeenCalledWith('AppComponent.HandleUnreadPushCounter', 'HandleUnreadPushCounter: pushObject is void or not ready');
+
+      rig.user.AuthorizedPromise.mockRejectedValue(null);
+      await rig.component.HandleUnreadPushCounter();
+      expect(rig.push.InitPushNotifications).toHaveBeenCalledTimes(2);
+      expect(badge).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('attribution: the first-launch source and a link code each enter the event; the events are tracked in order', async () => {
+    const enter = vi.spyOn(rig.component, 'AppEnterPromoCode');
+    rig.stats.Init.mockResolvedValue('SPRING');
+    rig.stats.ReadDeeplinkData.mockResolvedValue('7TABCDEF');
+    await rig.component.PlatformInitAppsflyer();
+    await settle();
+    expect(rig.stats.trackEvent.mock.calls.map(([name]) => name)).toEqual(['firstTime_open', 'app_open', 'app_version']);
+    expect(enter.mock.calls.map(([code]) => code).sort()).toEqual(['7TABCDEF', 'SPRING']);
+  });
+
+  it('the app version reaches both services; resume re-checks the badge and the attribution link', async () => {
+    rig.lifecycle.version = '2.4.1';
+    rig.ready();
+    await settle();
+    expect(rig.stats.AppVersionNumber).toBe('2.4.1');
+    expect(rig.user.app_version_number).toBe('2.4.1');
+
+    const check = vi.spyOn(rig.component, 'HandleUnreadPushCounter').mockResolvedValue();
+    rig.stats.ReadDeeplinkData.mockClear();
+    rig.lifecycle.resume();
+    await settle();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(rig.stats.ReadDeeplinkData).toHaveBeenCalledTimes(1);
+  });
+
+  it('a code in the address enters the event once for each address that carries it, and leaves the address', async () => {
+    const enter = vi.spyOn(rig.component, 'AppEnterPromoCode');
+    const router = TestBed.inject(Router);
+    router.resetConfig([{ path: '**', children: [] }]);
+    rig.ready();
+    await settle();
+    await router.navigateByUrl('/x?code=ABC');
+    await settle();
+    await router.navigateByUrl('/y?code=ABC&z=1');
+    await router.navigateByUrl('/y?code=');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(enter.mock.calls).toEqual([['ABC'], ['ABC']]);
+    expect(router.url).not.toContain('code=');
+  });
+});
