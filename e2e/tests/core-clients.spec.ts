@@ -261,7 +261,7 @@ test.describe('REST clients against the stand-in', () => {
       title: 'TransLog Eurasia 2027',
       timezone: 'Asia/Almaty',
       hold_range: '16/03/2027 - 18/03/2027 09:00 - 18:00',
-      logo_image_aspect_ratio: 2.5,
+      logo_image_aspect_ratio: 0.4,
       programs: [
         { id: 71, title: 'Main stage' },
         { id: 72, title: 'Rail & Ports track' },

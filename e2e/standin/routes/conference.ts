@@ -60,7 +60,7 @@ export function registerConferenceRoutes(table: RouteTable, state: () => Standin
       conference: { ...record, logo_url: absolute(record['logo_url'], req.headers.host), splash_url: absolute(record['splash_url'], req.headers.host) },
       programs: programme?.programs?.[String(event.id)] ?? [],
       info_sections: sections.map((s) => (s ? { type: s['type'], title: s['title'], api_url: s['api_url'] } : null)),
-      profile_incomplete: 0,
+      profile_incomplete: ((state().data['home']?.profile_incomplete?.[String(ctx.userId)] ?? []) as number[]).includes(event.id) ? 1 : 0,
       ...clockKeys(event),
     });
   });

@@ -1,10 +1,317 @@
-import { Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../screen-placeholder';
+import { Component, DoCheck, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonContent, NavController, Platform, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline } from 'ionicons/icons';
+import { ApiFactory } from '../../../services/api.factory';
+import { ConferenceService, IFetchConferenceInfoXHR } from '../../../services/conference.service';
+import { EventsFactory, EventsFactorySubjects } from '../../../services/events.factory';
+import { StorageFactory } from '../../../services/storage.factory';
+import { AppTopics } from '../../../services/topic-bus';
+import { IConferenceInfoSectionRef, IConferenceProgramRef } from '../../../services/user-interface';
+import { BasePage, IStdPageLoadParams, PageScopeState } from '../../base/base-page';
 
-/** Stands in for the screen until it is built: shows its title only. */
+/** Where a user whose profile the event still needs more of is sent. */
+export const PROFILE_COMPLETION_URL = '/user/profile/setup/complete';
+
+/** The server's code for a user who has no event any more. */
+const NO_ACTIVE_CONFERENCE = 'no_active_conference';
+
+/** How soon the native launch screen goes once an event is drawn. */
+const RENDERED_SPLASH_LINGER_MS = 25;
+
+/** The screens of the fixed menu rows; each opens as a new root of the history. */
+export const CONFERENCE_MENU_URLS = {
+  attendees: '/user/find_people_list',
+  cards: '/user/find_people_card',
+  companies: '/user/companies',
+  exhibitors: '/user/exponents',
+  speakers: '/user/speakers',
+} as const;
+
+/** The two info-section types that have screens of their own; every other type is a text page. */
+const INFO_SECTION_ROUTE_TYPES: Record<string, string> = { navi: 'navigation', addon1: 'floorplan' };
+
+/**
+ * A failure as a log line: the server's code, an HTTP status or an error's name. Never the
+ * failure itself, whose request address carries the credentials.
+ */
+function FailureLabel(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const record = error as Record<string, unknown>;
+    if (typeof record['error'] === 'string') {
+      return record['error'];
+    }
+    if ('status' in record) {
+      return 'status ' + String(record['status']);
+    }
+    if (typeof record['name'] === 'string') {
+      return record['name'];
+    }
+  }
+  return error === null || error === undefined ? 'no reason given' : typeof error;
+}
+
+/**
+ * The screen of an info section. The type comes from the server, so it is kept to one path
+ * segment: a type with "/" or "?" in it can never lead anywhere but the text page.
+ */
+export function BuildInfoSectionRouterLink(section: Pick<IConferenceInfoSectionRef, 'type'>): string {
+  const type = String(section?.type ?? '');
+  const route = Object.prototype.hasOwnProperty.call(INFO_SECTION_ROUTE_TYPES, type) ? INFO_SECTION_ROUTE_TYPES[type] : type;
+  return '/user/info_section/' + encodeURIComponent(route);
+}
+
+/** A programme's day list; its title travels along so the list can show it before its own load. */
+export function BuildProgramRouterLink(program: Pick<IConferenceProgramRef, 'id' | 'title'>): string {
+  return '/user/program/' + encodeURIComponent(String(program?.id ?? '')) + '?title=' + encodeURIComponent(String(program?.title ?? ''));
+}
+
+/**
+ * The home page of the active event: its logo, title, dates and the menu of its sections, or
+ * the event-code form while the user has no event. Everything shown is read from the
+ * conference layer, so whatever writes the layer (this page's load, an event code, an event
+ * switch) shows here at once. Each load also brings the brand theme in step and sends a user
+ * whose profile the event still needs more of to the completion form. Failed loads stay quiet:
+ * the page keeps showing the stored event.
+ */
 @Component({
   selector: 'app-user-conference',
-  template: `<ion-header><ion-toolbar><ion-title>{{ 'UserConferencePage.ScreenTitle' | lang: userInterface.inc }}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './user-conference.page.html',
+  styleUrls: ['./user-conference.page.scss'],
   standalone: false,
 })
-export class UserConferencePage extends ScreenPlaceholder {}
+export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
+  private readonly conferenceService = inject(ConferenceService);
+  private readonly storage = inject(StorageFactory);
+  private readonly events = inject(EventsFactory);
+  private readonly navController = inject(NavController);
+  private readonly api = inject(ApiFactory);
+  private readonly platform = inject(Platform);
+
+  readonly menu_urls = CONFERENCE_MENU_URLS;
+  /** Fixed logo height in px once measured; 0 while the logo shows at its natural height. */
+  conference_logo_image_height = 0;
+  /** The fixed-height logo while it is on screen. */
+  img_logo_ref: HTMLImageElement | null = null;
+
+  /** The address the page was created for; its replies are cached under it, query and all. */
+  private readonly page_address: string;
+  /** The logo and ratio the fixed height was measured for; another event's logo is measured anew. */
+  private logo_height_source: string | null = null;
+  private page_destroyed = false;
+
+  @ViewChild(IonContent, { read: ElementRef }) private content_element?: ElementRef<HTMLElement>;
+
+  @ViewChild('conf_logo_fixed')
+  set conf_logo_fixed(ref: ElementRef<HTMLImageElement> | undefined) {
+    this.img_logo_ref = ref?.nativeElement ?? null;
+    if (this.img_logo_ref) {
+      this.img_logo_ref.style.height = this.conference_logo_image_height + 'px';
+    }
+  }
+
+  constructor() {
+    super();
+    this.page_class_name = 'UserConferencePage';
+    addIcons({ 'arrow-down-outline': arrowDownOutline });
+    this.std_splash_screen_dismiss_linger = 1500;
+    this.page_address = this.router.url;
+    this.CaptureReturnUrl(this.page_address);
+    this.PreloadCachedPageView(this.storage, this.page_address);
+    this.InvokeBaseRouterSubscription(this.page_address, { background_fetch: true });
+    this.platform.ready().then(
+      () => this.topics.publish(AppTopics.InitPushNotifications, null),
+      () => undefined,
+    );
+  }
+
+  ngDoCheck(): void {
+    if (this.conference_logo_image_height > 0 && this.LogoSource() !== this.logo_height_source) {
+      // Another event's logo came into the layer: it shows at its natural height until measured.
+      this.conference_logo_image_height = 0;
+      this.logo_height_source = null;
+    }
+  }
+
+  override ngOnDestroy(): void {
+    this.page_destroyed = true;
+    this.img_logo_ref = null;
+    super.ngOnDestroy();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // What the template reads
+  // ---------------------------------------------------------------------------------------------
+
+  HasConference(): boolean {
+    return Number(this.userInterface.conference?.id) > 0;
+  }
+
+  /** The logo's address; a path on the REST server gets the API host. */
+  LogoUrl(): string {
+    const url = this.userInterface.conference?.logo_url;
+    return typeof url === 'string' && url !== '' ? this.api.ImageUrlWrapApiHost(url) : '';
+  }
+
+  /**
+   * The exhibitors row's title: a "Section.Key" text key that the texts of the user's language
+   * hold shows that text; anything else (a plain title, one with dots in it, a key the texts do
+   * not have) shows exactly as the event wrote it.
+   */
+  ExhibitorsRowTitle(): string {
+    const title = String(this.userInterface.conference?.exhibitors_page_title ?? '');
+    const parts = title.split('.');
+    if (parts.length !== 2 || !parts[0] || !parts[1]) {
+      return title;
+    }
+    const texts = this.userService.localizations?.[this.userInterface.profile?.language];
+    const section = texts && Object.prototype.hasOwnProperty.call(texts, parts[0]) ? texts[parts[0]] : null;
+    const known = !!section && Object.prototype.hasOwnProperty.call(section, parts[1]) && typeof section[parts[1]] === 'string';
+    return known ? this.userService.LocalizeString(title) : title;
+  }
+
+  /** A saved layer from an older version may lack the lists: the page then shows none. */
+  Programs(): IConferenceProgramRef[] {
+    const list = this.userInterface.conference?.programs;
+    return Array.isArray(list) ? list.filter((entry) => !!entry) : [];
+  }
+
+  InfoSections(): IConferenceInfoSectionRef[] {
+    const list = this.userInterface.conference?.info_sections;
+    return Array.isArray(list) ? list.filter((entry) => !!entry) : [];
+  }
+
+  ProgramRouterLink(program: IConferenceProgramRef): string {
+    return BuildProgramRouterLink(program);
+  }
+
+  BuildInfoSectionRouterLink(section: IConferenceInfoSectionRef): string {
+    return BuildInfoSectionRouterLink(section);
+  }
+
+  /** Menu rows of the event's sections replace the history: there is no way back to the home page. */
+  OpenRoot(url: string): void {
+    this.navController.navigateRoot(url).catch((error) => console.error('UserConferencePage.OpenRoot: navigation failed', error));
+  }
+
+  /** Info sections open on top of the home page, which the back step returns to. */
+  OpenForward(url: string): void {
+    this.navController.navigateForward(url).catch((error) => console.error('UserConferencePage.OpenForward: navigation failed', error));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Load
+  // ---------------------------------------------------------------------------------------------
+
+  override async __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
+    const load = params ?? {};
+    if (load.background_fetch) {
+      this.background_fetch = true;
+    }
+    try {
+      await this.userService.AuthorizedPromise();
+      // The call writes and stores the conference layer itself; the template follows it.
+      const reply = await this.conferenceService.FetchConferenceInfo({ background_fetch: !!load.background_fetch });
+      void this.SyncBrandTheme();
+      this.storage.StorePageViewData(this.page_address, reply).catch(() => undefined);
+      if (Number(reply?.profile_incomplete) > 0) {
+        if (!this.page_destroyed) {
+          this.NavigateTo(PROFILE_COMPLETION_URL);
+        }
+        return;
+      }
+      this.RenderView(reply);
+      this.scope_state = PageScopeState.Loaded;
+    } catch (error) {
+      await this.LoadFailed(error);
+    } finally {
+      // Also after the completion redirect: the page stays underneath, and a refresher left
+      // spinning there would still spin when the user comes back.
+      this.LoadPageComplete();
+    }
+  }
+
+  /** The page draws from the conference layer; a reply only lets the launch screen go. */
+  override RenderView(reply: IFetchConferenceInfoXHR | null): void {
+    void reply;
+    if (this.HasConference()) {
+      void this.userService.DropSplashScreen(RENDERED_SPLASH_LINGER_MS);
+    }
+  }
+
+  /** No banner for any failure; only the server's word that the event is gone changes the page. */
+  private async LoadFailed(error: unknown): Promise<void> {
+    console.log('UserConferencePage.__loadPage: load failed:', FailureLabel(error));
+    if (error && typeof error === 'object' && (error as { error?: unknown }).error === NO_ACTIVE_CONFERENCE) {
+      try {
+        // Written into the layer in place, so the event-code form shows before the write ends.
+        await this.storage.StoreUserInterfaceLayer('conference', this.userInterface, { id: 0 });
+      } catch (failure) {
+        console.error('UserConferencePage: the end of the event was not saved', failure);
+      }
+    }
+    this.userService.InvokeTopErrorBanner(error, { persist_nullable_error: true });
+  }
+
+  /**
+   * Applies the event's brand theme. A theme that could not be read (a network blip, a broken
+   * file) keeps the colours on screen; only a theme that the server gives as empty brings the
+   * app's own colours back.
+   */
+  async SyncBrandTheme(): Promise<void> {
+    const theme = await this.userService.FetchConfBrandTheme(this.userInterface.conference.id, { background_fetch: true });
+    if (!theme || typeof theme !== 'object') {
+      return;
+    }
+    const args = Object.keys(theme).length > 0 ? theme : null;
+    this.events.EmitSubject([{ event_name: EventsFactorySubjects.SwitchIonicTheme, args }]);
+  }
+
+  override doRefresh(event: RefresherCustomEvent): void {
+    this.refresh_event = event;
+    this.RunPageLoad({ background_fetch: true });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Logo height
+  // ---------------------------------------------------------------------------------------------
+
+  /** The logo's height at the content's current width, fractions kept; 0 without a usable ratio. */
+  CalcConfLogoHeight(aspect_ratio: number): number {
+    const ratio = Number(aspect_ratio);
+    if (!(ratio > 0)) {
+      return 0;
+    }
+    const width = this.content_element?.nativeElement.getBoundingClientRect().width ?? 0;
+    return width * ratio;
+  }
+
+  /**
+   * Once the logo has loaded at its natural height it is swapped for one of a fixed height, so
+   * later redraws of the logo never move the menu below it.
+   */
+  ConferenceLogoImgLoaded(): void {
+    const height = this.CalcConfLogoHeight(this.userInterface.conference.logo_image_aspect_ratio);
+    if (height > 0) {
+      this.conference_logo_image_height = height;
+      this.logo_height_source = this.LogoSource();
+    }
+  }
+
+  @HostListener('window:resize')
+  onIonContentResize(): void {
+    if (!this.img_logo_ref) {
+      return;
+    }
+    const height = this.CalcConfLogoHeight(this.userInterface.conference.logo_image_aspect_ratio);
+    if (height > 0) {
+      this.conference_logo_image_height = height;
+      this.img_logo_ref.style.height = height + 'px';
+    }
+  }
+
+  private LogoSource(): string {
+    const layer = this.userInterface.conference;
+    return String(layer?.logo_url ?? '') + ' ' + String(layer?.logo_image_aspect_ratio ?? '');
+  }
+}
