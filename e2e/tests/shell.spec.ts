@@ -58,9 +58,9 @@ test.describe('app shell', () => {
     const tabs = page.locator('app-user ion-tab-button');
     await expect(tabs).toHaveCount(4);
     await expect(tabs.nth(0)).toContainText('Event');
-    await expect(page.locator('#id_btn2UserPage ion-badge')).toHaveText('1');
-    await expect(page.locator('#id_btn3UserPage ion-badge')).toHaveText('3');
-    await expect(page.locator('#id_btn1UserPage ion-badge')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button[tab="planner"] ion-badge')).toHaveText('1');
+    await expect(page.locator('ion-tab-button[tab="chatlist"] ion-badge')).toHaveText('3');
+    await expect(page.locator('ion-tab-button[tab="conference"] ion-badge')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.artifacts/shell-tabs-390.png' });
     await page.setViewportSize({ width: 1920, height: 1080 });
     await page.screenshot({ path: 'e2e/.artifacts/shell-tabs-1920.png' });
@@ -71,9 +71,15 @@ test.describe('app shell', () => {
   test('a signed-in user without an event cannot open the planner tab', async ({ page }) => {
     await seedLayers(page, signedIn({ conference: { id: 0, ionic_theme: {} }, profile: { user_id: anna.id, active_conf_id: 0, first_name: 'Anna', last_name: 'K' } }));
     await standin.override({ path: '/api/v3/app/user/notifications', respond: 'envelope', envelope: { status: 'ok', notifications: {}, active_conf_id: 0 } });
+    // The server agrees that the user has no event, so the home page's info load keeps it so.
+    await standin.override({
+      path: '/api/v3/app/user/conference/info',
+      respond: 'envelope',
+      envelope: { status: 'error', error: 'no_active_conference', error_message: '' },
+    });
     await page.goto('/user/conference');
-    await expect(page.locator('#id_btn2UserPage')).toHaveClass(/tab-disabled/);
-    await expect(page.locator('#id_btn3UserPage')).not.toHaveClass(/tab-disabled/);
+    await expect(page.locator('ion-tab-button[tab="planner"]')).toHaveClass(/tab-disabled/);
+    await expect(page.locator('ion-tab-button[tab="chatlist"]')).not.toHaveClass(/tab-disabled/);
   });
 
   test('the filter menu opens on a list address on a phone and stands beside the page at 1920 px', async ({ page }) => {
@@ -95,7 +101,7 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'e2e/.artifacts/shell-list-1920.png' });
 
     // Off a list screen the menu is switched off, also at this width.
-    await page.locator('#id_btn4UserPage').click();
+    await page.locator('ion-tab-button[tab="profile"]').click();
     await expect(page).toHaveURL(/\/user\/profile$/);
     await expect(menu).toBeHidden();
   });
@@ -154,8 +160,7 @@ test.describe('app shell', () => {
     await expect(page).not.toHaveURL(/code=/);
   });
 
-  // The submit itself is the event-switch flow's `AppEnterPromoCode`, still a stub.
-  test.fixme('an event code in the address reaches the stand-in once', async ({ page }) => {
+  test('an event code in the address reaches the stand-in once', async ({ page }) => {
     await seedLayers(page, { boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' }, auth: { terms_accepted: true } });
     await page.goto('/?code=TRANSLOG26');
     await expect.poll(async () => (await standin.requests('/api/v3/app/auth/verify_promo_code')).length).toBe(1);

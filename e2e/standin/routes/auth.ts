@@ -22,6 +22,8 @@ interface AuthData {
  */
 export function registerAuthRoutes(table: RouteTable, state: () => StandinState, standin: Standin) {
   const data = () => state().data['auth'] as AuthData;
+  // Whoever signs in by phone against the stand-in needs the code it expects (fixtures/auth.json).
+  console.log('[standin] SMS code for phone sign-in: ' + data().sms_code);
   const userById = (id: number | null) => state().users.find((u) => u.id === id);
   const eventByCode = (code: string | undefined) =>
     state().events.find((e) => typeof e['code'] === 'string' && code !== undefined && (e['code'] as string).toLowerCase() === code.toLowerCase());

@@ -27,6 +27,7 @@ export function registerConferenceRoutes(table: RouteTable, state: () => Standin
         working_hours: e['working_hours'],
         access_granted: e['access_granted'] !== false,
         conf_status: e['conf_status'],
+        timezone: e['timezone'],
       })),
     }),
   );

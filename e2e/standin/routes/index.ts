@@ -7,6 +7,7 @@ import { registerNotificationsRoutes } from './notifications';
 import { registerPeopleRoutes } from './people';
 import { registerProgrammeRoutes } from './programme';
 import { registerAuthRoutes } from './auth';
+import { registerLegalRoutes } from './legal';
 import { registerRealtimeAnnouncements } from '../realtime';
 
 /** Every endpoint group of the stand-in; each group lives in a file of its own. */
@@ -20,4 +21,5 @@ export function registerRoutes(table: RouteTable, state: () => StandinState, sta
   registerPeopleRoutes(table, state, standin);
   registerProgrammeRoutes(table, state, standin);
   registerAuthRoutes(table, state, standin);
+  registerLegalRoutes(table, state, standin);
 }

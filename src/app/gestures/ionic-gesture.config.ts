@@ -41,7 +41,9 @@ export class IonicGestureConfig {
         el: element,
         gestureName: 'app-pan',
         threshold: 5,
-        // No direction: both axes are reported.
+        // The gesture's default is a horizontal pan within 40 degrees; a pan in any direction
+        // (a downward pan closes a sheet) needs the full angle.
+        maxAngle: 180,
         onMove: (detail) => report(detail, false),
         onEnd: (detail) => report(detail, true),
       });

@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
-import { ScreenPlaceholderModule } from '../screen-placeholder';
+import { IonContent } from '@ionic/angular';
+import { AppPipesModule } from '../../pipes/app-pipes.module';
+import { LoginLogoHeaderModule } from './login-logo-header.component';
 import { LoginRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [ScreenPlaceholderModule, LoginRoutingModule],
+  imports: [IonContent, AppPipesModule, LoginLogoHeaderModule, LoginRoutingModule],
 })
 export class LoginPageModule {}

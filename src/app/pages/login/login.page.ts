@@ -1,10 +1,34 @@
 import { Component } from '@angular/core';
-import { ScreenPlaceholder } from '../screen-placeholder';
+import { BasePage } from '../base/base-page';
 
-/** The page of "/login"; its guard always sends the visitor on, so it never shows. */
+/**
+ * The base of every sign-in screen: one reload topic ("LoginPage:StdReload") and the keyboard
+ * handling, which keeps a focused field and the 80 px above it (its label) in sight. As a
+ * screen of its own it is the page of "/login", which its guard always leaves at once.
+ */
 @Component({
   selector: 'app-login',
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Tavlo</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  template: `<app-login-logo-header></app-login-logo-header><ion-content></ion-content>`,
   standalone: false,
 })
-export class LoginPage extends ScreenPlaceholder {}
+export class LoginPage extends BasePage {
+  constructor() {
+    super();
+    this.page_class_name = 'LoginPage';
+    this.std_focused_ion_input_upscroll_px = -80;
+  }
+
+  override ShouldHandleKeyboard(): boolean {
+    return true;
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override keyboardWillShow(event: any): void {
+    this.keyboardWillShowStdRoutine(event);
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override keyboardDidShow(event: any): void {
+    this.keyboardDidShowStdRoutine(event);
+  }
+}

@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { ScreenPlaceholderModule } from '../screen-placeholder';
+import { IonButton, IonContent } from '@ionic/angular';
+import { AppPipesModule } from '../../pipes/app-pipes.module';
 import { WelcomeScreenPage } from './welcome-screen.page';
 
 @NgModule({
   declarations: [WelcomeScreenPage],
-  imports: [ScreenPlaceholderModule, RouterModule.forChild([{ path: '', component: WelcomeScreenPage }])],
+  imports: [IonContent, IonButton, AppPipesModule, RouterModule.forChild([{ path: '', component: WelcomeScreenPage }])],
 })
 export class WelcomeScreenPageModule {}

@@ -1,10 +1,149 @@
-import { Component } from '@angular/core';
-import { ScreenPlaceholder } from '../screen-placeholder';
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import { FilterMenuSwitch } from '../../guards/filter-menu';
+import { StatsEvents, StatsFactory } from '../../services/stats.factory';
+import { StorageFactory } from '../../services/storage.factory';
+import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
+import { UserService } from '../../services/user.service';
 
-/** Stands in for the screen until it is built: shows its title only. */
+/** Where the slides lead, whether they were skipped or read to the end. */
+export const WELCOME_NEXT_ADDRESS = '/login/terms';
+
+export interface IWelcomeSlide {
+  /** File name in the picture folder of the language. */
+  image: string;
+  title: string;
+  text: string;
+  /** Sent when the slide is reached; the first slide sends nothing. */
+  analytics_event: string | null;
+}
+
+export const WELCOME_SLIDES: readonly IWelcomeSlide[] = Object.freeze([
+  { image: 'networking.png', title: 'WelcomeScreenPage.Page1Title', text: 'WelcomeScreenPage.Page1Text', analytics_event: null },
+  { image: 'messages.png', title: 'WelcomeScreenPage.Page2Title', text: 'WelcomeScreenPage.Page2Text', analytics_event: StatsEvents.Onboarding2 },
+  { image: 'sheduling.png', title: 'WelcomeScreenPage.Page3Title', text: 'WelcomeScreenPage.Page3Text', analytics_event: StatsEvents.Onboarding3 },
+  { image: 'profile.png', title: 'WelcomeScreenPage.Page4Title', text: 'WelcomeScreenPage.Page4Text', analytics_event: StatsEvents.Onboarding4 },
+]);
+
+/** What the page asks of its slider. */
+export interface IWelcomeSlider {
+  readonly activeIndex: number;
+  slideNext(): unknown;
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): unknown;
+}
+
+/** The picture folder: the Russian pictures for Russian, the English ones for everyone else. */
+export function WelcomePictureFolder(device_language: string | null | undefined): 'ru' | 'en' {
+  return device_language === 'ru' ? 'ru' : 'en';
+}
+
+/**
+ * The four slides a signed-out user meets first. Skipping them, or reading to the end, marks
+ * them as seen in the saved boot layer and opens the terms.
+ */
 @Component({
   selector: 'app-welcome-screen',
-  template: `<ion-header><ion-toolbar><ion-title>{{ 'WelcomeScreenPage.Page1Title' | lang: userInterface.inc }}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './welcome-screen.page.html',
+  styleUrls: ['./welcome-screen.page.scss'],
+  // The slider draws its pager dots itself, outside the template's own elements.
+  encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class WelcomeScreenPage extends ScreenPlaceholder {}
+export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
+  readonly userInterface: UserInterface = inject(USER_INTERFACE);
+  private readonly userService = inject(UserService);
+  private readonly storage = inject(StorageFactory);
+  private readonly stats = inject(StatsFactory);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+
+  readonly slides = WELCOME_SLIDES;
+  current_slide = 1;
+  readonly slideOpts: SwiperOptions = {
+    modules: [Pagination],
+    zoom: false,
+    loop: false,
+    autoplay: false,
+    allowTouchMove: true,
+    pagination: { el: '.welcome-pagination', clickable: false },
+  };
+  slider: IWelcomeSlider | null = null;
+
+  @ViewChild('slider_element') slider_element?: ElementRef<HTMLElement>;
+
+  constructor() {
+    inject(FilterMenuSwitch).Enable(false);
+  }
+
+  /**
+   * The picture folder. Read from the boot layer on every check rather than once: on a first
+   * start the page can open before the start-up has settled the device's language.
+   */
+  get app_lang(): 'ru' | 'en' {
+    return WelcomePictureFolder(this.userInterface.boot?.device_language);
+  }
+
+  ngAfterViewInit(): void {
+    const host = this.slider_element?.nativeElement;
+    if (!host) {
+      return;
+    }
+    // Touch tracking stays out of change detection; only finished slide changes come back in.
+    this.slider = this.zone.runOutsideAngular(
+      () =>
+        new Swiper(host, {
+          ...this.slideOpts,
+          on: { slideChangeTransitionEnd: () => this.zone.run(() => this.ChangeSlide()) },
+        }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.slider?.destroy(true, false);
+    this.slider = null;
+  }
+
+  /** After every finished slide change: note the slide and report its arrival. */
+  ChangeSlide(): void {
+    if (!this.slider) {
+      return;
+    }
+    this.current_slide = this.slider.activeIndex + 1;
+    const event = this.slides[this.current_slide - 1]?.analytics_event;
+    if (event) {
+      this.stats.trackEvent(event, {});
+    }
+  }
+
+  /** Judged by the slide shown when tapped, so only the last slide's Next leads on. */
+  NextSlide(): void {
+    const tapped_on = this.current_slide;
+    this.slider?.slideNext();
+    if (tapped_on === this.slides.length) {
+      void this.Proceed();
+    }
+  }
+
+  async Proceed(): Promise<void> {
+    await this.SaveState();
+    this.router.navigateByUrl(WELCOME_NEXT_ADDRESS).catch((error) => console.error('WelcomeScreenPage.Proceed: navigation failed', error));
+  }
+
+  /** Marks the slides as seen; a failure to save costs only the next start, never this run. */
+  async SaveState(): Promise<void> {
+    try {
+      await this.storage.engine_loaded();
+    } catch (error) {
+      console.log('WelcomeScreenPage.SaveState:catch', error);
+    }
+    this.userService.WelcomeScreenProceed(true);
+    try {
+      await this.storage.StoreUserInterfaceLayer('boot', this.userInterface, { welcome_screen_proceed: true });
+    } catch (error) {
+      console.log('WelcomeScreenPage.SaveState:catch', error);
+    }
+  }
+}

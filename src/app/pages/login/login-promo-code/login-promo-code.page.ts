@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../screen-placeholder';
+import { LoginPage } from '../login.page';
 
-/** The code tab of the sign-in page; it will host the event code form. */
+/** The code tab of the sign-in page: the event code form and nothing else. */
 @Component({
   selector: 'app-login-promo-code',
-  template: `<ion-content class="ion-padding"><p>{{ 'LoginPromoCodePage.TextEnterCode' | lang: userInterface.inc }}</p></ion-content>`,
+  template: `<ion-content class="ion-padding"><app-submit-promo-code-form></app-submit-promo-code-form></ion-content>`,
   standalone: false,
 })
-export class LoginPromoCodePage extends ScreenPlaceholder {}
+export class LoginPromoCodePage extends LoginPage {}

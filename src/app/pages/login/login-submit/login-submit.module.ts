@@ -1,10 +1,31 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { ScreenPlaceholderModule } from '../../screen-placeholder';
+import { IonBackButton, IonButton, IonContent } from '@ionic/angular';
+import { SubmitPhoneFormComponentModule } from '../../../components/submit-phone-form/submit-phone-form.module';
+import { FACEBOOK_LOGIN, FacebookLoginFactory } from '../../../platform/facebook-login';
+import { GOOGLE_SIGN_IN, GoogleSignInFactory } from '../../../platform/google-sign-in';
+import { AppPipesModule } from '../../../pipes/app-pipes.module';
+import { LoginLogoHeaderModule } from '../login-logo-header.component';
 import { LoginSubmitPage } from './login-submit.page';
 
 @NgModule({
   declarations: [LoginSubmitPage],
-  imports: [ScreenPlaceholderModule, RouterModule.forChild([{ path: '', component: LoginSubmitPage }])],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    AppPipesModule,
+    LoginLogoHeaderModule,
+    SubmitPhoneFormComponentModule,
+    RouterModule.forChild([{ path: '', component: LoginSubmitPage }]),
+  ],
+  providers: [
+    { provide: GOOGLE_SIGN_IN, useFactory: GoogleSignInFactory },
+    { provide: FACEBOOK_LOGIN, useFactory: FacebookLoginFactory },
+  ],
 })
 export class LoginSubmitPageModule {}

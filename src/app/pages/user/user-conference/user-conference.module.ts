@@ -12,6 +12,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/angular';
+import { SubmitPromoCodeFormComponentModule } from '../../../components/submit-promo-code-form/submit-promo-code-form.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { UserConferencePage } from './user-conference.page';
 
@@ -29,6 +30,7 @@ import { UserConferencePage } from './user-conference.page';
     IonLabel,
     IonSpinner,
     AppPipesModule,
+    SubmitPromoCodeFormComponentModule,
     RouterModule.forChild([{ path: '', component: UserConferencePage }]),
   ],
 })

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController, Platform, RefresherCustomEvent } from '@ionic/angular';
+import { AlertController, ModalController, NavController, Platform, RefresherCustomEvent } from '@ionic/angular';
 import { ApiFactory } from '../../../services/api.factory';
 import { ConferenceService } from '../../../services/conference.service';
 import { EventsFactory, EventsFactorySubjects } from '../../../services/events.factory';
@@ -116,6 +116,9 @@ function configure() {
       { provide: StorageFactory, useValue: storage },
       { provide: UserService, useValue: user },
       { provide: NavController, useValue: nav },
+      // The no-event state holds the event-code form, which may close a code sheet.
+      { provide: ModalController, useValue: { dismiss: () => Promise.resolve(false) } },
+      { provide: AlertController, useValue: {} },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), is: () => false } },
       { provide: ApiFactory, useValue: { ImageUrlWrapApiHost: (url: string) => (url.startsWith('/') ? 'http://api.test' + url : url) } },
     ],

@@ -1,0 +1,207 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { StandinClient } from './standin-client';
+
+type Layers = Record<string, unknown>;
+
+/** A guest who has passed the welcome slides and accepted the terms. */
+const GUEST: Layers = {
+  boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'KZ' },
+  auth: { terms_accepted: true },
+  profile: { user_id: 0, language: 'en' },
+};
+
+async function seedLayers(page: Page, layers: Layers) {
+  await page.addInitScript((seed: Layers) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [layer, value] of Object.entries(seed)) {
+      localStorage.setItem('userInterface.' + layer, JSON.stringify(value));
+    }
+  }, layers);
+}
+
+/** The code the stand-in expects; it comes from its fixture, the app never knows it. */
+async function expectedSmsCode(request: APIRequestContext): Promise<string> {
+  const state = (await (await request.post('/__standin/state')).json()) as { data: { auth: { sms_code: string } } };
+  return state.data.auth.sms_code;
+}
+
+function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+const form = (page: Page) => page.locator('app-login-submit app-submit-phone-form');
+const countryList = (page: Page) => page.locator('ion-modal app-country-select-list-modal');
+const codeModal = (page: Page) => page.locator('ion-modal app-confirm-phone-code-modal');
+
+async function openAccountTab(page: Page) {
+  await seedLayers(page, GUEST);
+  await page.goto('/login/enter/submit');
+  await expect(form(page).locator('.phone-form-country-name')).toHaveText('Russia');
+}
+
+async function chooseCountry(page: Page, search: string, name: string) {
+  await form(page).locator('.phone-form-country').click();
+  await expect(countryList(page).locator('.country-row').first()).toBeVisible();
+  await countryList(page).locator('ion-searchbar input').fill(search);
+  await countryList(page).locator('.country-row', { hasText: name }).click();
+  await expect(countryList(page)).toHaveCount(0);
+}
+
+/** Types the digits one by one, each once the focus has reached its cell. */
+async function typeCode(page: Page, digits: string) {
+  const cells = codeModal(page).locator('input.code-cell');
+  for (const [index, digit] of [...digits].entries()) {
+    await expect(cells.nth(index)).toBeFocused();
+    await page.keyboard.press(digit);
+  }
+}
+
+test.describe('phone sign-in', () => {
+  let standin: StandinClient;
+  test.beforeEach(async ({ request }) => {
+    standin = new StandinClient(request);
+    await standin.reset();
+  });
+
+  test('the account tab shows the form, and the country list finds by English name', async ({ page }) => {
+    const errors = watchConsole(page);
+    await openAccountTab(page);
+    await expect(form(page).locator('.phone-form-flag')).toHaveAttribute('src', '/assets/flags/RU.svg');
+    await expect(form(page).locator('.phone-form-prefix')).toHaveText('+7');
+    await expect(page.locator('#id_btn1SubmitPhoneFormComponent')).toHaveClass(/ion-color-medium-btn/);
+    await expect(page.locator('app-login-submit #id_btn1LoginSubmitPage')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/phone-form-390.png' });
+
+    await form(page).locator('.phone-form-country').click();
+    const rows = countryList(page).locator('.country-row');
+    await expect(rows.first()).toContainText('Abkhazia');
+    // The rows in sight are built once the list has slid in (844 px hold about 17), and no more.
+    await expect.poll(() => rows.count()).toBeGreaterThan(15);
+    expect(await rows.count()).toBeLessThan(60);
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/.artifacts/country-list-390.png' });
+
+    await countryList(page).locator('ion-searchbar input').fill('rus');
+    await expect(countryList(page).locator('.country-title')).toHaveText(['Belarus', 'Cyprus', 'Russia']);
+    const ticks = await countryList(page).locator('.country-row ion-checkbox').evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked));
+    expect(ticks).toEqual([false, false, true]);
+    await countryList(page).locator('ion-searchbar input').fill('+7');
+    await expect(rows).toHaveCount(0);
+    await countryList(page).locator('#id_btn1CountrySelectListModalComponent').click();
+    await expect(countryList(page)).toHaveCount(0);
+    await expect(form(page).locator('.phone-form-country-name')).toHaveText('Russia');
+    expect(errors).toEqual([]);
+  });
+
+  test('choosing Kazakhstan keeps "+7", and the list ticks it on the next opening', async ({ page }) => {
+    await openAccountTab(page);
+    await chooseCountry(page, 'kaz', 'Kazakhstan');
+    await expect(form(page).locator('.phone-form-country-name')).toHaveText('Kazakhstan');
+    await expect(form(page).locator('.phone-form-flag')).toHaveAttribute('src', '/assets/flags/KZ.svg');
+    await expect(form(page).locator('.phone-form-prefix')).toHaveText('+7');
+
+    await form(page).locator('.phone-form-country').click();
+    await countryList(page).locator('ion-searchbar input').fill('kazakh');
+    await expect(countryList(page).locator('.country-row', { hasText: 'Kazakhstan' }).locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await countryList(page).locator('ion-searchbar input').fill('russia');
+    await expect(countryList(page).locator('.country-row', { hasText: 'Russia' }).locator('ion-checkbox')).toHaveJSProperty('checked', false);
+  });
+
+  test('a typed number goes out without its blanks; the code entry counts down and signs the guest in', async ({ page, request }) => {
+    const errors = watchConsole(page);
+    await openAccountTab(page);
+    await chooseCountry(page, 'kazakh', 'Kazakhstan');
+    await form(page).locator('ion-input input').fill('701 000-01-03');
+    await page.locator('#id_btn1SubmitPhoneFormComponent').click();
+
+    await expect(codeModal(page).locator('.code-request-countdown')).toContainText(/You can request another code in \d+ seconds/);
+    const [requested] = await standin.requests('/api/v3/app/auth/request_phone_code');
+    expect(requested.query['n']).toBe('+77010000103');
+    await expect(codeModal(page).locator('input.code-cell').first()).toBeFocused();
+    await page.screenshot({ path: 'e2e/.artifacts/code-entry-390.png' });
+
+    // A wrong code, one digit off: the banner, the digits stay, the modal stays.
+    const code = await expectedSmsCode(request);
+    const wrong = code.slice(0, 3) + String((Number(code[3]) + 1) % 10);
+    await typeCode(page, wrong);
+    await expect(page.locator('.app-top-error-banner')).toHaveText('Wrong code');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const cells = codeModal(page).locator('input.code-cell');
+    for (const [index, digit] of [...wrong].entries()) {
+      await expect(cells.nth(index)).toHaveValue(digit);
+    }
+    // Keys that change no digit send nothing again.
+    await page.keyboard.press('Shift');
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(300);
+    expect(await standin.requests('/api/v3/app/auth/verify_phone_code')).toHaveLength(1);
+
+    // One corrected digit sends the corrected code at once.
+    await cells.nth(3).focus();
+    await page.keyboard.press(code[3]);
+    await expect(codeModal(page)).toHaveCount(0);
+    const verifications = await standin.requests('/api/v3/app/auth/verify_phone_code');
+    expect(verifications.map((r) => r.query['code'])).toEqual([wrong, code]);
+    expect(verifications[0].query['n']).toBe('+77010000103');
+
+    // Signed in as the attendee of that number; the sign-in address is kept for the way back.
+    const stored = await page.evaluate(() => ({
+      credentials: JSON.parse(localStorage.getItem('userInterface.xhr_credentials') ?? 'null'),
+      back: localStorage.getItem('preventUrl'),
+      auth: JSON.parse(localStorage.getItem('userInterface.auth') ?? 'null'),
+    }));
+    expect(stored.credentials?.user_id).toBe(103);
+    expect(stored.back).toBe('/login/enter/submit');
+    expect(stored.auth?.channel).toBe('phone');
+    expect(JSON.stringify(errors)).not.toContain('tok-');
+  });
+
+  test('a refused code request shows the server\'s message and keeps the number', async ({ page }) => {
+    await openAccountTab(page);
+    await standin.override({
+      path: '/api/v3/app/auth/request_phone_code',
+      respond: 'envelope',
+      envelope: { status: 'error', error: 'too_many', error_message: 'Too many requests' },
+      times: 1,
+    });
+    await form(page).locator('ion-input input').fill('9990000101');
+    await page.locator('#id_btn1SubmitPhoneFormComponent').click();
+    await expect(page.locator('.app-top-error-banner')).toHaveText('Too many requests');
+    await expect(codeModal(page)).toHaveCount(0);
+    await expect(form(page).locator('ion-input input')).toHaveValue('9990000101');
+  });
+
+  test('the standalone page has its own header and asks the guest to register', async ({ page }) => {
+    const errors = watchConsole(page);
+    await seedLayers(page, GUEST);
+    await page.goto('/login/submit');
+    const standalone = page.locator('app-login-submit');
+    await expect(standalone.locator('ion-back-button.login-submit-back')).toBeVisible();
+    await expect(standalone.locator('.login-submit-heading')).toHaveText('Register using your phone number or social networks to enter the event');
+    await expect(standalone.locator('#id_btn3LoginSubmitPage')).toContainText('Sign in with Google');
+    await page.screenshot({ path: 'e2e/.artifacts/login-submit-390.png' });
+    // No provider is set up for this build: a tap says so and asks nothing of the server.
+    await standalone.locator('#id_btn3LoginSubmitPage').click();
+    await expect(page.locator('.app-top-error-banner')).toHaveText('Sign in with Google failed');
+    expect(await standin.requests('/api/v3/app/user/login')).toHaveLength(0);
+    await standalone.locator('ion-back-button.login-submit-back').click();
+    await expect(page).toHaveURL(/\/login\/enter\//);
+    expect(errors).toEqual([]);
+  });
+
+  test('the whole phone route from the account tab ends on the event home page', async ({ page, request }) => {
+    // The sign-in reply goes on to the event splash, which takes the attendee into the event.
+    await openAccountTab(page);
+    await chooseCountry(page, 'kazakh', 'Kazakhstan');
+    await form(page).locator('ion-input input').fill('7010000103');
+    await page.locator('#id_btn1SubmitPhoneFormComponent').click();
+    await typeCode(page, await expectedSmsCode(request));
+    await expect(page).toHaveURL(/\/user\/conference$/, { timeout: 30_000 });
+    await expect(page.locator('app-user ion-tab-button')).toHaveCount(4);
+  });
+});

@@ -1,0 +1,252 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { EventsFactory, EventsFactorySubjects } from '../../../services/events.factory';
+import { StatsFactory } from '../../../services/stats.factory';
+import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
+import { UserService } from '../../../services/user.service';
+import { SubmitPhoneFormComponentModule } from '../../submit-phone-form/submit-phone-form.module';
+import { ConfirmPhoneCodeModalComponent } from './confirm-phone-code-modal.component';
+
+const STAMP = 1_800_000_000; // the server's time of the code request, in seconds
+
+function mount(options: { now_ms?: number; stamp?: number; expires_in?: number; url?: string; phone_change?: boolean } = {}) {
+  vi.useFakeTimers();
+  vi.setSystemTime(options.now_ms ?? STAMP * 1000 + 300);
+  const calls: string[] = [];
+  const ui: UserInterface = UserInterfaceUtils.SpawnUserInterface();
+  Object.assign(ui.auth, {
+    phone_prefix: '+7',
+    phone_postfix: '912 345-67-89',
+    phone_code_timestamp: options.stamp ?? STAMP,
+    phone_code_expires_in: options.expires_in ?? 60,
+  });
+  ui.profile.phone = '+70000000000';
+  const user = {
+    LocalizeString: (key: string) => key,
+    ConfirmPhoneCode: vi.fn(async (code: string) => ({ status: 'ok', login: 5, token: 'secret', pswd: 'h', splash_url: 'http://splash', code })),
+    RequestPhoneCode: vi.fn(async () => {
+      ui.auth.phone_code_timestamp = Math.floor(Date.now() / 1000);
+      return { status: 'ok', timestamp: ui.auth.phone_code_timestamp, code_expires_in: 60 };
+    }),
+    InvokeTopErrorBanner: vi.fn(() => calls.push('banner')),
+    SetRouterUrl: vi.fn((url: string) => calls.push('SetRouterUrl ' + url)),
+  };
+  const stats = { trackEvent: vi.fn((name: string) => calls.push('track ' + name)) };
+  const modal = { dismiss: vi.fn(async () => calls.push('dismiss')) };
+  TestBed.configureTestingModule({
+    imports: [SubmitPhoneFormComponentModule],
+    providers: [
+      { provide: USER_INTERFACE, useValue: ui },
+      { provide: UserService, useValue: user },
+      { provide: StatsFactory, useValue: stats },
+      { provide: ModalController, useValue: modal },
+      { provide: Router, useValue: { url: options.url ?? '/login/enter/submit' } },
+    ],
+  });
+  const events = TestBed.inject(EventsFactory);
+  const emitted: unknown[] = [];
+  events.SubscribeObserver(EventsFactorySubjects.InvokeConfSplashModal, (entry) => {
+    calls.push('emit');
+    emitted.push(entry.args);
+  });
+  const fixture = TestBed.createComponent(ConfirmPhoneCodeModalComponent);
+  fixture.componentRef.setInput('phone_change', options.phone_change ?? false);
+  fixture.detectChanges();
+  const component = fixture.componentInstance;
+  const inputs = () => Array.from(fixture.nativeElement.querySelectorAll('input.code-cell')) as HTMLInputElement[];
+  const focused = () => inputs().indexOf(document.activeElement as HTMLInputElement);
+
+  /** One key in a cell as a browser delivers it: key-down, the input's own edit, key-up. */
+  function press(index: number, key: string, shown?: string) {
+    component.KeytabDown(index);
+    if (shown !== undefined) component.phone_code_array[index] = shown;
+    component.KeytabPressed({ key, target: { value: shown ?? component.phone_code_array[index] } } as unknown as KeyboardEvent, index);
+  }
+  return { fixture, component, ui, user, stats, modal, calls, emitted, inputs, focused, press };
+}
+
+describe('ConfirmPhoneCodeModalComponent', () => {
+  describe('keys in the cells', () => {
+    it.each([
+      ['Backspace in a filled cell empties only that cell', ['1', '2', '', ''], 1, 'Backspace', '', ['1', '', '', ''], -1],
+      ['Backspace in an empty cell empties the cell before and moves there', ['1', '2', '', ''], 2, 'Backspace', '', ['1', '', '', ''], 1],
+      ['Backspace in an empty first cell does nothing', ['', '', '', ''], 0, 'Backspace', '', ['', '', '', ''], -1],
+      ['a digit fills the cell and moves on', ['', '', '', ''], 0, '5', '5', ['5', '', '', ''], 1],
+      ['a digit replaces the digit a full cell holds', ['1', '2', '3', ''], 0, '9', '1', ['9', '2', '3', ''], 3],
+      ['an "Unidentified" key takes the digit its input shows', ['1', '', '', ''], 1, 'Unidentified', '7', ['1', '7', '', ''], 2],
+      ['a letter goes again', ['1', '', '', ''], 1, 'a', 'a', ['1', '', '', ''], -1],
+      ['"*" goes again', ['', '', '', ''], 0, '*', '*', ['', '', '', ''], -1],
+      ['an "Unidentified" key that left no digit goes again', ['', '', '', ''], 0, 'Unidentified', '', ['', '', '', ''], -1],
+    ])('%s', (_name, start, index, key, shown, expected, focus) => {
+      const t = mount();
+      t.component.phone_code_array = [...start];
+      t.inputs()[index].focus();
+      t.press(index, key, shown);
+      vi.advanceTimersByTime(50);
+      expect(t.component.phone_code_array).toEqual(expected);
+      expect(t.focused()).toBe(focus === -1 ? index : focus);
+      expect(t.user.ConfirmPhoneCode).not.toHaveBeenCalled();
+    });
+
+    it('four digits typed in a row send the code on the fourth, without a button', async () => {
+      const t = mount();
+      for (const [index, digit] of ['4', '2', '7', '1'].entries()) {
+        t.press(index, digit, digit);
+        vi.advanceTimersByTime(50);
+      }
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.user.ConfirmPhoneCode).toHaveBeenCalledTimes(1);
+      expect(t.user.ConfirmPhoneCode).toHaveBeenCalledWith('4271');
+    });
+
+    it.each([
+      ['Shift', 0, 'Shift', '3'],
+      ['Tab', 0, 'Tab', '3'],
+      ['the same digit again', 0, '3', '3'],
+      ['a changed digit', 1, '5', '3'],
+    ])('after a refused code, %s in a full cell sends %i more', async (_name, more, key, shown) => {
+      const t = mount();
+      t.user.ConfirmPhoneCode.mockRejectedValueOnce({ status: 'error', error: 'wrong_code', error_message: 'Wrong code' });
+      t.component.phone_code_array = ['1', '2', '3', ''];
+      t.press(3, '4', '4');
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.user.InvokeTopErrorBanner).toHaveBeenCalledWith({ status: 'error', error: 'wrong_code', error_message: 'Wrong code' });
+      expect(t.component.phone_code_array).toEqual(['1', '2', '3', '4']);
+      expect(t.modal.dismiss).not.toHaveBeenCalled();
+      t.press(2, key, shown);
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.user.ConfirmPhoneCode).toHaveBeenCalledTimes(1 + more);
+      if (more) expect(t.user.ConfirmPhoneCode).toHaveBeenLastCalledWith('1254');
+    });
+
+    it('digits changed while a code is being checked go out once that check is refused', async () => {
+      const t = mount();
+      let refuse!: (reason: unknown) => void;
+      t.user.ConfirmPhoneCode.mockImplementationOnce(() => new Promise((_ok, fail) => (refuse = fail)));
+      t.component.phone_code_array = ['1', '2', '3', ''];
+      t.press(3, '4', '4');
+      t.press(3, '5', '4');
+      t.press(3, '6', '5');
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['1234']]);
+      refuse({ status: 'error', error_message: 'Wrong code' });
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['1234'], ['1236']]);
+    });
+
+    it('after a network failure the same digits may go out again', async () => {
+      const t = mount();
+      t.user.ConfirmPhoneCode.mockRejectedValueOnce({ status: 0, name: 'HttpErrorResponse' });
+      t.component.phone_code_array = ['1', '2', '3', ''];
+      t.press(3, '4', '4');
+      await vi.runOnlyPendingTimersAsync();
+      t.press(3, '4', '4');
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['1234'], ['1234']]);
+    });
+
+    it.each([
+      ['a tap on the first cell while it is empty stays', ['', '', '', ''], 0, 0],
+      ['a tap on a later cell goes to the first empty one', ['1', '2', '', ''], 3, 2],
+      ['a tap on the first empty cell stays', ['1', '2', '', ''], 2, 2],
+      ['with all four filled the tapped cell keeps the focus', ['1', '2', '3', '4'], 1, 1],
+    ])('%s', (_name, start, index, focus) => {
+      const t = mount();
+      t.component.phone_code_array = [...start];
+      t.inputs()[index].focus();
+      t.component.KeytabFocused(null, index);
+      vi.advanceTimersByTime(50);
+      expect(t.focused()).toBe(focus);
+    });
+
+    it('puts the focus into the first cell half a second after opening', () => {
+      const t = mount();
+      expect(t.focused()).toBe(-1);
+      vi.advanceTimersByTime(500);
+      expect(t.focused()).toBe(0);
+    });
+  });
+
+  describe('a confirmed code', () => {
+    it.each([
+      ['on the sign-in tab', '/login/enter/submit', false, '+70000000000'],
+      ['on a phone-change address', '/user/profile/setup/complete/update_phone', true, '+79123456789'],
+    ])('%s: tracks, remembers the address, closes and hands the reply on without its splash', async (_name, url, phone_change, phone) => {
+      const t = mount({ url, phone_change });
+      vi.advanceTimersByTime(1500);
+      t.component.phone_code_array = ['1', '2', '3', ''];
+      t.press(3, '4', '4');
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.calls.filter((call) => call !== 'track code_screen_open')).toEqual([
+        'track code_success_entered',
+        'SetRouterUrl ' + url,
+        'dismiss',
+        'emit',
+      ]);
+      expect(t.stats.trackEvent).toHaveBeenCalledWith('code_success_entered', { af_param_1: 1500 });
+      expect(t.emitted).toEqual([expect.objectContaining({ login: 5, splash_url: null })]);
+      expect(t.ui.profile.phone).toBe(phone);
+    });
+  });
+
+  describe('the countdown to a new code', () => {
+    it('starts from the server stamp and counts with the device clock', () => {
+      const t = mount({ now_ms: STAMP * 1000 + 300 });
+      expect([t.component.can_request_code, t.component.request_code_in_seconds]).toEqual([false, 59]);
+      vi.advanceTimersByTime(1000);
+      expect(t.component.request_code_in_seconds).toBe(58);
+      vi.advanceTimersByTime(58_000);
+      expect([t.component.can_request_code, t.component.request_code_in_seconds]).toEqual([true, 0]);
+      expect(t.component.timer_fn_interval_handler).toBeNull();
+      t.fixture.detectChanges();
+      expect(t.fixture.nativeElement.querySelector('.code-request-again a')).not.toBeNull();
+    });
+
+    it.each([
+      ['no stored code time', 0, STAMP * 1000],
+      ['a device clock more than the lifetime ahead of the server', STAMP, STAMP * 1000 + 61_000],
+      ['a lifetime that is over', STAMP, STAMP * 1000 + 60_000],
+    ])('%s shows the link at once', (_name, stamp, now_ms) => {
+      const t = mount({ stamp, now_ms });
+      expect([t.component.can_request_code, t.component.request_code_in_seconds]).toEqual([true, 0]);
+      expect(t.component.timer_fn_interval_handler).toBeNull();
+    });
+
+    it('a device clock behind the server lengthens the wait', () => {
+      const t = mount({ now_ms: STAMP * 1000 - 10_000 });
+      expect(t.component.request_code_in_seconds).toBe(70);
+    });
+
+    it('two quick taps on the link send two requests and start one countdown', async () => {
+      const t = mount({ stamp: 0 });
+      const first = t.component.RequestPhoneCode();
+      const second = t.component.RequestPhoneCode();
+      await Promise.all([first, second]);
+      expect(t.user.RequestPhoneCode).toHaveBeenCalledTimes(2);
+      expect(t.stats.trackEvent).toHaveBeenCalledWith('request_code_again_btn', {});
+      expect(t.component.can_request_code).toBe(false);
+      const running = t.component.timer_fn_interval_handler;
+      expect(running).not.toBeNull();
+      t.component.InvokeMath();
+      expect(t.component.timer_fn_interval_handler).toBe(running);
+      expect(t.ui.auth.phone_postfix).toBe('9123456789');
+    });
+
+    it('a refused new-code request shows the banner and keeps the link', async () => {
+      const t = mount({ stamp: 0 });
+      t.user.RequestPhoneCode.mockRejectedValueOnce({ status: 'error', error_message: 'Too many requests' });
+      await t.component.RequestPhoneCode();
+      expect(t.user.InvokeTopErrorBanner).toHaveBeenCalledWith({ status: 'error', error_message: 'Too many requests' });
+      expect(t.component.can_request_code).toBe(true);
+    });
+
+    it('closing the modal during the countdown stops the tick and sends nothing', () => {
+      const t = mount();
+      t.fixture.destroy();
+      expect(t.component.timer_fn_interval_handler).toBeNull();
+      vi.advanceTimersByTime(5000);
+      expect(t.component.request_code_in_seconds).toBe(59);
+      expect(t.user.ConfirmPhoneCode).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,116 @@
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ConferenceService, CountryEntity } from '../../../services/conference.service';
+import { StatsEvents, StatsFactory, StatsValueKeys } from '../../../services/stats.factory';
+import { USER_INTERFACE, UserInterface } from '../../../services/user-interface';
+import { CountryTitle, FilterCountries, SortCountries, TickChosenCountry } from './country-list';
+
+/** Height of one row; the virtual scroll builds only the rows in sight. */
+export const COUNTRY_ROW_HEIGHT_PX = 45;
+
+/**
+ * The full-screen list of countries. It closes with the tapped entry, or with nothing from
+ * the close icon or the back button. The list is loaded anew on each opening.
+ */
+@Component({
+  selector: 'app-country-select-list-modal',
+  templateUrl: './country-select-list-modal.component.html',
+  styleUrls: ['./country-select-list-modal.component.scss'],
+  standalone: false,
+})
+export class CountrySelectListModalComponent implements OnInit, AfterViewInit, OnDestroy {
+  /** The language of the names shown, sorted and searched, whatever the UI language. */
+  readonly lang = 'en';
+  readonly row_height = COUNTRY_ROW_HEIGHT_PX;
+  search_input = '';
+  country_list: CountryEntity[] | null = null;
+  filtered_list: CountryEntity[] = [];
+  readonly userInterface: UserInterface = inject(USER_INTERFACE);
+
+  private readonly modalController = inject(ModalController);
+  private readonly conferenceService = inject(ConferenceService);
+  private readonly stats = inject(StatsFactory);
+  private resize_observer: ResizeObserver | null = null;
+
+  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
+  @ViewChild(CdkVirtualScrollViewport, { read: ElementRef }) viewport_element?: ElementRef<HTMLElement>;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.stats.trackEvent(StatsEvents.CountryChoose, { [StatsValueKeys.Country]: this.userInterface.boot.device_country ?? '' });
+    void this.LoadCountries();
+  }
+
+  /**
+   * The list is measured while the modal is still sliding in; it measures again whenever its
+   * box changes, or it would build only the rows of its first, smaller box.
+   */
+  ngAfterViewInit(): void {
+    const element = this.viewport_element?.nativeElement;
+    if (!element || typeof ResizeObserver === 'undefined') {
+      return;
+    }
+    this.resize_observer = new ResizeObserver(() => this.viewport?.checkViewportSize());
+    this.resize_observer.observe(element);
+  }
+
+  ngOnDestroy(): void {
+    this.resize_observer?.disconnect();
+    this.resize_observer = null;
+  }
+
+  async LoadCountries(): Promise<void> {
+    let list: CountryEntity[];
+    try {
+      list = await this.conferenceService.FetchCountries();
+      if (!Array.isArray(list)) {
+        throw new Error('the country file is not a list');
+      }
+    } catch (error) {
+      // The list stays empty; the modal still closes and the form keeps its country.
+      console.log('CountrySelectListModalComponent.FetchCountries:catch', error);
+      return;
+    }
+    this.country_list = TickChosenCountry(SortCountries(list), this.userInterface.auth.country_flag);
+    // Letters typed while the file loaded still count.
+    this.filtered_list = this.search_input ? FilterCountries(this.country_list, this.search_input) : this.country_list;
+  }
+
+  SearchCountry(): void {
+    this.filtered_list = FilterCountries(this.country_list, this.search_input);
+  }
+
+  SearchCancel(event?: unknown): void {
+    void event;
+  }
+
+  /** A tap anywhere on a row ticks it and closes the list with that entry. */
+  ChooseCountry(entry: CountryEntity): void {
+    for (const other of this.country_list ?? []) {
+      other.checked = other === entry;
+    }
+    void this.dismiss(entry);
+  }
+
+  async dismiss(entry?: CountryEntity | null): Promise<void> {
+    try {
+      await this.modalController.dismiss(entry ?? undefined);
+    } catch {
+      // Already closed.
+    }
+  }
+
+  CountryName(entry: CountryEntity): string {
+    return CountryTitle(entry) ?? '';
+  }
+
+  TrackCountry(_index: number, entry: CountryEntity): string {
+    return entry.src;
+  }
+}
