@@ -1,32 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
+import { anna, seedLayers, signedIn } from './app-state';
 import { StandinClient } from './standin-client';
-
-const anna = { id: 101, token: 'tok-anna+101/&=', pswd_hash: 'h101a7f3' };
-
-type Layers = Record<string, unknown>;
-
-/** The saved layers the app finds on the device when it starts. */
-async function seedLayers(page: Page, layers: Layers) {
-  await page.addInitScript((seed: Layers) => {
-    // Only the first load starts from the seed; a reload keeps what the app saved.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [layer, value] of Object.entries(seed)) {
-      localStorage.setItem('userInterface.' + layer, JSON.stringify(value));
-    }
-  }, layers);
-}
-
-function signedIn(extra: Layers = {}): Layers {
-  return {
-    xhr_credentials: { user_id: anna.id, auth_token: anna.token, pswd_hash: anna.pswd_hash },
-    boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' },
-    auth: { terms_accepted: true },
-    profile: { user_id: anna.id, active_conf_id: 7, first_name: 'Anna', last_name: 'Kuznetsova', language: 'en', company_id: 11, position_id: 21 },
-    conference: { id: 7, title: 'TransLog Eurasia 2027', ionic_theme: {} },
-    ...extra,
-  };
-}
 
 function watchConsole(page: Page): string[] {
   const errors: string[] = [];

@@ -54,7 +54,9 @@ import { provideKeyValueStorage } from './services/storage.config';
   providers: [
     // Screens update from promise continuations and timers, so change detection follows zone.js.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    // The hardware back button drives the app's own rules; in a browser nothing fires the
+    // "backbutton" event, so listening for it there changes nothing for users.
+    provideIonicAngular({ hardwareBackButton: true }),
     provideHttpClient(withInterceptorsFromDi()),
     provideKeyValueStorage(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

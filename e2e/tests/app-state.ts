@@ -1,0 +1,42 @@
+import { Page } from '@playwright/test';
+
+export const anna = { id: 101, token: 'tok-anna+101/&=', pswd_hash: 'h101a7f3' };
+
+export type Layers = Record<string, unknown>;
+
+/** The saved layers the app finds on the device when it starts. */
+export async function seedLayers(page: Page, layers: Layers) {
+  await page.addInitScript((seed: Layers) => {
+    // Only the first load starts from the seed; a reload keeps what the app saved.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [layer, value] of Object.entries(seed)) {
+      localStorage.setItem('userInterface.' + layer, JSON.stringify(value));
+    }
+  }, layers);
+}
+
+/** Anna, signed in on event 7, past the welcome slides and the terms. */
+export function signedIn(extra: Layers = {}): Layers {
+  return {
+    xhr_credentials: { user_id: anna.id, auth_token: anna.token, pswd_hash: anna.pswd_hash },
+    boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' },
+    auth: { terms_accepted: true },
+    profile: { user_id: anna.id, active_conf_id: 7, first_name: 'Anna', last_name: 'Kuznetsova', language: 'en', company_id: 11, position_id: 21 },
+    conference: { id: 7, title: 'TransLog Eurasia 2027', ionic_theme: {} },
+    ...extra,
+  };
+}
+
+/** A guest who has seen the welcome slides (and, when asked, accepted the terms). */
+export function guest(termsAccepted: boolean): Layers {
+  return {
+    boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' },
+    auth: { terms_accepted: termsAccepted },
+  };
+}
+
+/** Plays a press of the phone's hardware back button. */
+export async function pressBackButton(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
