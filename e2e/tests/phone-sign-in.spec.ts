@@ -1,7 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Layers, seedLayers } from './app-state';
 import { StandinClient } from './standin-client';
 
-type Layers = Record<string, unknown>;
 
 /** A guest who has passed the welcome slides and accepted the terms. */
 const GUEST: Layers = {
@@ -10,15 +10,6 @@ const GUEST: Layers = {
   profile: { user_id: 0, language: 'en' },
 };
 
-async function seedLayers(page: Page, layers: Layers) {
-  await page.addInitScript((seed: Layers) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [layer, value] of Object.entries(seed)) {
-      localStorage.setItem('userInterface.' + layer, JSON.stringify(value));
-    }
-  }, layers);
-}
 
 /** The code the stand-in expects; it comes from its fixture, the app never knows it. */
 async function expectedSmsCode(request: APIRequestContext): Promise<string> {

@@ -210,14 +210,14 @@ test.describe('event home page', () => {
     // The device still has the event of the last visit.
     await signIn(page, anna, { id: 7, title: 'TransLog Eurasia 2027', hold_range: '16/03/2027 - 18/03/2027 09:00 - 18:00' });
     await page.goto('/user/conference');
-    await expect(home(page).locator('.conf-app-logo')).toBeVisible();
+    await expect(home(page).locator('.app-logo')).toBeVisible();
     await expect(home(page).locator('.conf-code-form-slot')).toBeAttached();
     await expect(home(page).locator('.conf-menu')).toHaveCount(0);
     await expect(page.locator('.app-top-error-banner')).toHaveCount(0);
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('userInterface.conference')!));
     expect(saved).toMatchObject({ id: 0, title: 'TransLog Eurasia 2027' });
     const { width } = (await home(page).locator('ion-toolbar').boundingBox())!;
-    const logo = (await home(page).locator('.conf-app-logo').boundingBox())!;
+    const logo = (await home(page).locator('.app-logo').boundingBox())!;
     expect(logo.width / width).toBeCloseTo(0.35, 1);
     await page.screenshot({ path: 'e2e/.artifacts/user-conference-no-event-390.png' });
     expect(errors).toEqual([]);

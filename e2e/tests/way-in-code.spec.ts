@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { findChromium } from '../chromium-path';
+import { Layers, seedLayers } from './app-state';
 import { StandinClient } from './standin-client';
 
-type Layers = Record<string, unknown>;
 type HarnessWindow = Window & { tavloHarness?: { get(name: string): unknown; run<T>(fn: () => T): T } };
 
 /** A guest past the welcome slides and the terms: the code tab is the first screen. */
@@ -23,15 +23,6 @@ const DEFAULT_PRIMARY = '#006dd9';
 /** Anna's personal QR code (fixtures/auth.json). */
 const ANNA_CODE = '7TANNA0101';
 
-async function seedLayers(page: Page, layers: Layers) {
-  await page.addInitScript((seed: Layers) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [layer, value] of Object.entries(seed)) {
-      localStorage.setItem('userInterface.' + layer, JSON.stringify(value));
-    }
-  }, layers);
-}
 
 function watchConsole(page: Page): string[] {
   const errors: string[] = [];

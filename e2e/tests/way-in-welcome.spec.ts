@@ -1,20 +1,11 @@
 import { Browser, Page, expect, test } from '@playwright/test';
+import { Layers, seedLayers } from './app-state';
 import { StandinClient } from './standin-client';
 
 const anna = { id: 101, token: 'tok-anna+101/&=', pswd_hash: 'h101a7f3' };
 
-type Layers = Record<string, unknown>;
 
 /** The saved layers the app finds on the device when it starts. */
-async function seedLayers(page: Page, layers: Layers) {
-  await page.addInitScript((seed: Layers) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [layer, value] of Object.entries(seed)) {
-      localStorage.setItem('userInterface.' + layer, JSON.stringify(value));
-    }
-  }, layers);
-}
 
 function signedIn(): Layers {
   return {

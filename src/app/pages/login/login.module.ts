@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
-import { LoginLogoHeaderModule } from './login-logo-header.component';
+import { LogoHeaderModule } from '../../components/logo-header/logo-header.component';
 import { LoginRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [IonContent, AppPipesModule, LoginLogoHeaderModule, LoginRoutingModule],
+  imports: [IonContent, AppPipesModule, LogoHeaderModule, LoginRoutingModule],
 })
 export class LoginPageModule {}

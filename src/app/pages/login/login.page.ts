@@ -8,7 +8,7 @@ import { BasePage } from '../base/base-page';
  */
 @Component({
   selector: 'app-login',
-  template: `<app-login-logo-header></app-login-logo-header><ion-content></ion-content>`,
+  template: `<app-logo-header></app-logo-header><ion-content></ion-content>`,
   standalone: false,
 })
 export class LoginPage extends BasePage {

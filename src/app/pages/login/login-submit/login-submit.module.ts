@@ -7,7 +7,7 @@ import { SubmitPhoneFormComponentModule } from '../../../components/submit-phone
 import { FACEBOOK_LOGIN, FacebookLoginFactory } from '../../../platform/facebook-login';
 import { GOOGLE_SIGN_IN, GoogleSignInFactory } from '../../../platform/google-sign-in';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
-import { LoginLogoHeaderModule } from '../login-logo-header.component';
+import { LogoHeaderModule } from '../../../components/logo-header/logo-header.component';
 import { LoginSubmitPage } from './login-submit.page';
 
 @NgModule({
@@ -19,7 +19,7 @@ import { LoginSubmitPage } from './login-submit.page';
     IonContent,
     IonButton,
     AppPipesModule,
-    LoginLogoHeaderModule,
+    LogoHeaderModule,
     SubmitPhoneFormComponentModule,
     RouterModule.forChild([{ path: '', component: LoginSubmitPage }]),
   ],

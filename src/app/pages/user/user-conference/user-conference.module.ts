@@ -12,6 +12,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/angular';
+import { LogoHeaderModule } from '../../../components/logo-header/logo-header.component';
 import { SubmitPromoCodeFormComponentModule } from '../../../components/submit-promo-code-form/submit-promo-code-form.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { UserConferencePage } from './user-conference.page';
@@ -31,6 +32,7 @@ import { UserConferencePage } from './user-conference.page';
     IonSpinner,
     AppPipesModule,
     SubmitPromoCodeFormComponentModule,
+    LogoHeaderModule,
     RouterModule.forChild([{ path: '', component: UserConferencePage }]),
   ],
 })

@@ -192,7 +192,7 @@ describe('UserConferencePage: what the conference layer shows', () => {
     const ctx = configure();
     Object.assign(ctx.ui.conference, layer);
     const { root } = await open(ctx);
-    expect(!!root.querySelector('.conf-app-logo')).toBe(appLogo);
+    expect(!!root.querySelector('.app-logo')).toBe(appLogo);
     expect(!!root.querySelector('.conf-code-form-slot')).toBe(slot);
     expect(!!root.querySelector('.conf-loading ion-spinner')).toBe(spinner);
     expect(root.querySelector('img.conf-logo')?.getAttribute('src') ?? null).toBe(logo ? 'http://api.test/api/v3/app/media/logo/7.svg' : null);

@@ -1,12 +1,12 @@
 import { Component, NgModule } from '@angular/core';
 import { IonHeader, IonToolbar } from '@ionic/angular';
 
-/** The header bar of the sign-in screens: the product logo on the primary colour. */
+/** The product logo on the primary colour: the header of the sign-in screens and of the home page without an event. */
 @Component({
-  selector: 'app-login-logo-header',
+  selector: 'app-logo-header',
   template: `<ion-header class="ion-no-border">
-    <ion-toolbar color="primary" class="login-logo-toolbar">
-      <svg class="login-logo" viewBox="0 0 160 48" role="img" aria-label="Tavlo" xmlns="http://www.w3.org/2000/svg">
+    <ion-toolbar color="primary" class="app-logo-toolbar">
+      <svg class="app-logo" viewBox="0 0 160 48" role="img" aria-label="Tavlo" xmlns="http://www.w3.org/2000/svg">
         <rect x="2" y="8" width="32" height="32" rx="9" fill="none" stroke="currentColor" stroke-width="3.5" />
         <circle cx="12" cy="19" r="3.5" fill="currentColor" />
         <circle cx="24" cy="19" r="3.5" fill="currentColor" />
@@ -20,10 +20,10 @@ import { IonHeader, IonToolbar } from '@ionic/angular';
       :host {
         display: block;
       }
-      .login-logo-toolbar {
+      .app-logo-toolbar {
         --min-height: 64px;
       }
-      .login-logo {
+      .app-logo {
         display: block;
         width: 35%;
         height: auto;
@@ -34,11 +34,11 @@ import { IonHeader, IonToolbar } from '@ionic/angular';
   ],
   standalone: false,
 })
-export class LoginLogoHeaderComponent {}
+export class LogoHeaderComponent {}
 
 @NgModule({
-  declarations: [LoginLogoHeaderComponent],
+  declarations: [LogoHeaderComponent],
   imports: [IonHeader, IonToolbar],
-  exports: [LoginLogoHeaderComponent],
+  exports: [LogoHeaderComponent],
 })
-export class LoginLogoHeaderModule {}
+export class LogoHeaderModule {}
