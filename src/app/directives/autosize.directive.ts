@@ -1,4 +1,5 @@
 import { Directive, ElementRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { OwnedTimers } from '../services/owned-timers';
 
 /** The tallest a growing message field gets before it scrolls inside. */
 export const AUTOSIZE_MAX_HEIGHT_PX = 100;
@@ -12,15 +13,14 @@ export const AUTOSIZE_DELAY_MS = 100;
 })
 export class AutosizeDirective implements OnInit, OnDestroy {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   ngOnInit(): void {
     this.adjustArea();
   }
 
   ngOnDestroy(): void {
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
+    this.timers.clearAll();
   }
 
   @HostListener('input')
@@ -30,11 +30,7 @@ export class AutosizeDirective implements OnInit, OnDestroy {
 
   /** Sizes the inner text area 100 ms from now; every call sizes once more. */
   adjustArea(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.resize();
-    }, AUTOSIZE_DELAY_MS);
-    this.timers.add(timer);
+    this.timers.later(() => this.resize(), AUTOSIZE_DELAY_MS);
   }
 
   private resize(): void {

@@ -11,6 +11,7 @@ import { StorageFactory } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus, TopicHandler } from '../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
+import { OwnedTimers } from '../../services/owned-timers';
 
 /** What a page has drawn. The values are their own names: templates compare against the text. */
 export enum PageScopeState {
@@ -122,7 +123,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
   /** Raised by every load; only the newest load may draw its reply. */
   private load_sequence = 0;
   private destroyed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   constructor() {
     this.is_ios_platform = this.userService.IsIosPlatform();
@@ -156,8 +157,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
   /** Releases exactly this page's own handlers, so other live pages of the class keep theirs. */
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
+    this.timers.clearAll();
     if (this.std_reload_fn_handler && this.page_class_name) {
       this.topics.unsubscribe(StdReloadTopic(this.page_class_name), this.std_reload_fn_handler);
       this.std_reload_fn_handler = null;
@@ -542,10 +542,6 @@ export abstract class BasePage implements OnInit, OnDestroy {
   }
 
   private Later(task: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      task();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(task, ms);
   }
 }

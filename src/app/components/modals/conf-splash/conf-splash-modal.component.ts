@@ -7,6 +7,7 @@ import { LoaderStatusType } from '../../../redux/splash-loader/splash-loader.act
 import { IAppSplashLoaderState } from '../../../redux/splash-loader/splash-loader.reducer';
 import { StatsEvents, StatsFactory } from '../../../services/stats.factory';
 import { UserService } from '../../../services/user.service';
+import { OwnedTimers } from '../../../services/owned-timers';
 
 /** The spinner never stays longer than this, even when the loads have not settled. */
 export const SPLASH_CONTENT_FORCE_MS = 7500;
@@ -46,7 +47,7 @@ export class ConfSplashModalComponent implements OnInit, OnDestroy {
   self_dismiss_timeout_handler: ReturnType<typeof setTimeout> | null = null;
 
   private closed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   constructor() {
     // Listening from construction on: the root component opens the view before the last load
@@ -70,8 +71,7 @@ export class ConfSplashModalComponent implements OnInit, OnDestroy {
     this.redux_splash_loader_subscription?.unsubscribe();
     this.redux_splash_loader_subscription = null;
     // The self-close and every image timer: none may act on a view that is gone.
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
+    this.timers.clearAll();
     this.self_dismiss_timeout_handler = null;
   }
 
@@ -113,11 +113,8 @@ export class ConfSplashModalComponent implements OnInit, OnDestroy {
   }
 
   private Later(task: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    return this.timers.later(() => {
       if (!this.closed) task();
     }, ms);
-    this.timers.add(timer);
-    return timer;
   }
 }

@@ -8,6 +8,7 @@ import { StatsEvents, StatsFactory, StatsValueKeys } from '../../../services/sta
 import { USER_INTERFACE, UserInterface } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
 import { TrimPhoneNumber } from '../../submit-phone-form/phone-number';
+import { OwnedTimers } from '../../../services/owned-timers';
 
 /** Digits in a code. */
 export const PHONE_CODE_LENGTH = 4;
@@ -69,7 +70,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   private confirm_again = false;
   /** The cells as they were when the last key went down. */
   private key_down_cells: string[] = this.cells.map(() => '');
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   private readonly modalController = inject(ModalController);
   private readonly userService = inject(UserService);
@@ -108,8 +109,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.StopCountdown();
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
+    this.timers.clearAll();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -315,10 +315,6 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   }
 
   private Later(task: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      task();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(task, ms);
   }
 }
