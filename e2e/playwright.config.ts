@@ -1,13 +1,16 @@
 import { defineConfig } from '@playwright/test';
+import './localhost-names';
 import { findChromium } from './chromium-path';
+import { standinHttpPort } from './standin-port';
 
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: './tests',
   outputDir: './.artifacts/results',
-  // The app is built against fixed stand-in ports, so browser tests share one stand-in.
-  workers: 1,
+  // Each worker opens the app under a name of its own ("w3.localhost"), which gives it its own
+  // stand-in state; the tests of one file run in order in one worker.
+  workers: Number(process.env['E2E_WORKERS'] ?? 4),
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,
@@ -15,7 +18,8 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   reporter: [['list'], ['json', { outputFile: './.artifacts/e2e-report.json' }]],
   use: {
-    baseURL: 'http://localhost:8090',
+    // Set in each worker process as it loads this file.
+    baseURL: 'http://w' + (process.env['TEST_WORKER_INDEX'] ?? '0') + '.localhost:' + standinHttpPort,
     viewport: { width: 390, height: 844 },
     screenshot: 'only-on-failure',
     launchOptions: {

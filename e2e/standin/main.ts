@@ -9,9 +9,11 @@ const arg = (name: string) => {
 };
 
 const appDir = arg('--app') ? resolve(arg('--app')!) : null;
+const httpPort = Number(arg('--port') ?? process.env['STANDIN_HTTP_PORT'] ?? 8090);
+// The app's local build looks for the realtime broker on the port after the API's.
 startStandin({
-  httpPort: Number(arg('--port') ?? process.env['STANDIN_HTTP_PORT'] ?? 8090),
-  wsPort: Number(arg('--ws-port') ?? process.env['STANDIN_WS_PORT'] ?? 8091),
+  httpPort,
+  wsPort: httpPort + 1,
   appDir,
 }).then(
   (standin) => {

@@ -1,4 +1,5 @@
 import { Aedes } from 'aedes';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo, createServer as createNetServer } from 'node:net';
@@ -88,13 +89,34 @@ function allowedOrigin(origin: string | undefined): string | null {
   return null;
 }
 
+/**
+ * One stand-in state: fixtures, reply overrides, the log of received requests and a realtime
+ * broker of its own. The state a request reaches is chosen by the name it was sent to: the app
+ * opened at "w3.localhost" (API host "dev.w3.localhost") has the partition "w3", so browser tests
+ * in parallel workers never see each other's users, overrides or messages. Plain "localhost"
+ * is the default partition.
+ */
+interface Partition {
+  name: string;
+  state: StandinState;
+  overrides: ReplyOverride[];
+  requests: RecordedRequest[];
+  broker: Aedes;
+}
+
+/** The partition a Host header names: the label in front of "localhost", after any "dev."/"ssl.". */
+export function partitionOfHost(host: string | undefined): string {
+  const name = String(host ?? '').toLowerCase().replace(/:\d+$/, '');
+  const match = /^(?:(?:dev|ssl)\.)?([a-z0-9-]+)\.localhost$/.exec(name);
+  return match && match[1] !== 'dev' && match[1] !== 'ssl' ? match[1] : '';
+}
+
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const log = (...args: unknown[]) => {
     if (!options.quiet) console.log('[standin]', ...args);
   };
-  let state = seedState();
-  let overrides: ReplyOverride[] = [];
-  const requests: RecordedRequest[] = [];
+  const partitions = new Map<string, Promise<Partition>>();
+  const current = new AsyncLocalStorage<Partition>();
   const routes = new Map<string, { auth: 'user' | 'optional' | 'none'; handler: Handler }>();
   const table: RouteTable = {
     add(method, path, auth, handler) {
@@ -102,23 +124,37 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     },
   };
 
-  const broker = await Aedes.createBroker({
-    // Only the owner of a private channel may read it: the name carries the password hash.
-    authorizeSubscribe: (_client, sub, done) => {
-      const known = state.users.some((u) => userChannel(u) === sub.topic);
-      done(known ? null : new Error('unknown channel'), known ? sub : null);
-    },
-  });
+  function partition(name: string): Promise<Partition> {
+    let made = partitions.get(name);
+    if (!made) {
+      const seeded: Omit<Partition, 'broker'> = { name, state: seedState(), overrides: [], requests: [] };
+      made = Aedes.createBroker({
+        // Only the owner of a private channel may read it: the name carries the password hash.
+        authorizeSubscribe: (_client, sub, done) => {
+          const owner = seeded.state.users.some((u) => userChannel(u) === sub.topic);
+          done(owner ? null : new Error('unknown channel'), owner ? sub : null);
+        },
+      }).then((broker) => Object.assign(seeded, { broker }));
+      partitions.set(name, made);
+    }
+    return made;
+  }
+  const fallback = await partition('');
+  /** The partition of the request being handled (also in its timers and promises), else the default. */
+  const here = () => current.getStore() ?? fallback;
 
   const standin: Standin = {
     httpPort: 0,
     wsPort: 0,
     origin: '',
     get state() {
-      return state;
+      return here().state;
     },
-    requests,
+    get requests() {
+      return here().requests;
+    },
     publish(topic, payload) {
+      const broker = here().broker;
       return new Promise((done, failed) =>
         broker.publish(
           { cmd: 'publish', topic, payload: Buffer.from(JSON.stringify(payload)), qos: 2, retain: false, dup: false },
@@ -127,14 +163,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       );
     },
     publishToUser(userId, payload) {
-      const user = state.users.find((u) => u.id === userId);
+      const user = here().state.users.find((u) => u.id === userId);
       if (!user) return Promise.reject(new Error('no user ' + userId));
       return standin.publish(userChannel(user), payload);
     },
     reset() {
-      state = seedState();
-      overrides = [];
-      requests.length = 0;
+      const p = here();
+      p.state = seedState();
+      p.overrides = [];
+      p.requests.length = 0;
     },
     close: async () => {
       await new Promise<void>((done) => httpServer.close(() => done()));
@@ -142,11 +179,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((done) => wss.close(() => done()));
       await new Promise<void>((done) => wsHttp.close(() => done()));
-      await new Promise<void>((done) => broker.close(() => done()));
+      for (const made of partitions.values()) {
+        const p = await made;
+        await new Promise<void>((done) => p.broker.close(() => done()));
+      }
     },
   };
 
-  registerRoutes(table, () => state, standin);
+  registerRoutes(table, () => here().state, standin);
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string, cors: Record<string, string>) {
     const body = await readBody(req);
@@ -156,15 +196,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         standin.reset();
         return send(res, json({ status: 'ok' }), cors);
       case '/__standin/override':
-        overrides.push(data as ReplyOverride);
+        here().overrides.push(data as ReplyOverride);
         return send(res, json({ status: 'ok' }), cors);
       case '/__standin/requests':
-        return send(res, json({ requests }), cors);
+        return send(res, json({ requests: here().requests }), cors);
       case '/__standin/publish':
         await standin.publishToUser(Number(data.user_id), data.payload);
         return send(res, json({ status: 'ok' }), cors);
       case '/__standin/state':
-        return send(res, json(state), cors);
+        return send(res, json(here().state), cors);
       default:
         return send(res, json({ status: 'error', error: 'unknown_control' }, 404), cors);
     }
@@ -187,7 +227,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   async function applyOverride(path: string): Promise<Reply | 'drop' | null> {
-    const rule = overrides.find((o) => o.path === path && (o.times === undefined || o.times > 0));
+    const rule = here().overrides.find((o) => o.path === path && (o.times === undefined || o.times > 0));
     if (!rule) return null;
     if (rule.times !== undefined) rule.times -= 1;
     if (rule.delay_ms) await new Promise((r) => setTimeout(r, rule.delay_ms));
@@ -208,6 +248,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   const httpServer: Server = createServer(async (req, res) => {
+    current.run(await partition(partitionOfHost(req.headers.host)), () => void handle(req, res));
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://standin');
     const path = url.pathname;
     const origin = allowedOrigin(req.headers.origin);
@@ -235,7 +279,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         const query = Object.fromEntries(queryPairs);
         const { fields, files } = parseFields(String(req.headers['content-type'] ?? ''), body);
         const sreq: StandinRequest = { method: req.method ?? 'GET', path, queryPairs, query, rawQuery, headers: req.headers, body, fields, files };
-        requests.push({ method: sreq.method, path, rawQuery, query, queryKeys: queryPairs.map(([k]) => k), fields, files, at: Date.now() });
+        here().requests.push({ method: sreq.method, path, rawQuery, query, queryKeys: queryPairs.map(([k]) => k), fields, files, at: Date.now() });
         const overridden = await applyOverride(path);
         if (overridden === 'drop') {
           req.socket.destroy();
@@ -248,7 +292,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         if (!route) {
           return send(res, json({ status: 'error', error: 'not_found', error_message: 'Unknown endpoint ' + path }, 404), cors);
         }
-        const user = findUserByCredentials(state, query['login'], query['token']);
+        const user = findUserByCredentials(here().state, query['login'], query['token']);
         if (route.auth === 'user' && !user) {
           return send(res, json({ status: 'error', error: 'jwt_auth_failed', error_message: 'Authorization failed' }), cors);
         }
@@ -268,7 +312,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (!res.headersSent) send(res, json({ status: 'error', error: 'standin_failure', error_message: String(error) }, 500), cors);
       else res.end();
     }
-  });
+  }
 
   // MQTT over websockets, on a port of its own as the real broker has.
   const wsHttp = createServer((_req, res) => {
@@ -276,10 +320,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     res.end();
   });
   const wss = new WebSocketServer({ server: wsHttp });
-  wss.on('connection', (socket) => {
+  wss.on('connection', (socket, req) => {
     const stream = createWebSocketStream(socket);
     stream.on('error', () => undefined);
-    broker.handle(stream as never);
+    void partition(partitionOfHost(req.headers.host)).then((p) => p.broker.handle(stream as never));
   });
 
   await listen(httpServer, options.httpPort ?? 8090);

@@ -287,7 +287,7 @@ test.describe('REST clients against the stand-in', () => {
   test('a 3000×2000 photo is compressed to 1000 px in a worker and uploaded as the profile picture', async ({ page }) => {
     const outside: string[] = [];
     page.on('request', (r) => {
-      if (!/^(http:\/\/(dev\.)?localhost:8090|blob:|data:)/.test(r.url())) outside.push(r.url());
+      if (!/^(http:\/\/([\w-]+\.)*localhost:\d+\/|blob:|data:)/.test(r.url())) outside.push(r.url());
     });
     await page.addInitScript(() => {
       // A worker that cannot load the library answers with an error and the work silently moves

@@ -118,7 +118,7 @@ test.describe('app shell', () => {
       const match = /\/assets\/localization\/(\w+)\.json/.exec(request.url());
       if (match) texts.push(match[1]);
     });
-    await page.goto('http://localhost:8090/');
+    await page.goto('/');
     await expect(page.getByText('Einfaches Networking').first()).toBeVisible();
     expect(texts).not.toContain('ru');
     const boot = await page.evaluate(() => JSON.parse(localStorage.getItem('userInterface.boot') ?? '{}'));

@@ -91,7 +91,7 @@ test.describe('event home page', () => {
     await expect(home(page).locator('.conf-title')).toHaveText('TransLog Eurasia 2027');
     await expect(home(page).locator('.conf-hold-range')).toHaveText('16/03/2027 - 18/03/2027 09:00 - 18:00');
     const logo = home(page).locator('img.conf-logo');
-    await expect(logo).toHaveAttribute('src', /^http:\/\/[\w.]*localhost:8090\/api\/v3\/app\/media\/logo\/7\.svg$/);
+    await expect(logo).toHaveAttribute('src', /^http:\/\/[\w.-]*localhost:\d+\/api\/v3\/app\/media\/logo\/7\.svg$/);
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => brandColour(page)).toBe(EVENT_GREEN);
     const texts = await home(page).locator('.conf-menu ion-item, .conf-menu ion-list-header').allInnerTexts();

@@ -121,7 +121,7 @@ test.describe('way in: welcome, terms, event list', () => {
   test('the slides of a Russian device show the Russian pictures and texts', async ({ browser }: { browser: Browser }) => {
     const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto('http://localhost:8090/');
+    await page.goto('/');
     await expect(page).toHaveURL(/\/welcome$/);
     await readSlides(page, 'ru');
     // Skip leads on from any slide.

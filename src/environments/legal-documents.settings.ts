@@ -29,16 +29,19 @@ export const legalDocumentsSettings: LegalDocumentsSettings = Object.freeze([
   { lang: 'de', privacy_url: 'https://legal.example.com/tavlo/de/privacy.json', terms_url: 'https://legal.example.com/tavlo/de/terms.json' },
 ]);
 
-/** Builds that are not the shipped one read the documents from the local stand-in backend. */
-export const developmentLegalDocumentsSettings: LegalDocumentsSettings = Object.freeze([
-  { lang: 'en', privacy_url: 'http://localhost:8090/api/legal/en/privacy', terms_url: 'http://localhost:8090/api/legal/en/terms' },
-  { lang: 'ru', privacy_url: 'http://localhost:8090/api/legal/ru/privacy', terms_url: 'http://localhost:8090/api/legal/ru/terms' },
-  { lang: 'de', privacy_url: 'http://localhost:8090/api/legal/de/privacy', terms_url: 'http://localhost:8090/api/legal/de/terms' },
-]);
+/** Builds that are not the shipped one read the documents from the stand-in backend that serves them. */
+export function developmentLegalDocumentsSettings(origin: string): LegalDocumentsSettings {
+  return Object.freeze(
+    ['en', 'ru', 'de'].map((lang) => ({ lang, privacy_url: origin + '/api/legal/' + lang + '/privacy', terms_url: origin + '/api/legal/' + lang + '/terms' })),
+  );
+}
 
 export const LEGAL_DOCUMENTS_SETTINGS = new InjectionToken<LegalDocumentsSettings>('LegalDocumentsSettings', {
   providedIn: 'root',
-  factory: () => ((inject(ENVIRONMENT) as { production?: boolean }).production ? legalDocumentsSettings : developmentLegalDocumentsSettings),
+  factory: () =>
+    (inject(ENVIRONMENT) as { production?: boolean }).production
+      ? legalDocumentsSettings
+      : developmentLegalDocumentsSettings(globalThis.location?.origin ?? 'http://localhost:8090'),
 });
 
 /** The documents for a language; languages without their own get the English ones. */
