@@ -263,9 +263,10 @@ export abstract class BasePage implements OnInit, OnDestroy {
       this.RenderView(reply);
       this.scope_state = PageScopeState.Loaded;
       // Only a reply that drew without error is cached, so a broken one is never replayed; and
-      // only while this page is on screen, so another page's entry is left alone.
-      if (caching && storage && this.RouterShowsPage()) {
-        storage.StorePageViewData(this.router.url, snapshot, load.cache_params ?? {}).catch(() => undefined);
+      // only under the page's own address, so another page's entry is left alone.
+      const address = caching ? this.PageCacheAddress() : null;
+      if (caching && storage && address) {
+        storage.StorePageViewData(address, snapshot, load.cache_params ?? {}).catch(() => undefined);
       }
     } catch (error) {
       if (!this.IsCurrentLoad(sequence)) {
@@ -337,7 +338,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
    * cached copy of the current address is older than the cache lifetime. No entry, no reload.
    */
   async ReloadOnExpiredPageView(storage: StorageFactory, cache_params?: IPageViewCacheParams | null, params?: IStdPageLoadParams): Promise<void> {
-    const url = this.router.url;
+    const url = this.PageCacheAddress() ?? this.router.url;
     let entry;
     try {
       entry = await storage.ExtractPageViewData(url, cache_params);
@@ -533,7 +534,25 @@ export abstract class BasePage implements OnInit, OnDestroy {
     return this.MatchesPageUrl(this.router.url);
   }
 
-  private IsCurrentLoad(sequence: number): boolean {
+  /**
+   * Where the page's replies are cached, or null for nowhere (now): by default the router's
+   * address while it shows this page. Pages that know their own address (or cache while a
+   * child route shows) name it here.
+   */
+  protected PageCacheAddress(): string | null {
+    return this.RouterShowsPage() ? this.router.url : null;
+  }
+
+  /**
+   * The number of the page's newest load. Work that belongs to the drawn list (a next page, a
+   * typed search) takes it when it starts and keeps its reply only while `IsCurrentLoad` says
+   * the list it was asked for is still the one shown.
+   */
+  protected get load_generation(): number {
+    return this.load_sequence;
+  }
+
+  protected IsCurrentLoad(sequence: number): boolean {
     return sequence === this.load_sequence && !this.destroyed;
   }
 
