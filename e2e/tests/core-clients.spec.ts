@@ -267,7 +267,7 @@ test.describe('REST clients against the stand-in', () => {
         { id: 72, title: 'Rail & Ports track' },
       ],
     });
-    expect((layer['info_sections'] as unknown[]).length).toBe(3);
+    expect((layer['info_sections'] as unknown[]).length).toBe(5);
 
     // Another device entered event 9: the next counter fetch reports it.
     await call(page, 'ConferenceService', 'EnterConference', 9);

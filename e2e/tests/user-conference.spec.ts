@@ -108,6 +108,8 @@ test.describe('event home page', () => {
       'Visa and travel',
       'Floor plan',
       'Getting there',
+      'Visa on arrival',
+      'Partner offers',
     ]);
     // The logo keeps the height measured from the event's ratio, whatever the picture does.
     const { width } = (await home(page).locator('ion-content').boundingBox())!;

@@ -1,4 +1,4 @@
-import { fail, ok, paginate } from '../http-kit';
+import { fail, ok, paginate, StandinRequest } from '../http-kit';
 import type { RouteTable, Standin } from '../server';
 import type { StandinState } from '../state';
 import { activeEvent, clockKeys, dayKeys, IdTitle, idList, intParam, matches, meets, people, personById, StandinMeet, userEntity } from './core-data';
@@ -200,14 +200,36 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
     });
   }
 
-  const section = (userId: number | null, pick: (s: Record<string, unknown>) => boolean) => {
+  /** Fixture texts write the stand-in's own address as "{origin}": it is the host the request was sent to. */
+  const withOrigin = (value: unknown, host: string | undefined) =>
+    typeof value === 'string' ? value.split('{origin}').join('http://' + (host ?? 'localhost:8090')) : value;
+  const section = (req: StandinRequest, userId: number | null, pick: (s: Record<string, unknown>) => boolean) => {
     const event = activeEvent(state(), userId);
     const list = ((data()?.info_sections?.[String(event?.id)] ?? []) as (Record<string, unknown> | null)[]).filter((s): s is Record<string, unknown> => !!s);
     const found = list.find(pick);
     if (!found) return fail('info_section_not_found', 'Info section not found');
     const { id: _id, api_url: _url, type: _type, ...content } = found;
-    return ok(content);
+    return ok(Object.fromEntries(Object.entries(content).map(([key, value]) => [key, withOrigin(value, req.headers.host)])));
   };
-  table.add('GET', '/api/v3/app/user/conference/info_section/content', 'user', (req, ctx) => section(ctx.userId, (s) => s['id'] === intParam(req.query['id'])));
-  table.add('GET', '/api/v2/app/user/conference/info_section', 'user', (req, ctx) => section(ctx.userId, (s) => s['type'] === req.query['section']));
+  table.add('GET', '/api/v3/app/user/conference/info_section/content', 'user', (req, ctx) => section(req, ctx.userId, (s) => s['id'] === intParam(req.query['id'])));
+  table.add('GET', '/api/v2/app/user/conference/info_section', 'user', (req, ctx) => section(req, ctx.userId, (s) => s['type'] === req.query['section']));
+
+  // Floor-plan pictures: halls drawn in a colour of their own, numbered, so a test or a person
+  // sees which plan is on screen.
+  const PLAN_COLOURS = ['#0b6e4f', '#1d4e89', '#a23b72', '#f18f01', '#6a4c93', '#c73e1d'];
+  PLAN_COLOURS.forEach((colour, at) => {
+    const number = at + 1;
+    table.add('GET', `/api/v3/app/media/plan/${number}.svg`, 'none', () => ({
+      kind: 'raw',
+      status: 200,
+      type: 'image/svg+xml',
+      body:
+        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 400"><rect width="600" height="400" fill="#f4f5f8"/>' +
+        `<rect x="20" y="20" width="360" height="220" fill="${colour}" opacity="0.85"/><rect x="400" y="20" width="180" height="220" fill="${colour}" opacity="0.55"/>` +
+        `<rect x="20" y="260" width="560" height="120" fill="${colour}" opacity="0.35"/>` +
+        '<g font-family="sans-serif" fill="#fff" font-size="28" text-anchor="middle">' +
+        '<text x="200" y="140">Hall A</text><text x="490" y="140">Hall B</text><text x="300" y="330" fill="#222">Foyer</text></g>' +
+        `<text x="560" y="385" font-family="sans-serif" font-size="22" text-anchor="end" fill="#222">Plan ${number}</text></svg>`,
+    }));
+  });
 }

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
+import { EXTERNAL_LINK, FakeExternalLink } from '../platform/external-link';
 import { AppDirectivesModule } from './app-directives.module';
 import { CaptureSearchFilterTagsRoutesDirective } from './capture-search-filter-tags-routes.directive';
 import { BuildFilterTagQueryParams, ParseFilterTagValue, ReadSubListIdList } from './filter-tag-route';
@@ -15,7 +16,8 @@ class ContentHost {
 }
 
 function mount(html: string) {
-  TestBed.configureTestingModule({ imports: [ContentHost], providers: [provideRouter([])] });
+  const outside = new FakeExternalLink();
+  TestBed.configureTestingModule({ imports: [ContentHost], providers: [provideRouter([]), { provide: EXTERNAL_LINK, useValue: outside }] });
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ContentHost);
@@ -32,7 +34,7 @@ function mount(html: string) {
     fixture.detectChanges();
   };
   const directive = fixture.debugElement.query(By.directive(CaptureSearchFilterTagsRoutesDirective)).injector.get(CaptureSearchFilterTagsRoutesDirective);
-  return { element, navigate, tap, set, directive };
+  return { element, navigate, tap, set, directive, outside };
 }
 
 const SUB_LIST = ['/user/find_people_card/find_people_list'];
@@ -105,10 +107,28 @@ describe('CaptureSearchFilterTagsRoutesDirective', () => {
     expect(navigate).toHaveBeenCalledWith(SUB_LIST, { queryParams: { unlock_filter_options: 1, offer_list: '9' } });
   });
 
-  it('leaves anchors without the attribute to their own behaviour', () => {
-    const { navigate, tap } = mount('<a href="https://e.test">plain</a>');
-    expect(tap('a').defaultPrevented).toBe(false);
-    expect(navigate).not.toHaveBeenCalled();
+  it.each([
+    ['a filter-tag anchor', '<a href="https://e.test/t" filter-tags="offers=[4]">x</a>', true, { unlock_filter_options: 1, offer_list: '4' }, []],
+    ['a web link', '<a href="https://e.test/a?b=1&amp;c=2" target="_self">x</a>', true, null, ['https://e.test/a?b=1&c=2']],
+    ['a plain web link', '<a href="http://e.test">x</a>', true, null, ['http://e.test/']],
+    ['a mail link', '<a href="mailto:desk@e.test">x</a>', true, null, ['mailto:desk@e.test']],
+    ['a phone link', '<a href="tel:+77172000000">x</a>', true, null, ['tel:+77172000000']],
+    ['a tap on the bold text inside a link', '<a href="https://e.test/b"><b id="inner">x</b></a>', true, null, ['https://e.test/b']],
+    ['an anchor without an address', '<a>x</a>', false, null, []],
+    ['a script address, which the allow-list took away', '<a href="javascript:alert(1)">x</a>', false, null, []],
+    ['a relative address, which the allow-list took away', '<a href="/user/profile/settings">x</a>', false, null, []],
+  ])('a tap on %s', async (_name, html, prevented, query, opened) => {
+    const { element, navigate, tap, outside } = mount(html);
+    const event = tap(element.querySelector('#inner') ? '#inner' : 'a');
+    await Promise.resolve();
+    expect(event.defaultPrevented).toBe(prevented);
+    if (query) {
+      expect(navigate).toHaveBeenCalledWith(SUB_LIST, { queryParams: query });
+    } else {
+      expect(navigate).not.toHaveBeenCalled();
+    }
+    expect(outside.opened).toEqual(opened);
+    expect(element.querySelector('a[href^="javascript"], a[href^="/"]')).toBeNull();
   });
 
   it('sends only the unlock key for an attribute without an accepted part', () => {

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, Input, NgZone, OnChanges, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { EXTERNAL_LINK } from '../platform/external-link';
 import { ReplaceElementContent, SanitizeContentFragment } from '../services/html-trust';
 import {
   BuildFilterTagQueryParams,
@@ -12,7 +13,8 @@ import {
 /**
  * Event content from the server (speaker descriptions, info sections), drawn through the content
  * allow-list. Anchors with a "filter-tags" attribute open the attendee sub-list filtered by the
- * offers and demands they name instead of following their address.
+ * offers and demands they name instead of following their address. Every other link opens
+ * outside the app: followed in place it would replace the app in the phone shell's web view.
  */
 @Directive({
   selector: '[appCaptureSearchFilterTagsRoutes]',
@@ -27,6 +29,7 @@ export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
+  private readonly external_link = inject(EXTERNAL_LINK);
 
   ngOnChanges(): void {
     const html = typeof this.capture_search_filter_tags === 'string' ? this.capture_search_filter_tags : '';
@@ -39,19 +42,31 @@ export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
     }
   }
 
-  /** Wires every filter-tag anchor inside the host, at any depth. */
+  /**
+   * Wires every anchor inside the host, at any depth: filter-tag anchors to the sub-list, other
+   * anchors with an address to the outside. An anchor without an address does nothing.
+   * Each handler lives as long as its anchor: replaced content takes its handlers with it.
+   */
   ParseElementAnchors(): void {
     for (const anchor of Array.from(this.host.nativeElement.querySelectorAll('a'))) {
-      const attributes = Array.from(anchor.attributes);
-      for (let i = attributes.length - 1; i >= 0; i--) {
-        const record = this.ParseFilterTagAttribute(attributes[i]);
-        if (record) {
-          // The handler lives as long as the anchor: replaced content takes its handlers with it.
-          anchor.addEventListener('click', (event) => this.OpenFilterTagSubList(event, record));
-          break;
-        }
+      const record = this.FilterTagRecordOf(anchor);
+      if (record) {
+        anchor.addEventListener('click', (event) => this.OpenFilterTagSubList(event, record));
+      } else if (anchor.hasAttribute('href')) {
+        anchor.addEventListener('click', (event) => this.OpenOutside(event, anchor.getAttribute('href') ?? ''));
       }
     }
+  }
+
+  private FilterTagRecordOf(anchor: Element): IFilterTagRecord | undefined {
+    const attributes = Array.from(anchor.attributes);
+    for (let i = attributes.length - 1; i >= 0; i--) {
+      const record = this.ParseFilterTagAttribute(attributes[i]);
+      if (record) {
+        return record;
+      }
+    }
+    return undefined;
   }
 
   /** The filter-tag record of an attribute, or nothing when it is not a "filter-tags" attribute. */
@@ -68,5 +83,14 @@ export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
       // A refused navigation leaves the user where they are; the router reports it itself.
       this.router.navigate([FIND_PEOPLE_SUB_LIST_URL], { queryParams: BuildFilterTagQueryParams(record) }).catch(() => undefined);
     });
+  }
+
+  /**
+   * The app's own view never follows a content link. The bridge hands on only web, mail and
+   * phone addresses, which is all the allow-list leaves on an anchor.
+   */
+  private OpenOutside(event: Event, address: string): void {
+    event.preventDefault();
+    this.external_link.open(address).catch((error) => console.warn('CaptureSearchFilterTagsRoutes: the link did not open', error));
   }
 }

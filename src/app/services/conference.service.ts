@@ -16,6 +16,19 @@ import {
   UserInterface,
 } from './user-interface';
 
+/**
+ * The reply of an info-section address: the section's HTML and title, and where the section
+ * is a floor plan or the venue, its images (addresses separated by blanks) or its place.
+ */
+export interface IFetchInfoSectionXHR extends IStdXHRResponse {
+  text: string;
+  title: string;
+  image?: string;
+  lat?: number;
+  lng?: number;
+  address?: string;
+}
+
 /** One event of the user's event list. */
 export interface IFetchConferenceInfoEntity {
   id: number;
@@ -320,20 +333,20 @@ export class ConferenceService {
    * The content of one info section from its `api_url`. Only addresses of the API itself are
    * fetched: the request carries the credentials, so an address on another host is refused.
    */
-  FetchInfoSection(api_url: string, params?: IStdXHRParams | null): Promise<IStdXHRResponse> {
+  FetchInfoSection(api_url: string, params?: IStdXHRParams | null): Promise<IFetchInfoSectionXHR> {
     const host = this.api.Host() + '/';
     const own = typeof api_url === 'string' && ((api_url.startsWith('/') && !api_url.startsWith('//')) || api_url.startsWith(host));
     if (!own) {
       return Promise.reject({ status: 'error', error: 'foreign_info_section_url', error_message: 'Info section address outside the API' });
     }
-    return this.api.StdXHR(this.api.WrapAuthTokenUrl(api_url), this.api.InitStdXHRParams(params), { text: 'string', title: 'string' });
+    return this.api.StdXHR<IFetchInfoSectionXHR>(this.api.WrapAuthTokenUrl(api_url), this.api.InitStdXHRParams(params), { text: 'string', title: 'string' });
   }
 
-  FetchInfoSectionFloorplan(params?: IStdXHRParams | null): Promise<IStdXHRResponse> {
+  FetchInfoSectionFloorplan(params?: IStdXHRParams | null): Promise<IFetchInfoSectionXHR> {
     return this.FetchInfoSection('/api/v2/app/user/conference/info_section?section=addon1', params);
   }
 
-  FetchInfoSectionNavigation(params?: IStdXHRParams | null): Promise<IStdXHRResponse> {
+  FetchInfoSectionNavigation(params?: IStdXHRParams | null): Promise<IFetchInfoSectionXHR> {
     return this.FetchInfoSection('/api/v2/app/user/conference/info_section?section=navi', params);
   }
 

@@ -65,16 +65,19 @@ const LISTS = {
     sanitize: (html: string) => SanitizeContentFragment(html),
     tags: new Set(['P', 'BR', 'HR', 'DIV', 'SPAN', 'BLOCKQUOTE', 'PRE', 'CODE', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'LI', 'DL', 'DT', 'DD', 'TABLE', 'CAPTION', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TH', 'TD', 'B', 'STRONG', 'I', 'EM', 'U', 'S', 'STRIKE', 'DEL', 'INS', 'SUB', 'SUP', 'SMALL', 'MARK', 'A', 'IMG']),
     attrs: { A: ['href', 'target', 'filter-tags', 'rel'], IMG: ['src', 'alt', 'width', 'height'], TD: ['colspan', 'rowspan'], TH: ['colspan', 'rowspan'] } as Record<string, string[]>,
+    hrefs: /^(https?:|mailto:|tel:)/i,
   },
   'link with frames': {
     sanitize: (html: string) => SanitizeLinkFragment(html, { frames: true }),
     tags: new Set(['A', 'IFRAME']),
     attrs: { A: ['href', 'target', 'rel'], IFRAME: ['src', 'width', 'height', 'sandbox', 'referrerpolicy'] } as Record<string, string[]>,
+    hrefs: /^(https?:|mailto:)/i,
   },
   link: {
     sanitize: (html: string) => SanitizeLinkFragment(html, { frames: false }),
     tags: new Set(['A']),
     attrs: { A: ['href', 'target', 'rel'] } as Record<string, string[]>,
+    hrefs: /^(https?:|mailto:)/i,
   },
 };
 
@@ -90,7 +93,7 @@ function expectInert(fragment: DocumentFragment | null, list: (typeof LISTS)[key
     }
     const href = element.getAttribute('href');
     if (href !== null) {
-      expect(href).toMatch(/^(https?:|mailto:)/i);
+      expect(href).toMatch(list.hrefs);
       expect(element.getAttribute('rel')).toBe('noopener noreferrer');
     }
     const src = element.getAttribute('src');
@@ -202,6 +205,13 @@ describe('content allow-list', () => {
     ['plain text & more', 'plain text & more'],
   ])('gives back %j as %j', (html, expected) => {
     expect(SanitizeContentHtml(html)).toBe(expected);
+  });
+
+  it('keeps phone links of event content, which attendee text never keeps', () => {
+    const html = '<a href="tel:+77172000000">call</a> <a href="TEL:+1">up</a>';
+    expect(SanitizeContentHtml(html)).toBe('<a href="tel:+77172000000" rel="noopener noreferrer">call</a> <a href="TEL:+1" rel="noopener noreferrer">up</a>');
+    expect(SanitizeLinkHtml(html, { frames: false })).toBe('<a>call</a> <a>up</a>');
+    expect(SanitizeLinkHtml(html, { frames: true })).toBe('<a>call</a> <a>up</a>');
   });
 });
 

@@ -273,8 +273,13 @@ export function BuildMessageTextMarkup(text: string): string {
 // The allow-lists
 // ---------------------------------------------------------------------------------------------
 
-/** Addresses an anchor may keep. */
+/** Addresses an anchor of attendee text may keep. */
 const LINK_ADDRESS = /^(?:https?:|mailto:)/i;
+/**
+ * Addresses an anchor of event content may keep: organisers also link phone numbers. Attendee
+ * text keeps no phone links, so a chat message cannot dial a number on a tap.
+ */
+const CONTENT_LINK_ADDRESS = /^(?:https?:|mailto:|tel:)/i;
 /** Sources an image or frame may keep. */
 const WEB_SOURCE = /^https?:/i;
 /** What browsers ignore in an address, and DOMPurify with them, before the scheme is read. */
@@ -304,10 +309,10 @@ function frameSourceAllowed(source: string): boolean {
 }
 
 /** The rules both allow-lists share for what survives of an element's addresses. */
-function finishElement(node: Element): void {
+function finishElement(node: Element, linkAddress: RegExp): void {
   const tag = node.nodeName.toLowerCase();
   if (tag === 'a') {
-    if (node.hasAttribute('href') && !LINK_ADDRESS.test(addressOf(node, 'href'))) {
+    if (node.hasAttribute('href') && !linkAddress.test(addressOf(node, 'href'))) {
       node.removeAttribute('href');
     }
     if (node.hasAttribute('href')) {
@@ -361,7 +366,7 @@ function nonAddressAttributes(table: AttributeTable): string[] {
   return attributeList(table).filter((name) => name !== 'href' && name !== 'src');
 }
 
-function buildPurifier(table: AttributeTable): DOMPurifyInstance {
+function buildPurifier(table: AttributeTable, linkAddress: RegExp): DOMPurifyInstance {
   const purifier = DOMPurify(globalThis.window);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const allowed = table[node.nodeName.toLowerCase()];
@@ -371,7 +376,7 @@ function buildPurifier(table: AttributeTable): DOMPurifyInstance {
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType === 1) {
-      finishElement(node as Element);
+      finishElement(node as Element, linkAddress);
     }
   });
   return purifier;
@@ -403,6 +408,7 @@ const LINK_SETTINGS_WITHOUT_FRAMES = Object.freeze({
 /** The content allow-list: formatted event content, web images, links and their filter tags. */
 const CONTENT_SETTINGS = Object.freeze({
   ...COMMON_SETTINGS,
+  ALLOWED_URI_REGEXP: CONTENT_LINK_ADDRESS,
   ALLOWED_TAGS: CONTENT_ELEMENTS,
   ALLOWED_ATTR: attributeList(CONTENT_ATTRIBUTES),
   ADD_URI_SAFE_ATTR: nonAddressAttributes(CONTENT_ATTRIBUTES),
@@ -412,11 +418,11 @@ let linkPurifier: DOMPurifyInstance | null = null;
 let contentPurifier: DOMPurifyInstance | null = null;
 
 function linkAllowList(): DOMPurifyInstance {
-  return (linkPurifier ??= buildPurifier(LINK_ATTRIBUTES));
+  return (linkPurifier ??= buildPurifier(LINK_ATTRIBUTES, LINK_ADDRESS));
 }
 
 function contentAllowList(): DOMPurifyInstance {
-  return (contentPurifier ??= buildPurifier(CONTENT_ATTRIBUTES));
+  return (contentPurifier ??= buildPurifier(CONTENT_ATTRIBUTES, CONTENT_LINK_ADDRESS));
 }
 
 export interface LinkAllowListOptions {

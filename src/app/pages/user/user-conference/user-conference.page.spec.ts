@@ -232,9 +232,20 @@ describe('UserConferencePage: where the rows lead', () => {
     { row: 'Getting there', how: 'navigateForward', url: '/user/info_section/navigation' },
     { row: 'Navi in capitals', how: 'navigateForward', url: '/user/info_section/Navi' },
     { row: 'Odd type', how: 'navigateForward', url: '/user/info_section/..%2Fprofile%2Fsettings%3Fx%3D1' },
+    // Later entries of one type name their place; the screens of their own load no entry.
+    { row: 'Visa, part two', how: 'navigateForward', url: '/user/info_section/addon2?n=2' },
+    { row: 'Visa, part three', how: 'navigateForward', url: '/user/info_section/addon2?n=3' },
+    { row: 'Second floor plan', how: 'navigateForward', url: '/user/info_section/floorplan' },
   ])('$row opens $url ($how)', async ({ row, how, url }) => {
     const ctx = configure();
-    const sections = [...translog().info_sections!, { type: 'Navi', title: 'Navi in capitals', api_url: '' }, { type: '../profile/settings?x=1', title: 'Odd type', api_url: '' }];
+    const sections = [
+      ...translog().info_sections!,
+      { type: 'Navi', title: 'Navi in capitals', api_url: '' },
+      { type: 'addon2', title: 'Visa, part two', api_url: '/x?id=2' },
+      { type: '../profile/settings?x=1', title: 'Odd type', api_url: '' },
+      { type: 'addon1', title: 'Second floor plan', api_url: '' },
+      { type: 'addon2', title: 'Visa, part three', api_url: '/x?id=3' },
+    ];
     Object.assign(ctx.ui.conference, translog({ info_sections: sections }));
     const { root } = await open(ctx);
     const item = [...root.querySelectorAll<HTMLElement>('.conf-menu ion-item')].find((el) => el.textContent!.trim() === row)!;

@@ -9,6 +9,7 @@ import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics } from '../../../services/topic-bus';
 import { IConferenceInfoSectionRef, IConferenceProgramRef } from '../../../services/user-interface';
 import { BasePage, IStdPageLoadParams, PageScopeState } from '../../base/base-page';
+import { INFO_SECTION_PLACE_KEY, InfoSectionPlace } from '../info-section/info-section-address';
 
 /** Where a user whose profile the event still needs more of is sent. */
 export const PROFILE_COMPLETION_URL = '/user/profile/setup/complete';
@@ -53,12 +54,16 @@ function FailureLabel(error: unknown): string {
 
 /**
  * The screen of an info section. The type comes from the server, so it is kept to one path
- * segment: a type with "/" or "?" in it can never lead anywhere but the text page.
+ * segment: a type with "/" or "?" in it can never lead anywhere but the text page. The second
+ * and later text pages of one type carry their place among that type's entries, so that each
+ * opens its own entry.
  */
-export function BuildInfoSectionRouterLink(section: Pick<IConferenceInfoSectionRef, 'type'>): string {
+export function BuildInfoSectionRouterLink(section: Pick<IConferenceInfoSectionRef, 'type'>, place = 1): string {
   const type = String(section?.type ?? '');
-  const route = Object.prototype.hasOwnProperty.call(INFO_SECTION_ROUTE_TYPES, type) ? INFO_SECTION_ROUTE_TYPES[type] : type;
-  return '/user/info_section/' + encodeURIComponent(route);
+  const own_screen = Object.prototype.hasOwnProperty.call(INFO_SECTION_ROUTE_TYPES, type);
+  const route = own_screen ? INFO_SECTION_ROUTE_TYPES[type] : type;
+  const entry = !own_screen && Number.isInteger(place) && place > 1 ? '?' + INFO_SECTION_PLACE_KEY + '=' + place : '';
+  return '/user/info_section/' + encodeURIComponent(route) + entry;
 }
 
 /** A programme's day list; its title travels along so the list can show it before its own load. */
@@ -185,8 +190,9 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
     return BuildProgramRouterLink(program);
   }
 
-  BuildInfoSectionRouterLink(section: IConferenceInfoSectionRef): string {
-    return BuildInfoSectionRouterLink(section);
+  /** The row at `index` of `InfoSections()`. */
+  BuildInfoSectionRouterLink(section: IConferenceInfoSectionRef, index: number): string {
+    return BuildInfoSectionRouterLink(section, InfoSectionPlace(this.InfoSections(), index));
   }
 
   /** Menu rows of the event's sections replace the history: there is no way back to the home page. */
