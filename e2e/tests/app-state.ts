@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 export const anna = { id: 101, token: 'tok-anna+101/&=', pswd_hash: 'h101a7f3' };
 
@@ -39,4 +39,9 @@ export function guest(termsAccepted: boolean): Layers {
 /** Plays a press of the phone's hardware back button. */
 export async function pressBackButton(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Waits until a pushed screen has finished sliding in: until then the platform takes no touches. */
+export async function screenStands(screen: Locator) {
+  await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
 }

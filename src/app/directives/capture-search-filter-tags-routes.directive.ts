@@ -18,6 +18,8 @@ import {
  */
 @Directive({
   selector: '[appCaptureSearchFilterTagsRoutes]',
+  // The content's own typography: global rules, since the markup is put in at run time.
+  host: { class: 'event-content' },
   standalone: false,
 })
 export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
