@@ -57,64 +57,130 @@ function mount(options: { now_ms?: number; stamp?: number; expires_in?: number; 
   const inputs = () => Array.from(fixture.nativeElement.querySelectorAll('input.code-cell')) as HTMLInputElement[];
   const focused = () => inputs().indexOf(document.activeElement as HTMLInputElement);
 
-  /** One key in a cell as a browser delivers it: key-down, the input's own edit, key-up. */
-  function press(index: number, key: string, shown?: string) {
-    component.KeytabDown(index);
-    if (shown !== undefined) component.phone_code_array[index] = shown;
-    component.KeytabPressed({ key, target: { value: shown ?? component.phone_code_array[index] } } as unknown as KeyboardEvent, index);
+  /**
+   * One key in a cell as a browser delivers it: key-down, the browser's own edit of the cell
+   * (none when the key-down was handled), the input event naming what was typed, key-up.
+   */
+  function press(index: number, key: string, typed: string = key) {
+    const input = inputs()[index];
+    const down = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true });
+    input.dispatchEvent(down);
+    if (!down.defaultPrevented && typed) {
+      const selected = input.selectionStart === 0 && input.selectionEnd === input.value.length;
+      input.value = (selected ? '' : input.value) + typed;
+      input.dispatchEvent(new InputEvent('input', { data: typed, inputType: 'insertText', bubbles: true }));
+    }
+    input.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
   }
-  return { fixture, component, ui, user, stats, modal, calls, emitted, inputs, focused, press };
+
+  /** Text that lands in a cell in one piece: a paste names it, an SMS autofill only leaves it there. */
+  function arrive(index: number, text: string, how: 'paste' | 'autofill') {
+    const input = inputs()[index];
+    input.value = text;
+    input.dispatchEvent(
+      how === 'paste' ? new InputEvent('input', { data: text, inputType: 'insertFromPaste', bubbles: true }) : new Event('input', { bubbles: true }),
+    );
+  }
+
+  /** Cells as the user left them, shown in the inputs as they would be. */
+  function fill(cells: string[]) {
+    component.phone_code_array = [...cells];
+    fixture.detectChanges();
+  }
+
+  return { fixture, component, ui, user, stats, modal, calls, emitted, inputs, focused, press, arrive, fill };
 }
 
 describe('ConfirmPhoneCodeModalComponent', () => {
   describe('keys in the cells', () => {
+    // Each key is placed, and the focus moved, in the key's own turn: no timer runs in these rows.
     it.each([
-      ['Backspace in a filled cell empties only that cell', ['1', '2', '', ''], 1, 'Backspace', '', ['1', '', '', ''], -1],
+      ['Backspace in a filled cell empties only that cell', ['1', '2', '', ''], 1, 'Backspace', '', ['1', '', '', ''], 1],
       ['Backspace in an empty cell empties the cell before and moves there', ['1', '2', '', ''], 2, 'Backspace', '', ['1', '', '', ''], 1],
-      ['Backspace in an empty first cell does nothing', ['', '', '', ''], 0, 'Backspace', '', ['', '', '', ''], -1],
+      ['Backspace in an empty first cell does nothing', ['', '', '', ''], 0, 'Backspace', '', ['', '', '', ''], 0],
       ['a digit fills the cell and moves on', ['', '', '', ''], 0, '5', '5', ['5', '', '', ''], 1],
-      ['a digit replaces the digit a full cell holds', ['1', '2', '3', ''], 0, '9', '1', ['9', '2', '3', ''], 3],
+      ['a digit typed into a filled cell of an incomplete code goes to the first empty cell', ['1', '2', '', ''], 0, '9', '9', ['1', '2', '9', ''], 3],
       ['an "Unidentified" key takes the digit its input shows', ['1', '', '', ''], 1, 'Unidentified', '7', ['1', '7', '', ''], 2],
-      ['a letter goes again', ['1', '', '', ''], 1, 'a', 'a', ['1', '', '', ''], -1],
-      ['"*" goes again', ['', '', '', ''], 0, '*', '*', ['', '', '', ''], -1],
-      ['an "Unidentified" key that left no digit goes again', ['', '', '', ''], 0, 'Unidentified', '', ['', '', '', ''], -1],
-    ])('%s', (_name, start, index, key, shown, expected, focus) => {
+      ['a letter goes at once', ['1', '', '', ''], 1, 'a', 'a', ['1', '', '', ''], 1],
+      ['"*" goes at once', ['', '', '', ''], 0, '*', '*', ['', '', '', ''], 0],
+      ['a letter typed over a digit leaves the digit', ['1', '2', '', ''], 2, 'a', 'a', ['1', '2', '', ''], 2],
+      ['an "Unidentified" key that left no digit changes nothing', ['', '', '', ''], 0, 'Unidentified', '', ['', '', '', ''], 0],
+    ])('%s', (_name, start, index, key, typed, expected, focus) => {
       const t = mount();
-      t.component.phone_code_array = [...start];
+      t.fill(start);
       t.inputs()[index].focus();
-      t.press(index, key, shown);
-      vi.advanceTimersByTime(50);
+      t.press(index, key, typed);
       expect(t.component.phone_code_array).toEqual(expected);
-      expect(t.focused()).toBe(focus === -1 ? index : focus);
+      expect(t.inputs().map((input) => input.value)).toEqual(expected);
+      expect(t.focused()).toBe(focus);
       expect(t.user.ConfirmPhoneCode).not.toHaveBeenCalled();
     });
 
     it('four digits typed in a row send the code on the fourth, without a button', async () => {
       const t = mount();
-      for (const [index, digit] of ['4', '2', '7', '1'].entries()) {
-        t.press(index, digit, digit);
-        vi.advanceTimersByTime(50);
+      vi.advanceTimersByTime(500);
+      for (const digit of ['4', '2', '7', '1']) {
+        t.press(t.focused(), digit);
       }
       await vi.runOnlyPendingTimersAsync();
-      expect(t.user.ConfirmPhoneCode).toHaveBeenCalledTimes(1);
-      expect(t.user.ConfirmPhoneCode).toHaveBeenCalledWith('4271');
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['4271']]);
+    });
+
+    it('keys that all reach the first cell before the focus has moved still fill the cells in order', async () => {
+      // A fast thumb or an external keyboard on a busy phone: every key lands where the first did.
+      const t = mount();
+      for (const digit of ['1', '2', '3', '4']) {
+        t.press(0, digit);
+      }
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.component.phone_code_array).toEqual(['1', '2', '3', '4']);
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['1234']]);
     });
 
     it.each([
-      ['Shift', 0, 'Shift', '3'],
-      ['Tab', 0, 'Tab', '3'],
+      ['pasted into the first cell', 0, '1234', 'paste' as const],
+      ['autofilled into the first cell', 0, '1234', 'autofill' as const],
+      ['pasted with other characters', 0, '12a34', 'paste' as const],
+      ['autofilled into the second cell after one typed digit', 1, '1234', 'autofill' as const],
+    ])('a code %s fills every cell and goes out once', async (_name, index, text, how) => {
+      const t = mount();
+      if (index > 0) t.press(0, '9');
+      t.arrive(index, text, how);
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.inputs().map((input) => input.value)).toEqual(['1', '2', '3', '4']);
+      expect(t.focused()).toBe(3);
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['1234']]);
+    });
+
+    it('with all four filled a digit replaces the digit of its cell and sends the new code', async () => {
+      const t = mount();
+      t.user.ConfirmPhoneCode.mockRejectedValueOnce({ status: 'error', error_message: 'Wrong code' });
+      t.arrive(0, '1235', 'paste');
+      await vi.runOnlyPendingTimersAsync();
+      t.inputs()[3].focus();
+      t.inputs()[3].select();
+      t.press(3, '4');
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.inputs().map((input) => input.value)).toEqual(['1', '2', '3', '4']);
+      expect(t.focused()).toBe(3);
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['1235'], ['1234']]);
+    });
+
+    it.each([
+      ['Shift', 0, 'Shift', ''],
+      ['Tab', 0, 'Tab', ''],
       ['the same digit again', 0, '3', '3'],
-      ['a changed digit', 1, '5', '3'],
-    ])('after a refused code, %s in a full cell sends %i more', async (_name, more, key, shown) => {
+      ['a changed digit', 1, '5', '5'],
+    ])('after a refused code, %s in a full cell sends %i more', async (_name, more, key, typed) => {
       const t = mount();
       t.user.ConfirmPhoneCode.mockRejectedValueOnce({ status: 'error', error: 'wrong_code', error_message: 'Wrong code' });
-      t.component.phone_code_array = ['1', '2', '3', ''];
-      t.press(3, '4', '4');
+      t.fill(['1', '2', '3', '']);
+      t.press(3, '4');
       await vi.runOnlyPendingTimersAsync();
       expect(t.user.InvokeTopErrorBanner).toHaveBeenCalledWith({ status: 'error', error: 'wrong_code', error_message: 'Wrong code' });
       expect(t.component.phone_code_array).toEqual(['1', '2', '3', '4']);
       expect(t.modal.dismiss).not.toHaveBeenCalled();
-      t.press(2, key, shown);
+      t.press(2, key, typed);
       await vi.runOnlyPendingTimersAsync();
       expect(t.user.ConfirmPhoneCode).toHaveBeenCalledTimes(1 + more);
       if (more) expect(t.user.ConfirmPhoneCode).toHaveBeenLastCalledWith('1254');
@@ -124,10 +190,10 @@ describe('ConfirmPhoneCodeModalComponent', () => {
       const t = mount();
       let refuse!: (reason: unknown) => void;
       t.user.ConfirmPhoneCode.mockImplementationOnce(() => new Promise((_ok, fail) => (refuse = fail)));
-      t.component.phone_code_array = ['1', '2', '3', ''];
-      t.press(3, '4', '4');
-      t.press(3, '5', '4');
-      t.press(3, '6', '5');
+      t.fill(['1', '2', '3', '']);
+      t.press(3, '4');
+      t.press(3, '5');
+      t.press(3, '6');
       expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['1234']]);
       refuse({ status: 'error', error_message: 'Wrong code' });
       await vi.runOnlyPendingTimersAsync();
@@ -137,10 +203,10 @@ describe('ConfirmPhoneCodeModalComponent', () => {
     it('after a network failure the same digits may go out again', async () => {
       const t = mount();
       t.user.ConfirmPhoneCode.mockRejectedValueOnce({ status: 0, name: 'HttpErrorResponse' });
-      t.component.phone_code_array = ['1', '2', '3', ''];
-      t.press(3, '4', '4');
+      t.fill(['1', '2', '3', '']);
+      t.press(3, '4');
       await vi.runOnlyPendingTimersAsync();
-      t.press(3, '4', '4');
+      t.press(3, '4');
       await vi.runOnlyPendingTimersAsync();
       expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['1234'], ['1234']]);
     });
@@ -152,10 +218,9 @@ describe('ConfirmPhoneCodeModalComponent', () => {
       ['with all four filled the tapped cell keeps the focus', ['1', '2', '3', '4'], 1, 1],
     ])('%s', (_name, start, index, focus) => {
       const t = mount();
-      t.component.phone_code_array = [...start];
+      t.fill(start);
       t.inputs()[index].focus();
       t.component.KeytabFocused(null, index);
-      vi.advanceTimersByTime(50);
       expect(t.focused()).toBe(focus);
     });
 
@@ -174,8 +239,8 @@ describe('ConfirmPhoneCodeModalComponent', () => {
     ])('%s: tracks, remembers the address, closes and hands the reply on without its splash', async (_name, url, phone_change, phone) => {
       const t = mount({ url, phone_change });
       vi.advanceTimersByTime(1500);
-      t.component.phone_code_array = ['1', '2', '3', ''];
-      t.press(3, '4', '4');
+      t.fill(['1', '2', '3', '']);
+      t.press(3, '4');
       await vi.runOnlyPendingTimersAsync();
       expect(t.calls.filter((call) => call !== 'track code_screen_open')).toEqual([
         'track code_success_entered',
@@ -186,6 +251,23 @@ describe('ConfirmPhoneCodeModalComponent', () => {
       expect(t.stats.trackEvent).toHaveBeenCalledWith('code_success_entered', { af_param_1: 1500 });
       expect(t.emitted).toEqual([expect.objectContaining({ login: 5, splash_url: null })]);
       expect(t.ui.profile.phone).toBe(phone);
+    });
+    it('closes every code modal, not only the top one, and leaves other modals open', async () => {
+      const t = mount();
+      const modals = ['app-confirm-phone-code-modal', 'app-confirm-phone-code-modal', 'app-country-select-list-modal'].map((inner) => {
+        const modal = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn(async () => true) });
+        modal.appendChild(document.createElement(inner));
+        document.body.appendChild(modal);
+        return modal;
+      });
+      try {
+        t.arrive(0, '1234', 'paste');
+        await vi.runOnlyPendingTimersAsync();
+        expect(modals.map((modal) => modal.dismiss.mock.calls.length)).toEqual([1, 1, 0]);
+        expect(t.emitted).toHaveLength(1);
+      } finally {
+        modals.forEach((modal) => modal.remove());
+      }
     });
   });
 

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, Input, OnDestroy, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -9,18 +10,13 @@ import { USER_INTERFACE, UserInterface } from '../../../services/user-interface'
 import { UserService } from '../../../services/user.service';
 import { TrimPhoneNumber } from '../../submit-phone-form/phone-number';
 import { OwnedTimers } from '../../../services/owned-timers';
+import { ArrivedText, FirstEmptyCell, PHONE_CODE_LENGTH, PlaceArrivedDigits } from './code-cells';
 
-/** Digits in a code. */
-export const PHONE_CODE_LENGTH = 4;
-/** The focus moves, and a stray character goes, this long after the key. */
-export const CELL_FOCUS_DELAY_MS = 50;
 /** The first cell takes the focus once the modal has slid in. */
 export const FIRST_FOCUS_DELAY_MS = 500;
 export const COUNTDOWN_TICK_MS = 1000;
 /** The flow of the phone-change page opened from the profile settings. */
 export const PHONE_CHANGE_NAVIGATE_AWAY = '/user/profile/setup';
-
-const DIGIT = /^[0-9]$/;
 
 /** A failure as far as it may be logged: a sign-in reply may carry credentials. */
 function DescribeFailure(failure: unknown): unknown {
@@ -43,13 +39,16 @@ function IsTransportFailure(failure: unknown): boolean {
   return status === undefined || status === 0;
 }
 
+const CODE_MODAL_ELEMENT = 'app-confirm-phone-code-modal';
+
 /**
  * The four cells of the SMS code. The focus follows the digits, the code goes out as soon as
- * all four cells hold one, and a countdown from the server's stamp tells when a new code may
- * be requested.
+ * all four cells hold one (typed, pasted or autofilled), and a countdown from the server's
+ * stamp tells when a new code may be requested.
  */
+
 @Component({
-  selector: 'app-confirm-phone-code-modal',
+  selector: CODE_MODAL_ELEMENT,
   templateUrl: './confirm-phone-code-modal.component.html',
   styleUrls: ['./confirm-phone-code-modal.component.scss'],
   standalone: false,
@@ -68,8 +67,6 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   private sent_phone_code = '';
   private confirming = false;
   private confirm_again = false;
-  /** The cells as they were when the last key went down. */
-  private key_down_cells: string[] = this.cells.map(() => '');
   private readonly timers = new OwnedTimers();
 
   private readonly modalController = inject(ModalController);
@@ -77,6 +74,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   private readonly stats = inject(StatsFactory);
   private readonly events = inject(EventsFactory);
   private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
 
   @ViewChildren('code_cell') cell_inputs?: QueryList<ElementRef<HTMLInputElement>>;
 
@@ -104,7 +102,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.stats.trackEvent(StatsEvents.CodeScreenOpen, {});
     this.init_timestamp = Date.now();
-    this.Later(() => this.FocusCell(0), FIRST_FOCUS_DELAY_MS);
+    this.timers.later(() => this.FirstFocus(), FIRST_FOCUS_DELAY_MS);
   }
 
   ngOnDestroy(): void {
@@ -116,52 +114,50 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   // Cells
   // ---------------------------------------------------------------------------------------------
 
-  /** A key released in cell `index`. */
-  KeytabPressed(event: KeyboardEvent, index: number): void {
-    const key = event?.key ?? '';
-    const shown = (event?.target as HTMLInputElement | null)?.value ?? '';
-    if (key === 'Backspace') {
-      this.Backspace(index);
+  /**
+   * Text arrived in cell `index`: a typed digit, a paste, an SMS autofill. It is placed and the
+   * focus moved before the next key can arrive, and the code goes out once all cells are filled.
+   */
+  KeytabInput(event: Event, index: number): void {
+    const input = event.target as HTMLInputElement | null;
+    const value = input?.value ?? '';
+    const type = (event as InputEvent).inputType ?? '';
+    if (type.startsWith('delete')) {
+      // Cut or the Delete key: the cell holds what is left of it.
+      this.phone_code_array[index] = value.replace(/[^0-9]/g, '').slice(0, 1);
+      this.ShowCells();
       return;
     }
-    if (DIGIT.test(key) || DIGIT.test(shown)) {
-      // Keypads that report "Unidentified" still show the digit in the input.
-      this.phone_code_array[index] = DIGIT.test(key) ? key : shown;
-      const empty = this.FirstEmptyCell();
-      if (empty >= 0) {
-        this.Later(() => this.FocusCell(empty), CELL_FOCUS_DELAY_MS);
-        return;
-      }
-      this.phone_code = this.phone_code_array.join('');
-      // A key that changed no digit (Shift, Tab, the same digit again) sends nothing.
-      if (this.phone_code !== this.sent_phone_code) {
-        void this.ConfirmPhoneCode();
-      }
+    const placed = PlaceArrivedDigits(this.phone_code_array, index, ArrivedText(event as InputEvent, value));
+    this.phone_code_array = placed.cells;
+    this.ShowCells();
+    this.FocusCell(placed.focus);
+    if (FirstEmptyCell(this.phone_code_array) >= 0) {
       return;
     }
-    this.Later(() => (this.phone_code_array[index] = ''), CELL_FOCUS_DELAY_MS);
+    this.phone_code = this.phone_code_array.join('');
+    // The same digits again (a digit typed over itself) send nothing.
+    if (this.phone_code !== this.sent_phone_code) {
+      void this.ConfirmPhoneCode();
+    }
   }
 
   /**
-   * Backspace: the cell's own digit goes first; an empty cell passes it to the cell before. The
-   * cell's text is already gone once the key is released, so the key-down records it.
+   * A key pressed in cell `index`; only Backspace is decided here, before the browser edits the
+   * cell: the cell's own digit goes first, an empty cell passes it to the cell before.
    */
-  private Backspace(index: number): void {
-    const had_digit = this.key_down_cells[index] !== '' || this.phone_code_array[index] !== '';
-    if (had_digit) {
-      this.phone_code_array[index] = '';
+  KeytabPressed(event: KeyboardEvent, index: number): void {
+    if (event?.key !== 'Backspace') {
       return;
     }
-    if (index > 0) {
+    event.preventDefault?.();
+    if (this.phone_code_array[index]) {
+      this.phone_code_array[index] = '';
+    } else if (index > 0) {
       this.phone_code_array[index - 1] = '';
-      this.Later(() => this.FocusCell(index - 1), CELL_FOCUS_DELAY_MS);
+      this.FocusCell(index - 1);
     }
-  }
-
-  /** Records the cells as they are when a key goes down in one of them. */
-  KeytabDown(index: number): void {
-    void index;
-    this.key_down_cells = [...this.phone_code_array];
+    this.ShowCells();
   }
 
   /** While the code is incomplete only the first empty cell takes the focus. */
@@ -170,15 +166,34 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
     if (index === 0 && this.phone_code_array[0] === '') {
       return;
     }
-    const empty = this.FirstEmptyCell();
+    const empty = FirstEmptyCell(this.phone_code_array);
     if (empty < 0 || empty === index) {
       return;
     }
-    this.Later(() => this.FocusCell(empty), CELL_FOCUS_DELAY_MS);
+    this.FocusCell(empty);
   }
 
-  private FirstEmptyCell(): number {
-    return this.phone_code_array.findIndex((digit) => !digit);
+  /**
+   * Writes the digits into the inputs at once: the next key may come before change detection,
+   * and a dropped character leaves the digit unchanged, which a binding would not write again.
+   */
+  private ShowCells(): void {
+    this.cell_inputs?.forEach((ref, cell) => {
+      const shown = this.phone_code_array[cell] ?? '';
+      if (ref.nativeElement.value !== shown) {
+        ref.nativeElement.value = shown;
+      }
+    });
+  }
+
+  /** A user quicker than the modal's slide-in keeps the cell that the digits took them to. */
+  private FirstFocus(): void {
+    const inputs = this.cell_inputs?.map((ref) => ref.nativeElement) ?? [];
+    if (inputs.some((input) => input === this.document.activeElement)) {
+      return;
+    }
+    const empty = FirstEmptyCell(this.phone_code_array);
+    this.FocusCell(empty >= 0 ? empty : 0);
   }
 
   private FocusCell(index: number): void {
@@ -187,7 +202,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
       return;
     }
     input.focus();
-    // Typing into a filled cell then replaces its digit.
+    // A digit typed into a filled cell then visibly replaces it.
     input.select?.();
   }
 
@@ -228,7 +243,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
       const auth = this.userInterface.auth;
       this.userInterface.profile.phone = String(auth.phone_prefix ?? '') + TrimPhoneNumber(auth.phone_postfix);
     }
-    await this.dismiss();
+    await this.DismissEveryCodeModal();
     if (reply && typeof reply === 'object') {
       reply['splash_url'] = null;
     }
@@ -242,7 +257,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
     }
     this.confirm_again = false;
     const code = this.phone_code_array.join('');
-    if (code.length === PHONE_CODE_LENGTH && this.FirstEmptyCell() < 0 && code !== this.sent_phone_code) {
+    if (code.length === PHONE_CODE_LENGTH && FirstEmptyCell(this.phone_code_array) < 0 && code !== this.sent_phone_code) {
       this.phone_code = code;
       void this.ConfirmPhoneCode();
     }
@@ -306,15 +321,26 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
     }
   }
 
+  /**
+   * A confirmed code closes every code modal, not only the top one: one left behind would lie
+   * over the signed-in screens and send what is typed into it as a change of phone number.
+   */
+  private async DismissEveryCodeModal(): Promise<void> {
+    const hosts = Array.from(this.document.querySelectorAll<HTMLIonModalElement>('ion-modal')).filter((modal) =>
+      modal.querySelector(CODE_MODAL_ELEMENT),
+    );
+    if (hosts.length === 0) {
+      await this.dismiss();
+      return;
+    }
+    await Promise.all(hosts.map((modal) => modal.dismiss().catch(() => false)));
+  }
+
   async dismiss(): Promise<void> {
     try {
       await this.modalController.dismiss();
     } catch {
       // Already closed.
     }
-  }
-
-  private Later(task: () => void, ms: number): void {
-    this.timers.later(task, ms);
   }
 }
