@@ -9,7 +9,7 @@ import { CalendarService } from './calendar.service';
 import { ENVIRONMENT } from './environment.token';
 import { EventsFactory } from './events.factory';
 import { MeetService } from './meet.service';
-import { MQTT_CONNECT, MqttConnectFn, PushFactory } from './push.factory';
+import { MQTT_CONNECT, MqttClientId, MqttConnectFn, PushFactory } from './push.factory';
 import { TopicBus } from './topic-bus';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
 import { UserService } from './user.service';
@@ -477,6 +477,17 @@ describe('PushFactory', () => {
     });
   });
 
+  describe('the client id', () => {
+    it.each([
+      ['a fraction in decimal after the channel and a point', 0.6180339887, 'user_login_101_pswd_h101a7f3.0.6180339887'],
+      ['a tiny fraction without exponent notation', 1e-7, 'user_login_101_pswd_h101a7f3.0.0000001000'],
+      ['zero', 0, 'user_login_101_pswd_h101a7f3.0.0000000000'],
+      ['a fraction just below one, never "1"', 0.99999999999, 'user_login_101_pswd_h101a7f3.0.9999999999'],
+    ])('%s', (_name, fraction, id) => {
+      expect(MqttClientId('user_login_101_pswd_h101a7f3', fraction)).toBe(id);
+    });
+  });
+
   describe('channel timers (fake client)', () => {
     it('the check timer leaves a client that is still connecting within its time limit, and replaces one that is not', async () => {
       vi.useFakeTimers();
@@ -622,7 +633,7 @@ describe('PushFactory', () => {
         h.push.InitWsConnection(channel);
         await until(() => broker.subscribedTopics.includes(channel));
         const client = h.push.ws_socket!;
-        expect(client.options.clientId).toMatch(/^user_login_7_pswd_h7\.\d+$/);
+        expect(client.options.clientId).toMatch(/^user_login_7_pswd_h7\.0\.\d{10}$/);
         expect(client.options.reconnectPeriod).toBe(0);
 
         await broker.publish(channel, { new_meet: { meet_id: 3, meet_status: 'new', from_user_id: 12, to_user_id: 7 } });

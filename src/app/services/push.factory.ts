@@ -22,6 +22,15 @@ export const MQTT_CONNECT = new InjectionToken<() => Promise<MqttConnectFn>>('Mq
   factory: () => () => import('mqtt').then((mqtt) => (mqtt.connect ?? (mqtt as unknown as { default: typeof mqtt }).default.connect) as MqttConnectFn),
 });
 
+/**
+ * The realtime client id: the channel name, a point and a fresh random fraction in decimal
+ * ("user_login_7_pswd_h7.0.6180339887"), so that each new client has an id of its own. Ten
+ * digits, cut rather than rounded, so the text never reads 1 nor turns to exponent notation.
+ */
+export function MqttClientId(channel: string, fraction: number = Math.random()): string {
+  return channel + '.0.' + String(Math.floor(fraction * 1e10)).padStart(10, '0');
+}
+
 /** The server's keys of one push. */
 export interface PushPayload {
   type?: string;
@@ -553,7 +562,7 @@ export class PushFactory {
     let client: MqttClient;
     try {
       client = connect(scheme + '://' + this.ws_hostname + ':' + this.ws_port + '/mqtt', {
-        clientId: channel + '.' + Math.random().toString().slice(2, 14),
+        clientId: MqttClientId(channel),
         // The app's own timers decide when to connect again.
         reconnectPeriod: 0,
         connectTimeout: this.ws_connect_timeout_ms,

@@ -253,6 +253,16 @@ describe('UserServiceNotifications', () => {
       expect(await advance(15000)).toBe(1);
     });
 
+    it('one tick fetches when the interval is over, and not again within it', async () => {
+      void service.HandleHttpPollingNotifications();
+      expect(await advance(0)).toBe(1);
+      void service.HandleHttpPollingNotifications();
+      expect(await advance(0)).toBe(0);
+      vi.advanceTimersByTime(120000);
+      void service.HandleHttpPollingNotifications();
+      expect(await advance(0)).toBe(1);
+    });
+
     it.each<[number, boolean]>([
       [7, true],
       [0, false],

@@ -102,8 +102,8 @@ export abstract class UserServiceNotifications extends UserServiceProfile {
     if (this.poll_timer !== null) {
       return;
     }
-    void this.PollNotificationsTick();
-    this.poll_timer = setInterval(() => void this.PollNotificationsTick(), POLL_TICK_MS);
+    void this.HandleHttpPollingNotifications();
+    this.poll_timer = setInterval(() => void this.HandleHttpPollingNotifications(), POLL_TICK_MS);
   }
 
   /** The next check fetches. */
@@ -199,7 +199,7 @@ export abstract class UserServiceNotifications extends UserServiceProfile {
   }
 
   /** One polling check: fetches when the last fetch started at least the interval ago. */
-  private async PollNotificationsTick(): Promise<void> {
+  async HandleHttpPollingNotifications(): Promise<void> {
     const now = Date.now();
     if (now - this.poll_last_check_timestamp < this.poll_interval * 1000) {
       return;
