@@ -94,6 +94,25 @@ describe('SubmitPhoneFormComponent', () => {
   });
 
   it.each([
+    ['answered', true, 1],
+    ['refused', false, 0],
+  ])('taps while a code request runs send nothing more; once it is %s the next tap asks again', async (_name, answered, opened) => {
+    const t = mount('/login/enter/submit', { phone_postfix: '9990000101' });
+    let finish!: () => void;
+    t.user.RequestPhoneCode.mockImplementationOnce(
+      () => new Promise((ok, fail) => (finish = () => (answered ? ok({ status: 'ok', timestamp: 1, code_expires_in: 60 }) : fail({ status: 'error' })))),
+    );
+    const taps = Array.from({ length: 5 }, () => t.component.RequestAccessCode());
+    expect(t.user.RequestPhoneCode).toHaveBeenCalledTimes(1);
+    finish();
+    await Promise.all(taps);
+    expect(t.modals.create).toHaveBeenCalledTimes(opened);
+    await t.component.RequestAccessCode();
+    expect(t.user.RequestPhoneCode).toHaveBeenCalledTimes(2);
+    expect(t.modals.create).toHaveBeenCalledTimes(opened + 1);
+  });
+
+  it.each([
     ['Kazakhstan keeps "+7" and changes the name and the flag', KAZAKHSTAN, ['Kazakhstan', 'KZ.svg', '+7'], 8],
     ['Antigua and Barbuda takes "+1268", which needs the widest prefix box', ANTIGUA, ['Antigua and Barbuda', 'AG.svg', '+1268'], 19],
     ['closing the list with nothing changes nothing', undefined, ['Russia', 'RU.svg', '+7'], 8],

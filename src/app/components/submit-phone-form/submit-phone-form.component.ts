@@ -38,6 +38,12 @@ export class SubmitPhoneFormComponent implements OnInit {
   /** The focus event of the phone input, for the host page's keyboard handling. */
   @Output() readonly subIonFocus = new EventEmitter<Event>();
 
+  /**
+   * From a tap until its code modal is up. Taps in that time (a double click, an impatient
+   * thumb) would each cost an SMS and stack a second modal that outlives the sign-in.
+   */
+  private requesting = false;
+
   private readonly router = inject(Router);
   private readonly modalController = inject(ModalController);
   private readonly userService = inject(UserService);
@@ -86,20 +92,25 @@ export class SubmitPhoneFormComponent implements OnInit {
   }
 
   async RequestAccessCode(): Promise<void> {
-    if (this.RequestCodeDisabled()) {
+    if (this.requesting || this.RequestCodeDisabled()) {
       return;
     }
-    this.stats.trackEvent(StatsEvents.RequestCodeBtn, { [StatsValueKeys.Param1]: Date.now() - this.init_timestamp });
-    const auth = this.userInterface.auth;
-    auth.phone_postfix = TrimPhoneNumber(auth.phone_postfix);
+    this.requesting = true;
     try {
-      await this.userService.RequestPhoneCode();
-    } catch (failure) {
-      console.log('SubmitPhoneFormComponent.RequestAccessCode:catch', DescribeFailure(failure));
-      this.userService.InvokeTopErrorBanner(failure);
-      return;
+      this.stats.trackEvent(StatsEvents.RequestCodeBtn, { [StatsValueKeys.Param1]: Date.now() - this.init_timestamp });
+      const auth = this.userInterface.auth;
+      auth.phone_postfix = TrimPhoneNumber(auth.phone_postfix);
+      try {
+        await this.userService.RequestPhoneCode();
+      } catch (failure) {
+        console.log('SubmitPhoneFormComponent.RequestAccessCode:catch', DescribeFailure(failure));
+        this.userService.InvokeTopErrorBanner(failure);
+        return;
+      }
+      await this.InvokeConfirmPhoneCodeModal();
+    } finally {
+      this.requesting = false;
     }
-    await this.InvokeConfirmPhoneCodeModal();
   }
 
   async InvokeConfirmPhoneCodeModal(): Promise<void> {

@@ -124,6 +124,26 @@ describe('SubmitPromoCodeFormComponent', () => {
     expect(form.access_code).toBe('WRONG1');
   });
 
+  it.each<[string, boolean, number]>([
+    ['entered', true, 1],
+    ['refused', false, 0],
+  ])('taps on Continue while a code is on its way send nothing more; once it is %s the next tap sends again', async (_name, entered, splashes) => {
+    const { form, user, entries } = mount();
+    let finish!: () => void;
+    user.SubmitAccessCode.mockImplementationOnce(
+      () => new Promise((ok, fail) => (finish = () => (entered ? ok(SIGN_IN_REPLY) : fail({ error_message: 'Incorrect promo code' })))),
+    );
+    form.access_code = '7TANNA0101';
+    const taps = Array.from({ length: 5 }, () => form.SubmitAccessCode());
+    expect(user.SubmitAccessCode).toHaveBeenCalledTimes(1);
+    finish();
+    await Promise.all(taps);
+    expect(entries).toHaveLength(splashes);
+    await form.SubmitAccessCode();
+    expect(user.SubmitAccessCode).toHaveBeenCalledTimes(2);
+    expect(entries).toHaveLength(splashes + 1);
+  });
+
   it.each<[string, (scanner: FakeBarcodeScanner) => void, string, string | null]>([
     // scripted scan, input afterwards, code sent
     ['a QR code is put in the input and sent at once', (s) => s.reads('7TANNA0101'), '7TANNA0101', '7TANNA0101'],

@@ -38,6 +38,11 @@ export class SubmitPromoCodeFormComponent {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   /** Exactly what the user typed or scanned; kept through failures and successes alike. */
   access_code = '';
+  /**
+   * While a code is on its way: a second tap (a double click on Continue, a scan that lands
+   * meanwhile) would enter the event twice and run the splash twice.
+   */
+  private submitting = false;
 
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly alertController = inject(AlertController);
@@ -60,12 +65,13 @@ export class SubmitPromoCodeFormComponent {
   /** Sends the code; every failure ends in the top error banner, never in a rejection. */
   async SubmitAccessCode(): Promise<void> {
     const code = TrimAccessCode(this.access_code);
-    if (code === '') {
+    if (code === '' || this.submitting) {
       return;
     }
-    // The screen the entry started from: the back-button rules of profile completion read it.
-    this.userService.SetRouterUrl(this.router.url);
+    this.submitting = true;
     try {
+      // The screen the entry started from: the back-button rules of profile completion read it.
+      this.userService.SetRouterUrl(this.router.url);
       const result = await this.userService.SwitchConference(this.userService.SubmitAccessCode(code));
       if (!result) {
         return;
@@ -78,6 +84,8 @@ export class SubmitPromoCodeFormComponent {
     } catch (error) {
       console.log('SubmitPromoCodeForm.SubmitAccessCode:catch', DescribeFailure(error));
       this.userService.InvokeTopErrorBanner(error);
+    } finally {
+      this.submitting = false;
     }
   }
 
