@@ -196,3 +196,62 @@ test.describe('phone sign-in', () => {
     await expect(page.locator('app-user ion-tab-button')).toHaveCount(4);
   });
 });
+
+/** How a code can reach the first cell: keys some time apart, a paste, or text put in at once (an SMS autofill). */
+type EntryWay = { keys_apart_ms: number } | { paste: string } | { insert: string };
+
+test.describe('every way of entering the code signs in at the first try, on a slow phone', () => {
+  let standin: StandinClient;
+  test.beforeEach(async ({ request, context }) => {
+    standin = new StandinClient(request);
+    await standin.reset();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  });
+
+  const ways: [string, (code: string) => EntryWay][] = [
+    ['key presses with no pause', () => ({ keys_apart_ms: 0 })],
+    ['key presses 20 ms apart', () => ({ keys_apart_ms: 20 })],
+    ['key presses 50 ms apart', () => ({ keys_apart_ms: 50 })],
+    ['the code pasted', (code) => ({ paste: code })],
+    ['the code inserted at once, as an SMS autofill does', (code) => ({ insert: code })],
+    ['the code pasted with a letter in it', (code) => ({ paste: code.slice(0, 2) + 'a' + code.slice(2) })],
+  ];
+
+  for (const [name, way] of ways) {
+    test(name, async ({ page, request }) => {
+      const code = await expectedSmsCode(request);
+      expect(code).toBe('1234');
+      const entry = way(code);
+      await openAccountTab(page);
+      await form(page).locator('ion-input input').fill('9990000101');
+      await page.locator('#id_btn1SubmitPhoneFormComponent').click();
+      await expect(codeModal(page).locator('input.code-cell').first()).toBeFocused();
+
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      try {
+        if ('keys_apart_ms' in entry) {
+          for (const digit of code) {
+            await page.keyboard.press(digit);
+            if (entry.keys_apart_ms) await page.waitForTimeout(entry.keys_apart_ms);
+          }
+        } else if ('paste' in entry) {
+          await page.evaluate((text) => navigator.clipboard.writeText(text), entry.paste);
+          await page.keyboard.press('ControlOrMeta+V');
+        } else {
+          await page.keyboard.insertText(entry.insert);
+        }
+        await expect.poll(async () => (await standin.requests('/api/v3/app/auth/verify_phone_code')).length, { timeout: 15_000 }).toBe(1);
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+
+      await expect(page).toHaveURL(/\/user\/conference$/, { timeout: 30_000 });
+      await expect(page.locator('ion-modal app-confirm-phone-code-modal')).toHaveCount(0);
+      const verifications = await standin.requests('/api/v3/app/auth/verify_phone_code');
+      expect(verifications.map((r) => [r.query['n'], r.query['code']])).toEqual([['+79990000101', code]]);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInterface.xhr_credentials') ?? 'null'));
+      expect(stored?.user_id).toBe(101);
+    });
+  }
+});

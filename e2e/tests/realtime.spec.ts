@@ -64,9 +64,11 @@ test.describe('the private realtime channel against the stand-in broker', () => 
     await annaRequestsMeetingWithBen(request, '2027-03-16 10:00:00');
 
     await page.waitForFunction(() => ((window as unknown as HarnessWindow).realtimeSeen ?? []).includes('PlannerPage:StdReload'));
-    const state = await inPage<{ seen: string[]; meets: number; counterpart: number }>(page, `
-      return { seen: window.realtimeSeen, meets: ui.notifications.new_meets_count, counterpart: push.counterpart_user_id };
+    const state = await inPage<{ seen: string[]; meets: number; counterpart: number; client_id: string }>(page, `
+      return { seen: window.realtimeSeen, meets: ui.notifications.new_meets_count, counterpart: push.counterpart_user_id, client_id: push.ws_socket.options.clientId };
     `);
+    // The channel name, a point and a random fraction in decimal.
+    expect(state.client_id).toMatch(/^user_login_102_pswd_h102c9d1\.0\.\d{10}$/);
     expect(state.seen).toEqual(['PlannerPage:StdReload', 'ChatListPage:StdReload', 'MeetPage:StdReload']);
     expect(state.meets).toBe(1);
     expect(state.counterpart).toBe(101);

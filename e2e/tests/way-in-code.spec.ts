@@ -176,6 +176,8 @@ test.describe('way in with a code', () => {
     await codeInput(sheet).fill('NOPE42');
     await sheet.locator('#id_btn2_login_promo_code').click();
     await expect.poll(async () => (await standin.requests('/api/v3/app/auth/verify_promo_code')).length).toBe(1);
+    // The refusal is in once the loader has gone; a tap before that is part of the same submit.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(sheet).toHaveCount(1);
     await expect(codeInput(sheet)).toHaveValue('NOPE42');
 

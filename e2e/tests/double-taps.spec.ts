@@ -1,0 +1,112 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { Layers, anna, seedLayers } from './app-state';
+import { StandinClient } from './standin-client';
+
+type HarnessWindow = Window & { tavloHarness?: { get(name: string): unknown; run<T>(fn: () => T): T } };
+
+/** A guest past the welcome slides and the terms. */
+const GUEST: Layers = {
+  boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' },
+  auth: { terms_accepted: true },
+  profile: { user_id: 0, language: 'en' },
+};
+const PHONE = '9990000101';
+const SMS_CODE = '1234';
+const EVENT_CODE = 'TRANSLOG26';
+const ANNA_CODE = '7TANNA0101';
+
+/** Every console line and page error: none may carry a code, a number or a credential. */
+function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  page.on('pageerror', (err) => lines.push(err.message));
+  return lines;
+}
+
+function expectNoSecrets(lines: string[]) {
+  const text = lines.join('\n');
+  for (const secret of [PHONE, 'code=' + SMS_CODE, ANNA_CODE, anna.pswd_hash, 'tok-']) {
+    expect(text).not.toContain(secret);
+  }
+}
+
+/** Clicks the element five times in one task, as a double (and triple...) click that beats any await. */
+async function clickFiveTimesAtOnce(target: Locator) {
+  await target.evaluate((element: HTMLElement) => {
+    for (let i = 0; i < 5; i++) element.click();
+  });
+}
+
+const codeModal = (page: Page) => page.locator('ion-modal app-confirm-phone-code-modal');
+const promoForm = (scope: Page | Locator) => scope.locator('app-submit-promo-code-form');
+
+test.describe('one request per tap while one runs', () => {
+  let standin: StandinClient;
+  test.beforeEach(async ({ request }) => {
+    standin = new StandinClient(request);
+    await standin.reset();
+  });
+
+  test('"Request the code" clicked five times asks once, opens one code modal, and none is left after the sign-in', async ({ page }) => {
+    const lines = watchConsole(page);
+    await standin.override({ path: '/api/v3/app/auth/request_phone_code', delay_ms: 500, times: 1 });
+    await seedLayers(page, GUEST);
+    await page.goto('/login/enter/submit');
+    await page.locator('app-submit-phone-form ion-input input').fill(PHONE);
+    await clickFiveTimesAtOnce(page.locator('#id_btn1SubmitPhoneFormComponent'));
+
+    await expect(codeModal(page).locator('input.code-cell').first()).toBeFocused();
+    await page.waitForTimeout(500);
+    await expect(codeModal(page)).toHaveCount(1);
+    expect(await standin.requests('/api/v3/app/auth/request_phone_code')).toHaveLength(1);
+
+    await page.keyboard.type(SMS_CODE);
+    await expect(page).toHaveURL(/\/user\/conference$/, { timeout: 30_000 });
+    await expect(codeModal(page)).toHaveCount(0);
+    // Keys typed on the home page reach no code modal: nothing goes to the phone-change endpoint.
+    await page.keyboard.type('5678');
+    await page.waitForTimeout(500);
+    expect(await standin.requests('/api/v3/app/user/verify_phone_code')).toEqual([]);
+    expect(await standin.requests('/api/v3/app/auth/verify_phone_code')).toHaveLength(1);
+    expectNoSecrets(lines);
+  });
+
+  for (const [name, code, path, lands] of [
+    ['an event code', EVENT_CODE, '/api/v3/app/auth/verify_promo_code', /\/login\/submit$/],
+    ['a personal QR code', ANNA_CODE, '/api/v3/app/auth/verify_qr_code', /\/user\/conference$/],
+  ] as const) {
+    test(`Continue clicked five times on the code tab sends ${name} once and runs one splash`, async ({ page }) => {
+      const lines = watchConsole(page);
+      await standin.override({ path, delay_ms: 500, times: 1 });
+      await seedLayers(page, GUEST);
+      await page.goto('/login/enter/promo-code');
+      await promoForm(page).locator('ion-input input').fill(code);
+      await clickFiveTimesAtOnce(page.locator('#id_btn2_login_promo_code'));
+      await expect(page).toHaveURL(lands, { timeout: 30_000 });
+      expect(await standin.requests(path)).toHaveLength(1);
+      if (path.endsWith('verify_promo_code')) {
+        // One splash: one theme fetch (a sign-in's home page fetches the theme again by itself).
+        expect((await standin.requests('/api/v3/app/conference/brand.theme.json')).map((r) => r.query['conf_id'])).toEqual(['7']);
+      }
+      expectNoSecrets(lines);
+    });
+  }
+
+  test('Continue clicked five times on the code sheet sends the code once and closes the sheet', async ({ page }) => {
+    const lines = watchConsole(page);
+    await standin.override({ path: '/api/v3/app/auth/verify_promo_code', delay_ms: 500, times: 1 });
+    await page.goto('/harness/');
+    await page.waitForFunction(() => !!(window as HarnessWindow).tavloHarness);
+    await page.evaluate(async () => {
+      const harness = (window as HarnessWindow).tavloHarness!;
+      await harness.run(() => (harness.get('EnterPromoCodeSheet') as { open(): Promise<unknown> }).open());
+    });
+    const sheet = page.locator('ion-modal.modal-enter-code');
+    await promoForm(sheet).locator('ion-input input').fill(EVENT_CODE);
+    await clickFiveTimesAtOnce(sheet.locator('#id_btn2_login_promo_code'));
+    await expect(sheet).toHaveCount(0, { timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(await standin.requests('/api/v3/app/auth/verify_promo_code')).toHaveLength(1);
+    expectNoSecrets(lines);
+  });
+});
