@@ -1,15 +1,10 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Layers, anna, seedLayers } from './app-state';
+import { anna, guest, seedLayers } from './app-state';
 import { StandinClient } from './standin-client';
 
 type HarnessWindow = Window & { tavloHarness?: { get(name: string): unknown; run<T>(fn: () => T): T } };
 
-/** A guest past the welcome slides and the terms. */
-const GUEST: Layers = {
-  boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' },
-  auth: { terms_accepted: true },
-  profile: { user_id: 0, language: 'en' },
-};
+const GUEST = guest(true);
 const PHONE = '9990000101';
 const SMS_CODE = '1234';
 const EVENT_CODE = 'TRANSLOG26';
