@@ -247,7 +247,7 @@ test.describe('every way of entering the code signs in at the first try, on a sl
       }
 
       await expect(page).toHaveURL(/\/user\/conference$/, { timeout: 30_000 });
-      await expect(page.locator('ion-modal app-confirm-phone-code-modal')).toHaveCount(0);
+      await expect(codeModal(page)).toHaveCount(0);
       const verifications = await standin.requests('/api/v3/app/auth/verify_phone_code');
       expect(verifications.map((r) => [r.query['n'], r.query['code']])).toEqual([['+79990000101', code]]);
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInterface.xhr_credentials') ?? 'null'));

@@ -46,7 +46,6 @@ const CODE_MODAL_ELEMENT = 'app-confirm-phone-code-modal';
  * all four cells hold one (typed, pasted or autofilled), and a countdown from the server's
  * stamp tells when a new code may be requested.
  */
-
 @Component({
   selector: CODE_MODAL_ELEMENT,
   templateUrl: './confirm-phone-code-modal.component.html',
