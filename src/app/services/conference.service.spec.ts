@@ -243,6 +243,12 @@ describe('ConferenceService', () => {
   });
 
   describe('SubmitSearchTags', () => {
+    beforeEach(() => {
+      // A signed-in device has its profile saved since the first profile load.
+      Object.assign(ctx.ui.profile, { user_id: 101, first_name: 'Anna', about_text: 'saved text' });
+      storage.saved.set('profile', JSON.stringify(ctx.ui.profile));
+    });
+
     it('posts the own list as indexed fields and stores the server list before it resolves', async () => {
       ctx.ui.profile.offer_list = [
         { id: 12, title: 'Logistics' },
@@ -278,6 +284,27 @@ describe('ConferenceService', () => {
       replyOk(request);
       await done;
       expect(storage.stores).toEqual([]);
+    });
+
+    it('saves only the server list into the saved profile: form edits not saved stay out of it', async () => {
+      ctx.ui.profile.first_name = 'Anya (typed, not saved)';
+      ctx.ui.profile.about_text = 'typed, not saved';
+      ctx.ui.profile.demand_list = [{ id: 0, title: 'Rail gauges' }];
+      const done = service.SubmitSearchTags('demand');
+      replyOk(await takeRequest(ctx.http), { demand_list: [{ id: 901, title: 'Rail gauges' }] });
+      await done;
+      const saved = JSON.parse(storage.saved.get('profile')!);
+      expect([saved.first_name, saved.about_text, saved.demand_list]).toEqual(['Anna', 'saved text', [{ id: 901, title: 'Rail gauges' }]]);
+      expect([ctx.ui.profile.first_name, ctx.ui.profile.demand_list]).toEqual(['Anya (typed, not saved)', [{ id: 901, title: 'Rail gauges' }]]);
+    });
+
+    it('without a readable saved profile it saves nothing and still takes the server list in memory', async () => {
+      storage.saved.delete('profile');
+      const done = service.SubmitSearchTags('offer');
+      replyOk(await takeRequest(ctx.http), { offer_list: [{ id: 31, title: 'Freight forwarding' }] });
+      await expect(done).resolves.toMatchObject({ status: 'ok' });
+      expect(storage.stores).toEqual([]);
+      expect(ctx.ui.profile.offer_list).toEqual([{ id: 31, title: 'Freight forwarding' }]);
     });
 
     it('rejects when the server list cannot be saved, with the server list already in memory', async () => {

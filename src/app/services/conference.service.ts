@@ -462,9 +462,32 @@ export class ConferenceService {
       spinner_css_class: '',
     });
     if (hasOwn(reply, profile_key)) {
-      await this.storage.StoreUserInterfaceLayer('profile', this.userInterface, { [profile_key]: reply[profile_key] });
+      this.userInterface.profile[profile_key] = reply[profile_key];
+      await this.StoreOwnTagList(profile_key, reply[profile_key]);
     }
     return reply;
+  }
+
+  /**
+   * Writes one tag list into the saved profile layer and nothing else: the layer in memory may
+   * hold form edits the user has not saved, and those must not become the saved copy that the
+   * profile menu brings back when the form is left. Without a readable saved layer nothing is
+   * written; the server holds the list and the next profile load saves it.
+   */
+  private async StoreOwnTagList(profile_key: string, list: unknown): Promise<void> {
+    let saved: unknown;
+    try {
+      saved = await this.storage.FetchUserInterfaceLayer('profile');
+    } catch (failure) {
+      console.log('ConferenceService.SubmitSearchTags: no saved profile to add the list to', failure);
+      return;
+    }
+    if (!saved || typeof saved !== 'object' || Array.isArray(saved)) {
+      console.log('ConferenceService.SubmitSearchTags: the saved profile is no record; the list is not saved');
+      return;
+    }
+    const record = { profile: saved } as unknown as UserInterface;
+    await this.storage.StoreUserInterfaceLayer('profile', record, { [profile_key]: list });
   }
 
   // ---- helpers ------------------------------------------------------------------------------

@@ -123,6 +123,13 @@ export class FakeLayerStorage {
     return ui;
   }
 
+  /** The saved layer as a new object; rejects with null when nothing is saved, as the storage does. */
+  async FetchUserInterfaceLayer(layer: string): Promise<unknown> {
+    const text = this.saved.get(layer);
+    if (text === undefined || text === '') throw null;
+    return JSON.parse(text);
+  }
+
   async PurgeAllPrivatePages(): Promise<void> {
     this.purges += 1;
     if (this.purgeFailure) throw this.purgeFailure;
