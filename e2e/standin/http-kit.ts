@@ -14,7 +14,20 @@ export interface StandinRequest {
   /** Text fields of a form or multipart body, in field order. */
   fields: [string, string][];
   /** File parts of a multipart body. */
-  files: { name: string; filename: string; type: string; size: number }[];
+  files: StandinFilePart[];
+}
+
+/** A file part as the request log shows it. */
+export interface StandinFileInfo {
+  name: string;
+  filename: string;
+  type: string;
+  size: number;
+}
+
+/** A file part as the route handlers see it: with its bytes. */
+export interface StandinFilePart extends StandinFileInfo {
+  data: Buffer;
 }
 
 export type Reply =
@@ -63,7 +76,8 @@ export function parseFields(contentType: string, body: Buffer): Pick<StandinRequ
       const filename = /filename="([^"]*)"/i.exec(head)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
       if (filename !== undefined) {
-        files.push({ name, filename, type, size: Buffer.byteLength(value, 'latin1') });
+        const data = Buffer.from(value, 'latin1');
+        files.push({ name, filename, type, size: data.length, data });
       } else {
         fields.push([name, Buffer.from(value, 'latin1').toString('utf8')]);
       }

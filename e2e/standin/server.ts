@@ -5,7 +5,7 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import { AddressInfo, createServer as createNetServer } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { createWebSocketStream, WebSocketServer } from 'ws';
-import { Handler, HandlerContext, json, parseFields, readBody, Reply, send, StandinRequest } from './http-kit';
+import { Handler, HandlerContext, json, parseFields, readBody, Reply, send, StandinFileInfo, StandinRequest } from './http-kit';
 import { registerRoutes } from './routes';
 import { findUserByCredentials, seedState, StandinState, userChannel } from './state';
 
@@ -36,7 +36,7 @@ export interface RecordedRequest {
   query: Record<string, string>;
   queryKeys: string[];
   fields: [string, string][];
-  files: StandinRequest['files'];
+  files: StandinFileInfo[];
   at: number;
 }
 
@@ -279,7 +279,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         const query = Object.fromEntries(queryPairs);
         const { fields, files } = parseFields(String(req.headers['content-type'] ?? ''), body);
         const sreq: StandinRequest = { method: req.method ?? 'GET', path, queryPairs, query, rawQuery, headers: req.headers, body, fields, files };
-        here().requests.push({ method: sreq.method, path, rawQuery, query, queryKeys: queryPairs.map(([k]) => k), fields, files, at: Date.now() });
+        here().requests.push({ method: sreq.method, path, rawQuery, query, queryKeys: queryPairs.map(([k]) => k), fields, files: files.map(({ data: _bytes, ...info }) => info), at: Date.now() });
         const overridden = await applyOverride(path);
         if (overridden === 'drop') {
           req.socket.destroy();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router } from '@angular/router';
+import { StoreModule } from '@ngrx/store';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthUserGuard } from './guards/auth-user.guard';
 import { LoginSectionGuard } from './guards/login-section.guard';
@@ -22,7 +23,8 @@ describe('route tables', () => {
   beforeEach(() => {
     authChecks = 0;
     TestBed.configureTestingModule({
-      imports: [AppRoutingModule, LoginPageModule, UserInletModule],
+      // Screen modules register their store slices on loading, as the app's root store allows.
+      imports: [AppRoutingModule, LoginPageModule, UserInletModule, StoreModule.forRoot({})],
       providers: [
         { provide: AuthUserGuard, useValue: { canActivate: () => (authChecks++, true) } },
         { provide: LoginSectionGuard, useValue: { canActivate: () => true, canDeactivate: () => true } },

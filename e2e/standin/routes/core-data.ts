@@ -77,7 +77,8 @@ export function clockKeys(event: StandinEvent | undefined) {
 /** Every attendee of the demo event: the signed-in users and the attendees of people.json. */
 export function people(state: StandinState): Person[] {
   const data = state.data['people'];
-  const fromUsers = state.users.map((u) => {
+  // A user who has not completed the profile yet (no name) is nobody others can find.
+  const fromUsers = state.users.filter((u) => String(u.profile['first_name'] ?? '') !== '').map((u) => {
     const p = u.profile as Record<string, unknown>;
     const extra = (data?.user_extras?.[String(u.id)] ?? {}) as Record<string, unknown>;
     return normalise({ ...p, ...extra, user_id: u.id });

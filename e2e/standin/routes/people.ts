@@ -212,19 +212,53 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
     });
   }
 
+  /** What the own profile update may change; every other field the app sends is ignored. */
+  const EDITABLE_TEXT = ['first_name', 'last_name', 'company', 'position', 'specialization', 'about_text', 'language'];
+  /** The id fields, each with its text field and the catalogue that a new text joins. */
+  const EDITABLE_IDS: [string, string, string][] = [
+    ['company_id', 'company', 'companies'],
+    ['position_id', 'position', 'positions'],
+    ['specialization_id', 'specialization', 'specializations'],
+  ];
+
+  /** A text the catalogue lacks gets an entry, as the backend makes one for a new company or position. */
+  const catalogueId = (plural: string, title: string): number => {
+    const list = (data()[plural] ?? (data()[plural] = [])) as IdTitle[];
+    const found = list.find((e) => e.title.toLowerCase() === title.toLowerCase());
+    if (found) return found.id;
+    const created = { id: Math.max(0, ...list.map((e) => e.id)) + 1, title };
+    list.push(created);
+    return created.id;
+  };
+
   table.add('POST', '/api/v3/app/user/profile/update', 'user', (req, ctx) => {
     const user = userOf(ctx.userId);
-    for (const [name, value] of req.fields) {
-      if (name === 'file') {
-        user.profile['avatar_url'] = value;
-      } else if (name in user.profile || ['first_name', 'last_name', 'language', 'company', 'position', 'about_text'].includes(name)) {
-        const previous = user.profile[name];
-        if (Array.isArray(previous)) continue; // tag lists are saved through their own calls
-        user.profile[name] = typeof previous === 'number' ? Number(value) : value;
-      }
+    const given = new Map(req.fields);
+    for (const name of EDITABLE_TEXT) {
+      if (given.has(name)) user.profile[name] = given.get(name);
     }
-    if (req.files.some((f) => f.name === 'file')) user.profile['avatar_url'] = '/api/v3/app/media/avatar/' + user.id + '.jpg';
+    for (const [idKey, textKey, plural] of EDITABLE_IDS) {
+      if (!given.has(idKey)) continue;
+      const id = intParam(given.get(idKey));
+      const title = String(user.profile[textKey] ?? '').trim();
+      user.profile[idKey] = id > 0 ? id : title !== '' ? catalogueId(plural, title) : 0;
+    }
+    // A text part named "file" is the photo the app already shows: the photo stays as it is.
+    const picture = req.files.find((f) => f.name === 'file');
+    if (picture) {
+      const avatars = (state().data['avatars'] ??= {}) as Record<string, { type: string; data: Buffer; version: number }>;
+      const version = (avatars[String(user.id)]?.version ?? 0) + 1;
+      avatars[String(user.id)] = { type: picture.type || 'application/octet-stream', data: picture.data, version };
+      user.profile['avatar_url'] = '/api/v3/app/media/avatar?user_id=' + user.id + '&v=' + version;
+    }
     return ok({ profile: user.profile, utc_offset: req.query['utc_offset'] });
+  });
+
+  // The uploaded photos, as the backend's media host serves them: no credentials, any caller.
+  table.add('GET', '/api/v3/app/media/avatar', 'none', (req) => {
+    const avatar = (state().data['avatars'] as Record<string, { type: string; data: Buffer }> | undefined)?.[String(intParam(req.query['user_id']))];
+    if (!avatar) return { kind: 'raw', status: 404, type: 'text/plain', body: 'No photo' };
+    return { kind: 'raw', type: avatar.type, body: avatar.data };
   });
 
   table.add('POST', '/api/v3/app/user/settings/update', 'user', (req, ctx) => {

@@ -160,6 +160,7 @@ describe('UserServiceProfile', () => {
       ['scanned badge', () => service.FetchUserProfileQrCode('TAVLO-B201&user_id=1'), '/api/v3/app/user/contacts/profile?qr_code=TAVLO-B201%26user_id%3D1', 'loader'],
       ['own badge code', () => service.FetchUserQrcode({ background_fetch: true }), '/api/v3/app/user/qr_code?', 'background'],
       ['company search, page 0', () => service.UserProfileSearchFilter('company', 'A&B', 0, 20), '/api/v3/app/user/search_company?text=A%26B&limit=20', 'background'],
+      ['company search as the profile form types it', () => service.UserProfileSearchFilter('company', 'R&D? #1 ', null, null), '/api/v3/app/user/search_company?text=R%26D%3F%20%231%20', 'background'],
       [
         'position search of contacts',
         () => service.UserProfileSearchFilter('position', '', 1, 0, { filter_type: FilterType.Contacts }),

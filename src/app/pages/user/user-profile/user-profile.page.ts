@@ -1,10 +1,134 @@
-import { Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../screen-placeholder';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavController, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline, chevronForward, peopleOutline, qrCodeOutline, settingsOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { StorageFactory } from '../../../services/storage.factory';
+import { TopicHandler } from '../../../services/topic-bus';
+import { IUserProfileLayer } from '../../../services/user-interface';
+import { ReadWholeNumber } from '../../../services/user/user-service.credentials';
+import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 
-/** Stands in for the screen until it is built: shows its title only. */
+/** Asks the profile menu to put the saved profile back into memory, dropping edits never saved. */
+export const PROFILE_SYNC_FROM_CACHE_TOPIC = 'UserProfilePage:SyncFromCache';
+
+/** The picture shown for a profile without a photo. */
+export const USER_NO_PHOTO = '/assets/img/user_no_photo.jpg';
+
+/** The screens the menu leads to; each opens full screen above the tab bar. */
+export const PROFILE_MENU_URLS = {
+  setup: '/user/profile/setup',
+  badge: '/user/profile/qr_code',
+  contacts: '/user/profile/contacts',
+  settings: '/user/profile/settings',
+  events: '/user/profile/events',
+} as const;
+
+/** The own photo's address, or the placeholder when there is none. */
+export function OwnPhotoAddress(avatar_url: unknown): string {
+  return typeof avatar_url === 'string' && avatar_url !== '' ? avatar_url : USER_NO_PHOTO;
+}
+
+function IsRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The profile tab: the own name and photo as the way into profile editing, and the rows to the
+ * badge, contacts, settings and events. It shows the profile layer in memory and refreshes it
+ * from the server in the background; the saved layer decides whether an arrival loads (after a
+ * sign-out it holds no user until a profile load saves one). It also puts the saved profile
+ * back when the profile form is left with edits that were never saved.
+ */
 @Component({
   selector: 'app-user-profile',
-  template: `<ion-header><ion-toolbar><ion-title>{{ 'UserProfilePage.ScreenTitle' | lang: userInterface.inc }}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './user-profile.page.html',
+  styleUrls: ['./user-profile.page.scss'],
   standalone: false,
 })
-export class UserProfilePage extends ScreenPlaceholder {}
+export class UserProfilePage extends BasePage implements OnDestroy {
+  private readonly storage = inject(StorageFactory);
+  private readonly navController = inject(NavController);
+
+  readonly menu_urls = PROFILE_MENU_URLS;
+  private readonly sync_from_cache_fn_handler: TopicHandler = () => void this.SyncFromCache();
+
+  constructor() {
+    super();
+    this.page_class_name = 'UserProfilePage';
+    addIcons({ 'arrow-down-outline': arrowDownOutline, 'chevron-forward': chevronForward, 'qr-code-outline': qrCodeOutline, 'people-outline': peopleOutline, 'settings-outline': settingsOutline, 'swap-horizontal-outline': swapHorizontalOutline });
+    const address = this.router.url;
+    this.CaptureReturnUrl(address);
+    this.InvokeBaseRouterSubscription(address);
+    this.topics.subscribe(PROFILE_SYNC_FROM_CACHE_TOPIC, this.sync_from_cache_fn_handler);
+  }
+
+  override ngOnDestroy(): void {
+    this.topics.unsubscribe(PROFILE_SYNC_FROM_CACHE_TOPIC, this.sync_from_cache_fn_handler);
+    super.ngOnDestroy();
+  }
+
+  FullName(): string {
+    const profile = this.userInterface.profile;
+    return (profile?.first_name ?? '') + ' ' + (profile?.last_name ?? '');
+  }
+
+  PhotoAddress(): string {
+    return OwnPhotoAddress(this.userInterface.profile?.avatar_url);
+  }
+
+  Open(url: string): void {
+    this.navController.navigateForward(url).catch((error) => console.error('UserProfilePage.Open: navigation failed', error));
+  }
+
+  /**
+   * Every arrival: the first one loads (the base's step), and each one loads again while the
+   * saved profile holds no user yet.
+   */
+  override RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
+    const load: IStdPageLoadParams = { ...(params ?? {}), background_fetch: true };
+    super.RouterNavigationEndHandler(url, load);
+    this.storage.FetchUserInterfaceLayer('profile').then(
+      (saved) => {
+        if (!IsRecord(saved) || !(ReadWholeNumber(saved['user_id']) > 0)) {
+          this.RunPageLoad(load);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** Refreshes the profile layer; every failure is quiet and the menu keeps what it shows. */
+  override async __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
+    const load = params ?? {};
+    if (load.background_fetch && !load.disable_header_spinner) {
+      this.background_fetch = true;
+    }
+    try {
+      await this.userService.AuthorizedPromise();
+      await this.userService.GetProfile(load);
+    } catch (error) {
+      this.userService.InvokeTopErrorBanner(error, { persist_nullable_error: true });
+    } finally {
+      this.LoadPageComplete();
+    }
+  }
+
+  /** The pull-to-refresh spinner stands in for the header spinner. */
+  override doRefresh(event: RefresherCustomEvent): void {
+    this.refresh_event = event;
+    this.RunPageLoad({ background_fetch: true, disable_header_spinner: true });
+  }
+
+  /** Puts the saved profile in place of the one in memory; an unreadable saved copy changes nothing. */
+  async SyncFromCache(): Promise<void> {
+    let saved: unknown;
+    try {
+      saved = await this.storage.FetchUserInterfaceLayer('profile');
+    } catch {
+      return;
+    }
+    if (IsRecord(saved)) {
+      this.userInterface.profile = saved as IUserProfileLayer;
+    }
+  }
+}

@@ -1,0 +1,188 @@
+import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, closeCircle } from 'ionicons/icons';
+import { IStdXHRResponse } from '../../../services/api.factory';
+import { ConferenceService, IFetchUserTagEntity } from '../../../services/conference.service';
+import { OwnedTimers } from '../../../services/owned-timers';
+import { SingleFlightSearch } from '../../../services/single-flight-search';
+import { IIdTitlePair, USER_INTERFACE, UserInterface } from '../../../services/user-interface';
+import { UserService } from '../../../services/user.service';
+
+/** The chip strip scrolls to a new chip once it is drawn. */
+export const TAG_STRIP_SCROLL_DELAY_MS = 150;
+
+/** The title of the chosen list, by tag kind. */
+const CHOSEN_TITLES: Record<string, string> = {
+  offer: 'SearchOfferDemandTagsModalComponent.TitleMyOffer',
+  demand: 'SearchOfferDemandTagsModalComponent.TitleMyDemand',
+  previous_company: 'SearchOfferDemandTagsModalComponent.TitleMyPrevCompanies',
+  expert_knowledge: 'SearchOfferDemandTagsModalComponent.TitleMyExpKnowledge',
+};
+
+/**
+ * The editor of one of the own tag lists (offers, demands, previous companies, expert
+ * knowledge). It edits the profile's list in memory, so the profile form behind it shows each
+ * pick and removal at once; Done sends the whole list, and only a Done that the server took
+ * saves it and closes. Suggestions come from the server's tags of the kind, one search at a
+ * time, the text typed meanwhile searched next.
+ */
+@Component({
+  selector: 'app-search-user-tags-modal',
+  templateUrl: './search-user-tags-modal.component.html',
+  styleUrls: ['./search-user-tags-modal.component.scss'],
+  standalone: false,
+})
+export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
+  /** The tag kind: "offer", "demand", "previous_company" or "expert_knowledge". */
+  @Input() type = '';
+
+  readonly userInterface: UserInterface = inject(USER_INTERFACE);
+  private readonly modalController = inject(ModalController);
+  private readonly conferenceService = inject(ConferenceService);
+  private readonly userService = inject(UserService);
+  private readonly timers = new OwnedTimers();
+
+  request_type = '';
+  /** The profile's list key of the kind. */
+  profile_entry = '';
+  /** The reply's list key of the kind. */
+  response_type: string | null = null;
+  /** The suggestions of the last search that succeeded. */
+  tag_list: IFetchUserTagEntity[] = [];
+  fullmatch = false;
+  /** As typed, blanks and all. */
+  search_text = '';
+  private applying = false;
+  private readonly search = new SingleFlightSearch<IStdXHRResponse>(
+    (text) => this.conferenceService.SearchUserTags(this.request_type, text),
+    (reply) => this.TakeSuggestions(reply),
+    (error) => this.userService.InvokeTopErrorBanner(error),
+  );
+
+  @ViewChild('picked_entities_container') picked_entities_container?: ElementRef<HTMLElement>;
+
+  constructor() {
+    addIcons({ add, 'close-circle': closeCircle });
+  }
+
+  ngOnInit(): void {
+    this.request_type = this.type;
+    this.profile_entry = this.conferenceService.AcquireUserSearchTagProfileEntry(this.type);
+    this.response_type = this.conferenceService.AcquireSearchUserTagResponse(this.type);
+    this.LoadView();
+  }
+
+  ngOnDestroy(): void {
+    this.timers.clearAll();
+  }
+
+  /**
+   * The profile's own list of the kind, not a copy. Read anew each time: a profile load while
+   * the editor is open puts a new list into the layer, and the editor follows it.
+   */
+  get user_tag_list(): IIdTitlePair[] {
+    const profile = this.userInterface.profile as Record<string, unknown>;
+    if (!Array.isArray(profile[this.profile_entry])) {
+      profile[this.profile_entry] = [];
+    }
+    return profile[this.profile_entry] as IIdTitlePair[];
+  }
+
+  /** The small spinner shows while a search runs or waits. */
+  Searching(): boolean {
+    return this.search.busy;
+  }
+
+  ChosenTitle(): string {
+    return CHOSEN_TITLES[this.request_type] ?? '';
+  }
+
+  /** Free text may be added while the last search found nothing, or nothing that matched it whole. */
+  ShowsAddChip(): boolean {
+    return this.search_text !== '' && (this.tag_list.length === 0 || !this.fullmatch);
+  }
+
+  /** Every change of the search field, typed, pasted or cleared. */
+  SearchTags(event?: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }> | undefined)?.detail?.value;
+    if (value !== undefined) {
+      this.search_text = value ?? '';
+    }
+    this.LoadView();
+  }
+
+  LoadView(): void {
+    this.search.search(this.search_text);
+  }
+
+  AddNewTag(): void {
+    if (this.search_text !== '') {
+      this.AddTag({ id: 0, title: this.search_text });
+    }
+  }
+
+  /**
+   * Adds a suggestion (once) or a free text (every time; the server gives it an id when Done
+   * is taken), then starts over with the empty text and brings the new chip into view.
+   */
+  AddTag(tag: IIdTitlePair): void {
+    const id = Number(tag?.id) || 0;
+    const list = this.user_tag_list;
+    if (id > 0 && list.some((entry) => Number(entry?.id) === id)) {
+      return;
+    }
+    list.push({ id, title: String(tag?.title ?? '') });
+    this.search_text = '';
+    this.LoadView();
+    this.timers.later(() => {
+      const strip = this.picked_entities_container?.nativeElement;
+      if (strip) {
+        strip.scrollLeft = strip.scrollWidth;
+      }
+    }, TAG_STRIP_SCROLL_DELAY_MS);
+  }
+
+  /** Removes the tapped entry itself: of two equal free texts, the one tapped. */
+  RemoveTag(tag: IIdTitlePair): void {
+    const list = this.user_tag_list;
+    const at = list.indexOf(tag);
+    if (at >= 0) {
+      list.splice(at, 1);
+    }
+  }
+
+  /**
+   * Done: sends the list and closes once the server took it. A failure shows the banner and
+   * keeps the editor open with the picks, so the user can try again; nothing is thrown away.
+   */
+  async ApplyTags(): Promise<void> {
+    if (this.applying) {
+      return;
+    }
+    this.applying = true;
+    try {
+      await this.conferenceService.SubmitSearchTags(this.request_type);
+    } catch (error) {
+      this.userService.InvokeTopErrorBanner(error);
+      return;
+    } finally {
+      this.applying = false;
+    }
+    await this.dismiss();
+  }
+
+  async dismiss(): Promise<void> {
+    try {
+      await this.modalController.dismiss();
+    } catch {
+      // Already closed.
+    }
+  }
+
+  private TakeSuggestions(reply: IStdXHRResponse): void {
+    const list = this.response_type ? reply?.[this.response_type] : null;
+    this.tag_list = Array.isArray(list) ? (list as IFetchUserTagEntity[]) : [];
+    this.fullmatch = !!reply?.['fullmatch'];
+  }
+}
