@@ -11,6 +11,15 @@ class FormHost {
   name = new FormControl<string | null>('', [Validators.required, Validators.minLength(1)]);
 }
 
+@Component({
+  imports: [AppDirectivesModule, ReactiveFormsModule],
+  template: `<input [formControl]="name" [appInputTrimSpace]="required" />`,
+})
+class SwitchedHost {
+  required = false;
+  name = new FormControl<string | null>('');
+}
+
 describe('InputTrimSpaceDirective', () => {
   function mount() {
     TestBed.configureTestingModule({ imports: [FormHost] });
@@ -29,6 +38,18 @@ describe('InputTrimSpaceDirective', () => {
     const control = mount();
     control.setValue(value);
     expect(control.errors?.['inputTrimSpace'] ? { inputTrimSpace: control.errors['inputTrimSpace'] } : null).toEqual(error);
+  });
+
+  it('is off while bound to false, and checks again when switched on', () => {
+    TestBed.configureTestingModule({ imports: [SwitchedHost] });
+    const fixture = TestBed.createComponent(SwitchedHost);
+    fixture.detectChanges();
+    const host = fixture.componentInstance;
+    host.name.setValue('   ');
+    expect(host.name.valid).toBe(true);
+    host.required = true;
+    fixture.detectChanges();
+    expect(host.name.errors).toEqual({ inputTrimSpace: { value: '   ' } });
   });
 
   it('marks the field invalid and leaves its value alone', () => {

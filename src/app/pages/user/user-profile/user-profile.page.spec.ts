@@ -8,7 +8,8 @@ import { TopicBus } from '../../../services/topic-bus';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
 import { UserProfilePageModule } from './user-profile.module';
-import { PROFILE_SYNC_FROM_CACHE_TOPIC, UserProfilePage } from './user-profile.page';
+import { PROFILE_SYNC_FROM_CACHE_TOPIC } from './own-profile';
+import { UserProfilePage } from './user-profile.page';
 
 @Component({ template: '', standalone: true })
 class Elsewhere {}

@@ -7,26 +7,18 @@ import { TopicHandler } from '../../../services/topic-bus';
 import { IUserProfileLayer } from '../../../services/user-interface';
 import { ReadWholeNumber } from '../../../services/user/user-service.credentials';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
+import { OwnPhotoAddress, PROFILE_SYNC_FROM_CACHE_TOPIC } from './own-profile';
 
-/** Asks the profile menu to put the saved profile back into memory, dropping edits never saved. */
-export const PROFILE_SYNC_FROM_CACHE_TOPIC = 'UserProfilePage:SyncFromCache';
+/** Where the profile row leads. */
+export const PROFILE_SETUP_URL = '/user/profile/setup';
 
-/** The picture shown for a profile without a photo. */
-export const USER_NO_PHOTO = '/assets/img/user_no_photo.jpg';
-
-/** The screens the menu leads to; each opens full screen above the tab bar. */
-export const PROFILE_MENU_URLS = {
-  setup: '/user/profile/setup',
-  badge: '/user/profile/qr_code',
-  contacts: '/user/profile/contacts',
-  settings: '/user/profile/settings',
-  events: '/user/profile/events',
-} as const;
-
-/** The own photo's address, or the placeholder when there is none. */
-export function OwnPhotoAddress(avatar_url: unknown): string {
-  return typeof avatar_url === 'string' && avatar_url !== '' ? avatar_url : USER_NO_PHOTO;
-}
+/** The rows below the profile row; each opens full screen above the tab bar. */
+export const PROFILE_MENU_ROWS = [
+  { row: 'badge', text: 'UserProfilePage.MenuBadge', icon: 'qr-code-outline', url: '/user/profile/qr_code' },
+  { row: 'contacts', text: 'UserProfilePage.MenuContacts', icon: 'people-outline', url: '/user/profile/contacts' },
+  { row: 'settings', text: 'UserProfilePage.MenuSettings', icon: 'settings-outline', url: '/user/profile/settings' },
+  { row: 'events', text: 'UserProfilePage.MenuChangeEvent', icon: 'swap-horizontal-outline', url: '/user/profile/events' },
+] as const;
 
 function IsRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -49,7 +41,8 @@ export class UserProfilePage extends BasePage implements OnDestroy {
   private readonly storage = inject(StorageFactory);
   private readonly navController = inject(NavController);
 
-  readonly menu_urls = PROFILE_MENU_URLS;
+  readonly setup_url = PROFILE_SETUP_URL;
+  readonly menu_rows = PROFILE_MENU_ROWS;
   private readonly sync_from_cache_fn_handler: TopicHandler = () => void this.SyncFromCache();
 
   constructor() {

@@ -1,4 +1,4 @@
-import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
+import { AsyncPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
@@ -32,7 +32,6 @@ import { UserSetupPage } from './user-setup.page';
   declarations: [UserSetupPage],
   imports: [
     AsyncPipe,
-    NgTemplateOutlet,
     FormsModule,
     IonHeader,
     IonToolbar,

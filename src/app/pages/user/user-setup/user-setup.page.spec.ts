@@ -13,7 +13,7 @@ import { StatsFactory } from '../../../services/stats.factory';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
 import { IUserProfileLayer, USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
-import { PROFILE_SYNC_FROM_CACHE_TOPIC } from '../user-profile/user-profile.page';
+import { PROFILE_SYNC_FROM_CACHE_TOPIC } from '../user-profile/own-profile';
 import { UserSetupPageModule } from './user-setup.module';
 import { SEARCH_BLUR_DELAY_MS, UserSetupPage } from './user-setup.page';
 
@@ -408,6 +408,15 @@ describe('UserSetupPage', () => {
       const ctx = configure({ profile: profile as Partial<IUserProfileLayer> });
       const { page } = await open(ctx, COMPLETE);
       expect(page.NgSaveButtonColor()).toBe(colour);
+    });
+
+    it('marks a required field of blanks invalid, and leaves blanks in the optional specialization alone', async () => {
+      const ctx = configure({ profile: { first_name: ' ', company: '  ', specialization: '  ' } });
+      const { harness, root } = await open(ctx, COMPLETE);
+      await harness.fixture.whenStable();
+      harness.detectChanges();
+      const state = (name: string) => (root().querySelector(`ion-input[data-field="${name}"]`)!.classList.contains('ng-invalid') ? 'invalid' : 'valid');
+      expect(['first_name', 'last_name', 'company', 'position', 'specialization'].map(state)).toEqual(['invalid', 'valid', 'invalid', 'valid', 'valid']);
     });
 
     it.each([

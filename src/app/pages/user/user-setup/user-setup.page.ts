@@ -21,7 +21,7 @@ import { StatsEvents, StatsFactory, StatsValueKeys } from '../../../services/sta
 import { AppTopics } from '../../../services/topic-bus';
 import { IIdTitlePair, UserInterface } from '../../../services/user-interface';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
-import { OwnPhotoAddress, PROFILE_SYNC_FROM_CACHE_TOPIC, USER_NO_PHOTO } from '../user-profile/user-profile.page';
+import { OwnPhotoAddress, PROFILE_SYNC_FROM_CACHE_TOPIC, USER_NO_PHOTO } from '../user-profile/own-profile';
 import {
   AcceptedPictureType,
   ISetupTagSection,
@@ -59,6 +59,17 @@ export const TYPE_AHEAD_FIELDS: Record<TypeAheadKind, ITypeAheadField> = {
 };
 
 const TYPE_AHEAD_KINDS = Object.keys(TYPE_AHEAD_FIELDS) as TypeAheadKind[];
+
+/** A type-ahead field as the template draws it, with its slice and its own three handlers. */
+export interface ITypeAheadInput {
+  kind: TypeAheadKind;
+  label: string;
+  required: boolean;
+  state$: Observable<ISearchState | undefined>;
+  focus(event?: Event): void;
+  input(text: unknown): void;
+  blur(): void;
+}
 
 /** A field's suggestions stay open this long after it loses the focus, so a row can still be tapped. */
 export const SEARCH_BLUR_DELAY_MS = 250;
@@ -116,7 +127,12 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   /** A phone asks the camera; a web page has a file input over the photo. */
   readonly platform_native: boolean;
   readonly tag_sections = SETUP_TAG_SECTIONS;
-  readonly no_photo = USER_NO_PHOTO;
+  /** The two name fields, required, above the type-ahead ones. */
+  readonly name_inputs = [
+    { key: 'first_name', label: 'UserSetupPage.PlaceholderName' },
+    { key: 'last_name', label: 'UserSetupPage.PlaceholderLastname' },
+  ] as const;
+  readonly type_ahead_inputs: ITypeAheadInput[];
   /** The app-state record as it stood at creation or after the last save. */
   init_ui: UserInterface;
 
@@ -140,6 +156,35 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     this.is_page_standalone = this.router_url === SETUP_COMPLETION_URL;
     this.page_title = this.userService.LocalizeString(this.is_page_standalone ? 'UserSetupPage.ScreenTitleComplete' : 'UserSetupPage.ScreenTitle');
     this.InvokeReduxStateManager();
+    this.type_ahead_inputs = [
+      {
+        kind: 'company',
+        label: 'UserSetupPage.PlaceholderCompany',
+        required: true,
+        state$: this.search_company$,
+        focus: (event) => this.SearchCompanyFocus(event),
+        input: (text) => this.SearchCompany(text),
+        blur: () => this.SearchCompanyBlur(),
+      },
+      {
+        kind: 'position',
+        label: 'UserSetupPage.PlaceholderPosition',
+        required: true,
+        state$: this.search_position$,
+        focus: (event) => this.SearchPositionFocus(event),
+        input: (text) => this.SearchPosition(text),
+        blur: () => this.SearchPositionBlur(),
+      },
+      {
+        kind: 'specialization',
+        label: 'UserSetupPage.PlaceholderSpecialization',
+        required: false,
+        state$: this.search_specialization$,
+        focus: (event) => this.SearchSpecializationFocus(event),
+        input: (text) => this.SearchSpecialization(text),
+        blur: () => this.SearchSpecializationBlur(),
+      },
+    ];
     this.InvokeBaseRouterSubscription(this.router_url, { background_fetch: true });
     // Taken before the load runs: it holds the profile as it stood in memory.
     this.init_ui = this.SnapshotUserInterface();
