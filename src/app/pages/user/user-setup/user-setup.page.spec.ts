@@ -634,5 +634,14 @@ describe('UserSetupPage', () => {
       await settle();
       expect(ctx.modals.create).toHaveBeenCalledWith({ component: SearchUserTagsModalComponent, componentProps: { type: 'offer' }, cssClass: 'modal-search' });
     });
+
+    it('a double tap on an add chip opens one editor', async () => {
+      const ctx = configure();
+      const { page } = await open(ctx);
+      await Promise.all([page.InvokeSearchOfferDemandTagsModal('demand'), page.InvokeSearchOfferDemandTagsModal('demand')]);
+      expect(ctx.modals.create).toHaveBeenCalledTimes(1);
+      await page.InvokeSearchOfferDemandTagsModal('offer');
+      expect(ctx.modals.create).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -146,6 +146,7 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   /** Per field, the id and the title that belong together (the picked or the loaded entry). */
   private readonly id_anchors = new Map<TypeAheadKind, IIdTitlePair>();
   private submitting = false;
+  private overlay_opening = false;
 
   constructor() {
     super();
@@ -317,15 +318,16 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   // ---------------------------------------------------------------------------------------------
 
   async ActionSheetUserPhoto(): Promise<void> {
-    const sheet = await this.actionSheetController.create({
-      backdropDismiss: true,
-      buttons: [
-        { text: this.userService.LocalizeString('UserSetupPage.AvatarActionCancel'), role: 'cancel' },
-        { text: this.userService.LocalizeString('UserSetupPage.AvatarActionGallery'), handler: () => void this.InvokeAvatarImagePick('gallery') },
-        { text: this.userService.LocalizeString('UserSetupPage.AvatarActionCamera'), handler: () => void this.InvokeAvatarImagePick('camera') },
-      ],
-    });
-    await sheet.present();
+    await this.PresentOverlayOnce(() =>
+      this.actionSheetController.create({
+        backdropDismiss: true,
+        buttons: [
+          { text: this.userService.LocalizeString('UserSetupPage.AvatarActionCancel'), role: 'cancel' },
+          { text: this.userService.LocalizeString('UserSetupPage.AvatarActionGallery'), handler: () => void this.InvokeAvatarImagePick('gallery') },
+          { text: this.userService.LocalizeString('UserSetupPage.AvatarActionCamera'), handler: () => void this.InvokeAvatarImagePick('camera') },
+        ],
+      }),
+    );
   }
 
   /** Asks the camera or the library for one picture; anything but a JPEG's base64 text brings the alert. */
@@ -388,12 +390,13 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
 
   /** The editor changes the profile's lists in memory; the chips here follow them, so closing needs nothing. */
   async InvokeSearchOfferDemandTagsModal(type: string): Promise<void> {
-    const modal = await this.modalController.create({
-      component: SearchUserTagsModalComponent,
-      componentProps: { type },
-      cssClass: 'modal-search',
-    });
-    await modal.present();
+    await this.PresentOverlayOnce(() =>
+      this.modalController.create({
+        component: SearchUserTagsModalComponent,
+        componentProps: { type },
+        cssClass: 'modal-search',
+      }),
+    );
   }
 
   ChangeEmail(): void {
@@ -573,6 +576,25 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
       const field = TYPE_AHEAD_FIELDS[kind];
       const id = Number(profile?.[field.id_key]);
       this.id_anchors.set(kind, { id: Number.isInteger(id) && id > 0 ? id : 0, title: String(profile?.[field.text_key] ?? '') });
+    }
+  }
+
+  /**
+   * Opens a sheet or modal unless one of this screen's is still on its way up: a second tap in
+   * that moment would stack a second one. Once shown, the overlay itself covers the screen.
+   */
+  private async PresentOverlayOnce(create: () => Promise<{ present(): Promise<void> }>): Promise<void> {
+    if (this.overlay_opening) {
+      return;
+    }
+    this.overlay_opening = true;
+    try {
+      const overlay = await create();
+      await overlay.present();
+    } catch (error) {
+      console.error('UserSetupPage: the overlay did not open', error);
+    } finally {
+      this.overlay_opening = false;
     }
   }
 
