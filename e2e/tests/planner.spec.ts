@@ -17,9 +17,9 @@ function watchConsole(page: Page): string[] {
   return errors;
 }
 
-async function openPlanner(page: Page) {
+async function openPlanner(page: Page, address = '/user/planner') {
   await seedLayers(page, signedIn({ conference: TRANSLOG }));
-  await page.goto('/user/planner');
+  await page.goto(address);
   await expect(planner(page).locator('.planner-slot').first()).toBeVisible();
 }
 
@@ -68,7 +68,8 @@ for (const timezoneId of ['America/Los_Angeles', 'Pacific/Kiritimati']) {
     });
 
     test('another day shows its own slots, none of them past and no now line', async ({ page }) => {
-      await openPlanner(page);
+      // As a deep link opens it.
+      await openPlanner(page, '/user/planner?sustain_auth=1');
       await planner(page).locator('.days-grid-cell[data-day="2027-03-17"]').click();
       await expect(planner(page).locator('.hl-current-day')).toHaveText(/Wed\s*17/);
       await expect(planner(page).locator('.hl-current-passive-day')).toHaveText(/Tue\s*16/);

@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, ElementRef, Input, NgZone, OnChanges, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, Input, NgZone, OnChanges, OnDestroy, SimpleChanges, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import Swiper from 'swiper';
 import { Scrollbar } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -40,7 +40,6 @@ export class ConfDaysGridComponent implements OnChanges, AfterViewChecked, OnDes
   @Input() target_page = '';
 
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
-  readonly void_day = VOID_GRID_DAY;
   readonly sliderOptions: SwiperOptions = { modules: [Scrollbar], effect: 'slide', scrollbar: { el: '.days-grid-scrollbar', hide: false } };
   slider: IConfDaysSlider | null = null;
 
@@ -65,8 +64,10 @@ export class ConfDaysGridComponent implements OnChanges, AfterViewChecked, OnDes
     }
   }
 
-  ngOnChanges(): void {
-    this.slides_changed = true;
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['conf_weeks']) {
+      this.slides_changed = true;
+    }
     const weeks = this.conf_weeks ?? [];
     if (weeks.length > 1) {
       const week = WeekOfDay(weeks, this.selected_raw_day);
@@ -105,6 +106,10 @@ export class ConfDaysGridComponent implements OnChanges, AfterViewChecked, OnDes
   /** A tap on a cell, void cells too: the host decides what a tap means. */
   DrawDayMeetSlots(day: ConfGridDay): void {
     this.topics.publish(ConfDaysGridTopic(this.target_page), day);
+  }
+
+  IsVoidDay(day: ConfGridDay): boolean {
+    return day.day_numeric === VOID_GRID_DAY;
   }
 
   /** The two words of a label, one for each line. */

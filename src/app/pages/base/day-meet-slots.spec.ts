@@ -1,5 +1,6 @@
 import { DateFactory } from '../../services/date.factory';
 import { IFetchMeetEntity, IMeetProgramEventRow, MeetSchedulerSlot, SpawnMeetSchedulerSlot } from '../../services/meet.records';
+import { OwnMeet } from './base-meet-scheduler.testing';
 import {
   CalcSlotPxOffset,
   ConfZoneInstants,
@@ -20,28 +21,14 @@ const dates = new DateFactory();
 const ALMATY = 'Asia/Almaty'; // UTC+5 all year (2027)
 const DAY = '2027-03-16';
 
+/** An own meeting whose topic and table are named after its id. */
 function meet(fields: Partial<IFetchMeetEntity> & Pick<IFetchMeetEntity, 'id' | 'start_date' | 'end_date'>): IFetchMeetEntity {
-  return {
-    status: 'accepted',
-    date: fields.start_date,
-    from_user_id: 101,
-    to_user_id: 102,
-    who_modified: 0,
+  return OwnMeet({
     text: 'Topic ' + fields.id,
-    comment: '',
-    place_id: 0,
-    place_group_id: 0,
     place_title: 'Table ' + fields.id,
-    program_event_id: 0,
-    program_event_title: '',
-    program_event_start_date: '',
-    program_event_end_date: '',
-    place: '',
-    description: '',
-    from_user: { fullname: 'Anna Kuznetsova', avatar_url: '', position: 'Head of Partnerships', company: 'Northwind' },
     to_user: { fullname: 'Ben Hartmann', avatar_url: '/ben.jpg', position: 'CTO', company: 'Hartmann Robotics' },
     ...fields,
-  };
+  });
 }
 
 function programme(id: number, start_date: string, end_date: string): IMeetProgramEventRow {
@@ -215,7 +202,7 @@ describe('DrawDayMeetSlots: the grid of one day', () => {
         duration: '10:00 - 10:30',
         picked: false,
       });
-      expect(slotAt(g, '11:00')).toMatchObject({ id: 13, fullname: 'Anna Kuznetsova', company: 'Northwind' });
+      expect(slotAt(g, '11:00')).toMatchObject({ id: 13, fullname: 'Anna Kuznetsova', company: 'Northwind Logistics' });
       expect(slotAt(g, '9:00')).toMatchObject({ id: 0, from_user_id: 0, to_user_id: 0, status: 'void', end_date: '' });
     });
 
