@@ -42,13 +42,19 @@ if (unit) {
   failed = true;
 }
 
-// Event-time dates must come out the same whatever zone the device is in.
+// Event-time dates, the day slots and the days grid must come out the same whatever zone the
+// device is in.
+const zoneSpecs = [
+  'src/app/services/date.factory.spec.ts',
+  'src/app/pages/base/day-meet-slots.spec.ts',
+  'src/app/components/conf-days-grid/conf-days-grid.component.spec.ts',
+];
 const zoneTotals = { passed: 0, failed: 0 };
 for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']) {
   const out = `test-results/unit-tz-${zone.replace(/\W+/g, '-')}.json`;
   rmSync(join(root, out), { force: true });
   step(`date tests, device zone ${zone}`, 'npx', [
-    'ng', 'test', '--watch=false', '--include', 'src/app/services/date.factory.spec.ts',
+    'ng', 'test', '--watch=false', ...zoneSpecs.flatMap((spec) => ['--include', spec]),
     '--reporters', 'json', '--reporters', 'default', '--output-file', out,
   ], { env: { ...process.env, TZ: zone } });
   const report = readJson(out);

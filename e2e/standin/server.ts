@@ -19,6 +19,10 @@ export interface StandinOptions {
   quiet?: boolean;
 }
 
+/** What the event control may set of an event. */
+export const EVENT_CONTROL_KEYS = ['conf_time', 'timezone', 'conf_working_hours', 'meet_duration_minutes', 'start_date', 'end_date'] as const;
+export type EventControl = { id: number } & Partial<Record<(typeof EVENT_CONTROL_KEYS)[number], string>>;
+
 /** A rule that a browser test sets to change how one path answers. */
 export interface ReplyOverride {
   path: string;
@@ -205,6 +209,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return send(res, json({ status: 'ok' }), cors);
       case '/__standin/state':
         return send(res, json(here().state), cors);
+      case '/__standin/event': {
+        // One test's event: its clock, zone, working hours, slot length and days, until reset.
+        const event = here().state.events.find((e) => e.id === Number(data.id));
+        if (!event) return send(res, json({ status: 'error', error: 'unknown_event' }, 404), cors);
+        for (const key of EVENT_CONTROL_KEYS) {
+          if (typeof data[key] === 'string') event[key] = data[key];
+        }
+        return send(res, json({ status: 'ok', event }), cors);
+      }
       default:
         return send(res, json({ status: 'error', error: 'unknown_control' }, 404), cors);
     }

@@ -1,5 +1,5 @@
 import { APIRequestContext, expect } from '@playwright/test';
-import type { RecordedRequest, ReplyOverride } from '../standin/server';
+import type { EventControl, RecordedRequest, ReplyOverride } from '../standin/server';
 
 /** Browser tests talk to the stand-in's controls through these helpers. */
 export class StandinClient {
@@ -11,6 +11,11 @@ export class StandinClient {
 
   async override(rule: ReplyOverride) {
     expect((await this.request.post('/__standin/override', { data: rule })).ok()).toBeTruthy();
+  }
+
+  /** Sets an event's clock, zone, working hours, slot length or days for this test. */
+  async event(control: EventControl) {
+    expect((await this.request.post('/__standin/event', { data: control })).ok()).toBeTruthy();
   }
 
   async requests(path?: string): Promise<RecordedRequest[]> {

@@ -200,7 +200,8 @@ export function dayKeys(event: StandinEvent | undefined) {
   const clock = clockKeys(event);
   return {
     raw_conf_days: raw,
-    conf_days: raw.map((d) => new Date(d + 'T12:00:00Z').toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' })),
+    // Two words, one for each line of the days grid: "Tue 16".
+    conf_days: raw.map((d) => new Date(d + 'T12:00:00Z').toLocaleDateString('en-US', { weekday: 'short', timeZone: 'UTC' }) + ' ' + Number(d.slice(8, 10))),
     current_raw_day: clock.conf_time.slice(0, 10),
     conf_working_hours: (event?.['conf_working_hours'] as string) ?? '09:00-18:00',
   };

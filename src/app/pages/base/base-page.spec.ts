@@ -4,35 +4,12 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonContent } from '@ionic/angular';
 import { Action, Store, provideStore } from '@ngrx/store';
-import { IPageViewCacheEntry, IPageViewCacheParams } from '../../services/page-cache';
+import { IPageViewCacheParams } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';
 import { TopicBus } from '../../services/topic-bus';
 import { UserService } from '../../services/user.service';
 import { BasePage, IStdPageLoadParams, PageScopeState } from './base-page';
-
-/** A page cache in memory with the cut and expiry rules of the real one. */
-class FakePageCache {
-  readonly entries = new Map<string, IPageViewCacheEntry>();
-  readonly stored: { url: string; scope: unknown; params: unknown }[] = [];
-  private cut(url: string, params?: IPageViewCacheParams | null) {
-    return params?.ignore_query_string ? url.split('?')[0] : url;
-  }
-  ExtractPageViewData = vi.fn(async (url: string, params?: IPageViewCacheParams | null) => {
-    const entry = this.entries.get(this.cut(url, params));
-    if (!entry) throw null;
-    return structuredClone(entry);
-  });
-  StorePageViewData = vi.fn(async (url: string, scope: unknown, params?: IPageViewCacheParams | null) => {
-    this.stored.push({ url, scope: structuredClone(scope), params });
-    this.entries.set(this.cut(url, params), { scope: structuredClone(scope), timestamp: Date.now(), cache_params: params });
-  });
-  IsPageViewDataExpired(_url: string, entry: IPageViewCacheEntry) {
-    return Date.now() - entry.timestamp > 300000;
-  }
-  seed(url: string, scope: unknown, age_ms: number) {
-    this.entries.set(url, { scope, timestamp: Date.now() - age_ms, cache_params: null });
-  }
-}
+import { FakePageCache } from './page-cache.testing';
 
 interface Deferred<T = unknown> {
   params: IStdPageLoadParams | null | undefined;
