@@ -246,6 +246,27 @@ describe('event switch and splash loader', () => {
     expect(navigateRoot).toHaveBeenCalledWith('/bounce-back', { queryParams: { return: '/user/planner?sustain_auth=1' } });
   });
 
+  it.each<[unknown, unknown, ReturnType<typeof SplashRunStart>]>([
+    // reply, the active event of the conference layer, the run's start
+    [{ status: 'ok', splash_url: null }, 7, { splash_url: '', conf_id: 7, profile_incomplete: 0 }],
+    [{ status: 'ok' }, 0, { splash_url: '', conf_id: 0, profile_incomplete: 0 }],
+    [{ status: 'ok' }, -3, { splash_url: '', conf_id: 0, profile_incomplete: 0 }],
+    [{ promo_conf_id: 9 }, 7, { splash_url: '', conf_id: 9, profile_incomplete: 0 }],
+    [{ conference: { id: 0 }, active_conf_id: 0 }, '7', { splash_url: '', conf_id: 7, profile_incomplete: 0 }],
+  ])('a reply %j with the active event %j starts %j', (reply, active, start) => {
+    expect(SplashRunStart(reply, active)).toEqual(start);
+  });
+
+  it('a confirmed change of phone (a bare "ok") loads the theme of the active event and keeps its colours', async () => {
+    enter({ status: 'ok', splash_url: null });
+    await settle();
+    expect(user['FetchConfBrandTheme']).toHaveBeenCalledWith(7, { background_fetch: true });
+    expect(conference.FetchConferenceInfo).toHaveBeenCalledWith({ background_fetch: true });
+    await settleLoads(loads[0]);
+    expect(themes).toEqual([null, { '--ion-color-primary': '#0b6e4f' }]);
+    expect(rig.ui.conference.ionic_theme).toEqual({ '--ion-color-primary': '#0b6e4f' });
+  });
+
   it.each<[unknown, ReturnType<typeof SplashRunStart>]>([
     [{ conference: { id: 7, splash_url: 'https://c/7.png' }, splash_url: null }, { splash_url: 'https://c/7.png', conf_id: 7, profile_incomplete: 0 }],
     [{ conference: { id: 0, splash_url: 'https://c/0.png' }, promo_conf_id: '11', splash_url: 'https://r.png' }, { splash_url: 'https://r.png', conf_id: 11, profile_incomplete: 0 }],

@@ -40,10 +40,12 @@ function Text(value: unknown): string {
 }
 
 /**
- * The start of a run from a sign-in or event-entry reply. The reply's `conference` counts only
- * when it names an event; its splash picture wins over the reply's own.
+ * The start of a run from a sign-in, event-entry or phone-confirmation reply. The reply's
+ * `conference` counts only when it names an event; its splash picture wins over the reply's
+ * own. A reply that names no event at all (a confirmed change of phone answers a bare "ok")
+ * runs for the active event, so its brand theme is loaded again rather than reset.
  */
-export function SplashRunStart(reply: unknown): ISplashRunStart {
+export function SplashRunStart(reply: unknown, active_conf_id: unknown = 0): ISplashRunStart {
   const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   const candidate = record['conference'];
   const conference =
@@ -53,7 +55,11 @@ export function SplashRunStart(reply: unknown): ISplashRunStart {
   const conference_id = conference ? WholeOrZero(conference['id']) : 0;
   return {
     splash_url: Text(conference?.['splash_url']) || Text(record['splash_url']),
-    conf_id: conference_id || WholeOrZero(record['promo_conf_id']) || WholeOrZero(record['active_conf_id']),
+    conf_id:
+      conference_id ||
+      WholeOrZero(record['promo_conf_id']) ||
+      WholeOrZero(record['active_conf_id']) ||
+      Math.max(WholeOrZero(active_conf_id), 0),
     profile_incomplete: WholeOrZero(record['profile_incomplete']),
   };
 }
@@ -122,7 +128,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
   override HandleConfSplashModal(entry: StdEventEntity): void {
     // A broken reply must not cost the bus its subscriber: every later entry needs it.
     try {
-      this.store.dispatch(storeInvokeSplashLoaderAction({ payload: SplashRunStart(entry?.args) }));
+      this.store.dispatch(storeInvokeSplashLoaderAction({ payload: SplashRunStart(entry?.args, this.userInterface.conference?.id) }));
     } catch (error) {
       console.log('AppComponent.HandleConfSplashModal: no run started', error);
     }
