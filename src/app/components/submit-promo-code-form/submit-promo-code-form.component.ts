@@ -1,18 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
-import { APP_SETTINGS } from '../../platform/app-settings';
 import { BARCODE_SCANNER, QR_CODE_FORMAT } from '../../platform/barcode-scanner';
 import { EventsFactory, EventsFactorySubjects } from '../../services/events.factory';
 import { StatsEvents, StatsFactory, StatsValueKeys } from '../../services/stats.factory';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
+import { CAMERA_DENIED_MESSAGE, CameraDeniedAlert } from '../camera-denied-alert/camera-denied-alert';
 import { ClassifyAccessCode, TrimAccessCode } from './access-code';
-
-/** What the alert says when the camera cannot be used; the same in every UI language. */
-export const CAMERA_DENIED_MESSAGE = 'Camera permissions were permanently denied, please grant permissions in Settings.';
 
 /** A failure as far as it may be logged: its status and texts, never the request (which holds the code). */
 function DescribeFailure(failure: unknown): unknown {
@@ -45,10 +42,9 @@ export class SubmitPromoCodeFormComponent {
   private submitting = false;
 
   private readonly scanner = inject(BARCODE_SCANNER);
-  private readonly alertController = inject(AlertController);
+  private readonly cameraDeniedAlert = inject(CameraDeniedAlert);
   private readonly modalController = inject(ModalController);
   private readonly router = inject(Router);
-  private readonly appSettings = inject(APP_SETTINGS);
   private readonly userService = inject(UserService);
   private readonly stats = inject(StatsFactory);
   private readonly events = inject(EventsFactory);
@@ -107,20 +103,7 @@ export class SubmitPromoCodeFormComponent {
   }
 
   /** The camera alert; Confirm opens the app's page of the system settings. */
-  async PresentPermissionsDeniedAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header: '',
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
-        {
-          text: 'Confirm',
-          handler: () => {
-            this.appSettings.openApplicationDetails().catch((error) => console.log(JSON.stringify(DescribeFailure(error))));
-          },
-        },
-      ],
-    });
-    await alert.present();
+  PresentPermissionsDeniedAlert(message: string): Promise<void> {
+    return this.cameraDeniedAlert.present(message);
   }
 }
