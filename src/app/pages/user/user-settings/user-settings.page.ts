@@ -15,6 +15,9 @@ export const SETTINGS_RETURN_ADDRESS = '/user/profile';
 /** The failure of a profile update whose reply holds another language than the one sent. */
 export const UNEXPECTED_LANGUAGE_MESSAGE = 'Unexpected interface language';
 
+/** The style class of the pickers' alerts. */
+const SETTINGS_PICKER_CLASS = 'language-settings';
+
 /** One option of a picker: the value it stands for and what it shows. */
 export interface ISettingsSelectOption {
   value: string;
@@ -77,8 +80,8 @@ export class UserSettingsPage extends BasePage implements OnDestroy {
   available_mail_meetings: ISettingsSelectOption[] = [];
   available_mail_messages: ISettingsSelectOption[] = [];
   /** The language picker has no header. */
-  readonly languageAlertOptions = {};
-  notificationsAlertOptions: { header: string } = { header: '' };
+  readonly languageAlertOptions = { cssClass: SETTINGS_PICKER_CLASS };
+  notificationsAlertOptions: { header: string; cssClass: string } = { header: '', cssClass: SETTINGS_PICKER_CLASS };
   /** Set by the first successful language change: leaving the screen then rebuilds the tab shell. */
   bounce_back_on_destroy = false;
 
@@ -117,7 +120,7 @@ export class UserSettingsPage extends BasePage implements OnDestroy {
 
   /** The frequency names and the pickers' header in the current language. */
   LocalizeMailOptions(): void {
-    this.notificationsAlertOptions = { header: this.userService.LocalizeString('UserSettingsPage.PopupEmailNotifTitle') };
+    this.notificationsAlertOptions = { header: this.userService.LocalizeString('UserSettingsPage.PopupEmailNotifTitle'), cssClass: SETTINGS_PICKER_CLASS };
     this.available_mail_meetings = MAIL_FREQUENCY_KEYS.map(([value, key]) => ({ value, name: this.userService.LocalizeString(key) }));
     this.available_mail_messages = this.available_mail_meetings;
   }
