@@ -1,5 +1,6 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { Layers, seedLayers } from './app-state';
+import { chooseCountry as chooseCountryOf, codeModal, countryList, expectedSmsCode, typeCode } from './phone-form';
 import { StandinClient } from './standin-client';
 
 
@@ -11,12 +12,6 @@ const GUEST: Layers = {
 };
 
 
-/** The code the stand-in expects; it comes from its fixture, the app never knows it. */
-async function expectedSmsCode(request: APIRequestContext): Promise<string> {
-  const state = (await (await request.post('/__standin/state')).json()) as { data: { auth: { sms_code: string } } };
-  return state.data.auth.sms_code;
-}
-
 function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
@@ -25,8 +20,6 @@ function watchConsole(page: Page): string[] {
 }
 
 const form = (page: Page) => page.locator('app-login-submit app-submit-phone-form');
-const countryList = (page: Page) => page.locator('ion-modal app-country-select-list-modal');
-const codeModal = (page: Page) => page.locator('ion-modal app-confirm-phone-code-modal');
 
 async function openAccountTab(page: Page) {
   await seedLayers(page, GUEST);
@@ -34,22 +27,7 @@ async function openAccountTab(page: Page) {
   await expect(form(page).locator('.phone-form-country-name')).toHaveText('Russia');
 }
 
-async function chooseCountry(page: Page, search: string, name: string) {
-  await form(page).locator('.phone-form-country').click();
-  await expect(countryList(page).locator('.country-row').first()).toBeVisible();
-  await countryList(page).locator('ion-searchbar input').fill(search);
-  await countryList(page).locator('.country-row', { hasText: name }).click();
-  await expect(countryList(page)).toHaveCount(0);
-}
-
-/** Types the digits one by one, each once the focus has reached its cell. */
-async function typeCode(page: Page, digits: string) {
-  const cells = codeModal(page).locator('input.code-cell');
-  for (const [index, digit] of [...digits].entries()) {
-    await expect(cells.nth(index)).toBeFocused();
-    await page.keyboard.press(digit);
-  }
-}
+const chooseCountry = (page: Page, search: string, name: string) => chooseCountryOf(page, form(page), search, name);
 
 test.describe('phone sign-in', () => {
   let standin: StandinClient;

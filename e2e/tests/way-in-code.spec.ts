@@ -1,10 +1,6 @@
-import { Locator, Page, chromium, expect, test } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import QRCode from 'qrcode';
-import { findChromium } from '../chromium-path';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { Layers, seedLayers } from './app-state';
+import { launchWithQrCamera } from './fake-camera';
 import { StandinClient } from './standin-client';
 
 type HarnessWindow = Window & { tavloHarness?: { get(name: string): unknown; run<T>(fn: () => T): T } };
@@ -201,50 +197,12 @@ test.describe('way in with a code', () => {
   });
 });
 
-/**
- * A camera that shows one QR code: Chromium's fake capture device plays a Y4M file, here a
- * single 4:2:0 frame drawn from the code's modules.
- */
-function writeQrCodeVideo(text: string): string {
-  const width = 640;
-  const height = 480;
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const scale = 10;
-  const quiet = 4;
-  const side = (modules.size + 2 * quiet) * scale;
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / scale) - quiet;
-      const column = Math.floor(x / scale) - quiet;
-      const dark = row >= 0 && column >= 0 && row < modules.size && column < modules.size && modules.get(row, column);
-      if (dark) luma[(top + y) * width + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');
-  const file = join(tmpdir(), `tavlo-camera-${text}.y4m`);
-  writeFileSync(file, Buffer.concat([header, luma, chroma, chroma]));
-  return file;
-}
-
 test.describe('scanning with a camera', () => {
   test('a scanned personal QR code is submitted by itself', async ({ request, baseURL, viewport }) => {
     const standin = new StandinClient(request);
     await standin.reset();
     // A browser of its own, with a camera that films the code.
-    const browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${writeQrCodeVideo(ANNA_CODE)}`,
-      ],
-    });
+    const browser = await launchWithQrCamera(ANNA_CODE);
     try {
       const context = await browser.newContext({ baseURL, viewport, permissions: ['camera'] });
       const page = await context.newPage();

@@ -7,7 +7,6 @@ import { CAMERA_DENIED_MESSAGE } from '../../../components/camera-denied-alert/c
 import { APP_SETTINGS, FakeAppSettings } from '../../../platform/app-settings';
 import { BARCODE_SCANNER, FakeBarcodeScanner } from '../../../platform/barcode-scanner';
 import { FakeQrCodeImage, QR_CODE_IMAGE } from '../../../platform/qr-code-image';
-import { ApiFactory } from '../../../services/api.factory';
 import { StdReloadTopic, TopicBus } from '../../../services/topic-bus';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
@@ -61,7 +60,6 @@ function configure(profile: Partial<UserInterface['profile']> = {}) {
       { provide: BARCODE_SCANNER, useValue: scanner },
       { provide: QR_CODE_IMAGE, useValue: image },
       { provide: APP_SETTINGS, useValue: settings },
-      { provide: ApiFactory, useValue: { ImageUrlWrapApiHost: (url: string) => (url.startsWith('/') ? 'https://api.test' + url : url) } },
     ],
   });
   return { ui, codes, user, alerts, scanner, image, settings };
@@ -139,12 +137,12 @@ describe('QrCodePage: the card and the badge code', () => {
     expect(ctx.image.drawn).toEqual(['TAVLO-B101', 'TAVLO-B101-2']);
   });
 
-  it('an empty company keeps its at sign; a photo on the server gets the host; a broken photo the placeholder', async () => {
-    configure({ company: '', avatar_url: '/media/avatar/101.jpg' });
+  it('an empty company keeps its at sign; the own photo shows, a broken one gives way to the placeholder', async () => {
+    configure({ company: '', avatar_url: 'https://cdn.test/avatar/101.jpg' });
     const { root, shown } = await open();
     const first = await shown();
     expect(first.company).toBe('@ ');
-    expect(first.avatar).toBe('https://api.test/media/avatar/101.jpg');
+    expect(first.avatar).toBe('https://cdn.test/avatar/101.jpg');
     root.querySelector('.badge-avatar')!.dispatchEvent(new Event('error'));
     expect((await shown()).avatar).toBe('/assets/img/user_no_photo.jpg');
   });

@@ -5,15 +5,14 @@ import { qrCodeOutline } from 'ionicons/icons';
 import { CAMERA_DENIED_MESSAGE, CameraDeniedAlert } from '../../../components/camera-denied-alert/camera-denied-alert';
 import { BARCODE_SCANNER, QR_CODE_FORMAT } from '../../../platform/barcode-scanner';
 import { QR_CODE_IMAGE } from '../../../platform/qr-code-image';
-import { ApiFactory } from '../../../services/api.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
+import { OwnPhotoAddress, USER_NO_PHOTO } from '../user-profile/own-profile';
 
 export const QR_CODE_PAGE_ADDRESS = '/user/profile/qr_code';
 /** Where the back button leads when the badge was opened directly. */
 export const QR_CODE_RETURN_ADDRESS = '/user/profile';
 /** The attendee profile of a scanned badge: user id 0, the badge's text in `qr_code`. */
 export const SCANNED_BADGE_PROFILE = ['/user/conference/attendee', 0] as const;
-export const NO_PHOTO_IMAGE = '/assets/img/user_no_photo.jpg';
 /** The QR image's side on screen, in CSS pixels. */
 export const QR_IMAGE_SIDE_PX = 220;
 
@@ -32,7 +31,6 @@ export class QrCodePage extends BasePage {
   private readonly qrImage = inject(QR_CODE_IMAGE);
   private readonly cameraDeniedAlert = inject(CameraDeniedAlert);
   private readonly navController = inject(NavController);
-  private readonly api = inject(ApiFactory);
 
   /**
    * The badge code drawn as the QR image: empty, and nothing drawn, until the server's code has
@@ -77,13 +75,9 @@ export class QrCodePage extends BasePage {
     this.DrawQrImage();
   }
 
-  /** The own photo from the profile in memory; a path on the server gets the server's host. */
+  /** The own photo from the profile in memory, as the profile menu shows it. */
   AvatarUrl(): string {
-    const avatar = this.userInterface.profile.avatar_url;
-    if (typeof avatar !== 'string' || avatar.trim() === '' || this.avatar_failed) {
-      return NO_PHOTO_IMAGE;
-    }
-    return this.api.ImageUrlWrapApiHost(avatar.trim());
+    return this.avatar_failed ? USER_NO_PHOTO : OwnPhotoAddress(this.userInterface.profile.avatar_url);
   }
 
   AvatarFailed(): void {

@@ -338,6 +338,28 @@ describe('UserSettingsPage: the language switch', () => {
     await harness.navigateByUrl('/elsewhere');
     expect(ctx.navigation.navigateRoot.mock.calls).toEqual(switched ? [['/bounce-back', { queryParams: { return: '/user/profile' } }]] : []);
   });
+
+  it('a switch that ends after the user went back still rebuilds the tab shell, once', async () => {
+    const ctx = configure();
+    let update!: () => void;
+    ctx.user.UpdateUserProfile.mockImplementation(
+      (record: Record<string, unknown>) =>
+        new Promise((resolve) => {
+          update = () => {
+            ctx.ui.profile.language = String(record['language']);
+            resolve(ctx.ui);
+          };
+        }),
+    );
+    const { harness, page } = await open();
+    const switching = page.LanguageChanged(pick('de'));
+    await settle();
+    await harness.navigateByUrl('/elsewhere');
+    expect(ctx.navigation.navigateRoot).not.toHaveBeenCalled();
+    update();
+    await switching;
+    expect(ctx.navigation.navigateRoot.mock.calls).toEqual([['/bounce-back', { queryParams: { return: '/user/profile' } }]]);
+  });
 });
 
 describe('UserSettingsPage: e-mail frequencies', () => {

@@ -88,6 +88,8 @@ export class UserSettingsPage extends BasePage implements OnDestroy {
   /** While the sign-out question is up, or the sign-out runs: a second tap starts nothing. */
   private logout_asked = false;
   private signing_out = false;
+  /** Set once the screen is gone: a switch that ends after that rebuilds the tabs itself. */
+  private left = false;
 
   constructor() {
     super();
@@ -101,10 +103,9 @@ export class UserSettingsPage extends BasePage implements OnDestroy {
   /** After the base's teardown; a language change then rebuilds the tabs on the profile menu. */
   override ngOnDestroy(): void {
     super.ngOnDestroy();
+    this.left = true;
     if (this.bounce_back_on_destroy) {
-      this.navController
-        .navigateRoot(BOUNCE_BACK_ADDRESS, { queryParams: { return: SETTINGS_RETURN_ADDRESS } })
-        .catch((error) => console.error('UserSettingsPage: rebuild after the language change failed', error));
+      this.RebuildOnProfileMenu();
     }
   }
 
@@ -187,6 +188,16 @@ export class UserSettingsPage extends BasePage implements OnDestroy {
     );
     this.LocalizeMailOptions();
     this.bounce_back_on_destroy = true;
+    if (this.left) {
+      // The user went back while the switch ran.
+      this.RebuildOnProfileMenu();
+    }
+  }
+
+  private RebuildOnProfileMenu(): void {
+    this.navController
+      .navigateRoot(BOUNCE_BACK_ADDRESS, { queryParams: { return: SETTINGS_RETURN_ADDRESS } })
+      .catch((error) => console.error('UserSettingsPage: rebuild after the language change failed', error));
   }
 
   MailMeetingsChanged(event?: Event | null): Promise<void> {
