@@ -36,6 +36,14 @@ export function guest(termsAccepted: boolean): Layers {
   };
 }
 
+/** The page's console errors and uncaught exceptions, collected from now on. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
 /** Plays a press of the phone's hardware back button. */
 export async function pressBackButton(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

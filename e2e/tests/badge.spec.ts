@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { screenStands, seedLayers, signedIn } from './app-state';
+import { screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { decodeQrCanvas, launchWithQrCamera } from './fake-camera';
 import { StandinClient } from './standin-client';
 
@@ -33,8 +33,7 @@ test.describe('own badge', () => {
   });
 
   test('the menu opens the card; the QR image comes with the code and scans as it', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
+    const errors = watchConsole(page);
     await seedLayers(page, ANNA);
     await standin.override({ path: QR_CODE, delay_ms: 1200, times: 1 });
     await page.goto('/user/profile');

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { screenStands, seedLayers, signedIn } from './app-state';
+import { screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { chooseCountry, expectedSmsCode, typeCode } from './phone-form';
 import { StandinClient } from './standin-client';
 
@@ -7,13 +7,6 @@ const UPDATE_EMAIL = '/api/v3/app/user/update_email';
 const BRAND_THEME = '/api/v3/app/conference/brand.theme.json';
 /** Event 7's brand colour. */
 const BRAND_PRIMARY = '#0b6e4f';
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const setup = (page: Page) => page.locator('app-user-setup');
 const emailPage = (page: Page) => page.locator('app-user-setup-update-email');

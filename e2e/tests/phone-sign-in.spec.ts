@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Layers, seedLayers } from './app-state';
+import { Layers, seedLayers, watchConsole } from './app-state';
 import { chooseCountry as chooseCountryOf, codeModal, countryList, expectedSmsCode, typeCode } from './phone-form';
 import { StandinClient } from './standin-client';
 
@@ -11,13 +11,6 @@ const GUEST: Layers = {
   profile: { user_id: 0, language: 'en' },
 };
 
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const form = (page: Page) => page.locator('app-login-submit app-submit-phone-form');
 

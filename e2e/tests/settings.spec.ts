@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { screenStands, seedLayers, signedIn } from './app-state';
+import { screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const PROFILE_UPDATE = '/api/v3/app/user/profile/update';
@@ -12,13 +12,6 @@ const LOGOUT = '/api/v3/app/user/logout';
 const SIGN_IN_WAY = /\/welcome$/;
 /** Event 7's brand colour. */
 const BRAND_PRIMARY = '#0b6e4f';
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const settings = (page: Page) => page.locator('app-user-settings');
 const menu = (page: Page) => page.locator('app-user-profile');

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Layers, seedLayers } from './app-state';
+import { Layers, seedLayers, watchConsole } from './app-state';
 import { launchWithQrCamera } from './fake-camera';
 import { StandinClient } from './standin-client';
 
@@ -19,13 +19,6 @@ const DEFAULT_PRIMARY = '#006dd9';
 /** Anna's personal QR code (fixtures/auth.json). */
 const ANNA_CODE = '7TANNA0101';
 
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const form = (scope: Page | Locator) => scope.locator('app-submit-promo-code-form');
 const codeInput = (scope: Page | Locator) => form(scope).locator('ion-input input');

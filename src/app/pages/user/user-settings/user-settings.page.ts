@@ -39,6 +39,9 @@ export const MAIL_FREQUENCY_KEYS: readonly (readonly [MailFrequency, string])[] 
   ['never', 'UserSettingsPage.FreqNever'],
 ];
 
+/** The three picker rows, by the names their styles and tests know them by. */
+export type SettingsPicker = 'language' | 'mail-meetings' | 'mail-messages';
+
 /** The profile field that each frequency picker sets. */
 type MailField = 'subscribe_meet_mails' | 'subscribe_message_mails';
 
@@ -198,6 +201,18 @@ export class UserSettingsPage extends BasePage implements OnDestroy {
     this.navController
       .navigateRoot(BOUNCE_BACK_ADDRESS, { queryParams: { return: SETTINGS_RETURN_ADDRESS } })
       .catch((error) => console.error('UserSettingsPage: rebuild after the language change failed', error));
+  }
+
+  /** A pick in one of the pickers, by the row's name. */
+  PickerChanged(name: SettingsPicker, event: Event): Promise<void> {
+    switch (name) {
+      case 'language':
+        return this.LanguageChanged(event);
+      case 'mail-meetings':
+        return this.MailMeetingsChanged(event);
+      case 'mail-messages':
+        return this.MailMessagesChanged(event);
+    }
   }
 
   MailMeetingsChanged(event?: Event | null): Promise<void> {
