@@ -21,3 +21,13 @@ export function findChromium(): string | null {
   }
   return null;
 }
+
+/** The switches every test browser starts with; a test file may add its own (WebGL on or off). */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

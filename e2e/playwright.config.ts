@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import './localhost-names';
-import { findChromium } from './chromium-path';
+import { CHROMIUM_ARGS, findChromium } from './chromium-path';
 import { standinHttpPort } from './standin-port';
 
 const executablePath = findChromium() ?? undefined;
@@ -24,7 +24,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [...CHROMIUM_ARGS],
     },
   },
 });

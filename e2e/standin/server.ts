@@ -285,7 +285,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (path.startsWith('/__standin/')) {
         return await handleControl(req, res, path, cors);
       }
-      if (path.startsWith('/api/')) {
+      // The REST API, and the map provider's style and directions pages that the app is set to.
+      if (path.startsWith('/api/') || path.startsWith('/map/')) {
         const body = await readBody(req);
         const rawQuery = url.search.replace(/^\?/, '');
         const queryPairs = [...url.searchParams.entries()];

@@ -65,7 +65,7 @@ test.describe('info section pages', () => {
     await backHome(page);
 
     await openFromHome(page, 'Getting there');
-    await expect(page).toHaveURL(/\/user\/info_section\/navigation$/);
+    await expect(page).toHaveURL(/\/user\/info_section\/navigation\/map$/);
     await backHome(page);
 
     await openFromHome(page, 'Visa on arrival');

@@ -139,7 +139,7 @@ test.describe('event home page', () => {
     const forwardRows: [string, RegExp][] = [
       ['Visa and travel', /\/user\/info_section\/addon2$/],
       ['Floor plan', /\/user\/info_section\/floorplan$/],
-      ['Getting there', /\/user\/info_section\/navigation$/],
+      ['Getting there', /\/user\/info_section\/navigation\/map$/],
     ];
     for (const [text, address] of forwardRows) {
       const before = (await standin.requests(INFO)).length;

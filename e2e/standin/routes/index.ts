@@ -8,6 +8,7 @@ import { registerPeopleRoutes } from './people';
 import { registerProgrammeRoutes } from './programme';
 import { registerAuthRoutes } from './auth';
 import { registerLegalRoutes } from './legal';
+import { registerMapRoutes } from './map';
 import { registerRealtimeAnnouncements } from '../realtime';
 
 /** Every endpoint group of the stand-in; each group lives in a file of its own. */
@@ -22,4 +23,5 @@ export function registerRoutes(table: RouteTable, state: () => StandinState, sta
   registerProgrammeRoutes(table, state, standin);
   registerAuthRoutes(table, state, standin);
   registerLegalRoutes(table, state, standin);
+  registerMapRoutes(table, state, standin);
 }
