@@ -2,9 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
-import { IonApp, IonButton, IonContent, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { provideStore } from '@ngrx/store';
 import { ApiFactory } from '../../../src/app/services/api.factory';
+import { provideScreenFramework } from '../../../src/app/services/screen-framework';
 import { DemoProfilePage } from './demo/demo-profile.page';
 import { HarnessApiFactory } from './demo/harness-api.factory';
 import { HarnessComponent } from './harness.component';
@@ -28,7 +31,7 @@ import { HarnessComponent } from './harness.component';
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    provideScreenFramework(),
     provideHttpClient(),
     provideStore(),
     { provide: ApiFactory, useClass: HarnessApiFactory },

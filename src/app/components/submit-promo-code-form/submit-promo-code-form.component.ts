@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../platform/app-settings';
@@ -10,6 +9,7 @@ import { StatsEvents, StatsFactory, StatsValueKeys } from '../../services/stats.
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 import { ClassifyAccessCode, TrimAccessCode } from './access-code';
+import { OverlayControllers } from '../../services/overlays';
 
 /** What the alert says when the camera cannot be used; the same in every UI language. */
 export const CAMERA_DENIED_MESSAGE = 'Camera permissions were permanently denied, please grant permissions in Settings.';
@@ -45,8 +45,7 @@ export class SubmitPromoCodeFormComponent {
   private submitting = false;
 
   private readonly scanner = inject(BARCODE_SCANNER);
-  private readonly alertController = inject(AlertController);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
   private readonly appSettings = inject(APP_SETTINGS);
   private readonly userService = inject(UserService);
@@ -79,7 +78,11 @@ export class SubmitPromoCodeFormComponent {
       // A personal code signs someone in: it never goes to analytics.
       this.stats.trackEvent(StatsEvents.ContinueBtn, ClassifyAccessCode(code) === 'event' ? { [StatsValueKeys.Destination]: code } : {});
       // The code sheet, where the form sits in one; on the other hosts there is none to close.
-      this.modalController.dismiss().catch(() => undefined);
+      try {
+        (await this.overlays.modals()).dismiss().catch(() => undefined);
+      } catch {
+        // No overlay code: no sheet either.
+      }
       this.events.EmitSubject([{ event_name: EventsFactorySubjects.InvokeConfSplashModal, args: result }]);
     } catch (error) {
       console.log('SubmitPromoCodeForm.SubmitAccessCode:catch', DescribeFailure(error));
@@ -108,7 +111,7 @@ export class SubmitPromoCodeFormComponent {
 
   /** The camera alert; Confirm opens the app's page of the system settings. */
   async PresentPermissionsDeniedAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: '',
       message,
       buttons: [
