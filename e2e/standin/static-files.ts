@@ -23,8 +23,8 @@ const MIME: Record<string, string> = {
 /** Types worth compressing; pictures and fonts are compressed already. */
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
 
-/** A name the build gave a content hash ("main-5JL7M55M.js", "media/x-ABCD1234.woff2"): it never changes. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** A name the build gave a content hash ("main-5JL7M55M.js", "chunk-DL-Qt2ZQ.js"): it never changes. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(js|mjs|css|woff2?|png|jpe?g|svg)$/;
 
 export const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 /** Pictures, fonts, icons and flags keep their names across releases; a changed one shows within a week. */
@@ -40,8 +40,9 @@ export const REVALIDATE = 'no-cache';
 export function cachePolicy(relPath: string): string {
   const path = relPath.replace(/^\/+/, '');
   if (path === '' || path.endsWith('.html')) return REVALIDATE;
-  if (HASHED_NAME.test(path)) return CACHE_FOREVER;
-  if (path.startsWith('assets/') && !path.endsWith('.json')) return CACHE_WEEK;
+  // The assets keep the names they have in the sources ("Montserrat-Bold-cyrillic.woff2").
+  if (!path.startsWith('assets/') && HASHED_NAME.test(path)) return CACHE_FOREVER;
+  if (/^(assets|svg)\//.test(path) && !path.endsWith('.json')) return CACHE_WEEK;
   return REVALIDATE;
 }
 

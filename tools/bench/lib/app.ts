@@ -30,7 +30,8 @@ export function buildApp(reuse = false): Promise<BuiltApp> {
       const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local', '--output-path', outDir, '--stats-json'], {
         cwd: repoRoot,
         stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+        // As the app is built for release (see tools/setup.mjs): the small chunks merged.
+        env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
       });
       if (result.status !== 0) throw new Error('the app did not build');
       await precompress(dir);

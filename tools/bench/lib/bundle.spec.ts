@@ -25,7 +25,12 @@ const stats: BuildStats = {
       ],
     },
     'chunk-SWIPER.js': { bytes: 1 },
-    'chunk-HOME.js': { bytes: 1, entryPoint: 'src/app/pages/user/user-conference/user-conference.module.ts', imports: [{ path: 'chunk-SHARED.js', kind: 'import-statement' }] },
+    // A merged chunk names no entry point; its sources tell which screen it is.
+    'chunk-HOME.js': {
+      bytes: 1,
+      inputs: { 'src/app/pages/user/user-conference/user-conference.page.ts': {}, 'src/app/pages/user/user-conference/user-conference.module.ts': {} },
+      imports: [{ path: 'chunk-SHARED.js', kind: 'import-statement' }],
+    },
     'styles-C.css': { bytes: 1, entryPoint: 'angular:styles/global:styles' },
   },
 };

@@ -4,7 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 /** The part of the build's stats file (esbuild's metafile) that the bench reads. */
 export interface BuildStats {
-  outputs: Record<string, { bytes: number; entryPoint?: string; imports?: { path: string; kind: string }[] }>;
+  outputs: Record<string, { bytes: number; entryPoint?: string; inputs?: Record<string, unknown>; imports?: { path: string; kind: string }[] }>;
 }
 
 const INITIAL_ENTRY = /^(src\/main\.ts|angular:polyfills)/;
@@ -30,20 +30,27 @@ export function initialScripts(stats: BuildStats): string[] {
   return [...staticClosure(stats, entries)].filter((file) => file.endsWith('.js')).sort();
 }
 
+const SCREEN_MODULE = /^src\/app\/pages\/(?:.+\/)?([\w.-]+)\.module\.ts$/;
+
 /**
  * Each lazily loaded screen module and the files that opening it adds to what is loaded at
- * start: its own chunk and the chunks it imports statically that the start does not.
+ * start: its own chunk and the chunks it imports statically that the start does not. A
+ * screen's chunk is the one built from its module (merged chunks name no entry point, but
+ * still list the sources they hold).
  */
 export function screenChunks(stats: BuildStats): { screen: string; files: string[] }[] {
   const initial = new Set(initialScripts(stats));
-  const screens: { screen: string; files: string[] }[] = [];
+  const screens = new Map<string, string[]>();
   for (const [file, output] of Object.entries(stats.outputs)) {
-    const module = /([\w.-]+)\.module\.ts$/.exec(output.entryPoint ?? '');
-    if (!module || !file.endsWith('.js') || initial.has(file)) continue;
-    const files = [...staticClosure(stats, [file])].filter((f) => !initial.has(f)).sort();
-    screens.push({ screen: module[1], files });
+    if (!file.endsWith('.js') || initial.has(file)) continue;
+    const sources = [output.entryPoint ?? '', ...Object.keys(output.inputs ?? {})];
+    for (const source of sources) {
+      const module = SCREEN_MODULE.exec(source);
+      if (!module || screens.has(module[1])) continue;
+      screens.set(module[1], [...staticClosure(stats, [file])].filter((f) => !initial.has(f)).sort());
+    }
   }
-  return screens.sort((a, b) => a.screen.localeCompare(b.screen));
+  return [...screens].map(([screen, files]) => ({ screen, files })).sort((a, b) => a.screen.localeCompare(b.screen));
 }
 
 export interface Sizes {
