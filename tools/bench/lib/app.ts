@@ -23,6 +23,11 @@ let built: Promise<BuiltApp> | null = null;
  */
 export function buildApp(reuse = false): Promise<BuiltApp> {
   built ??= (async () => {
+    // BENCH_APP_DIR measures another build (an older commit's, say) as it stands.
+    const other = process.env['BENCH_APP_DIR'];
+    if (other) {
+      return { dir: join(other, 'browser'), stats: JSON.parse(readFileSync(join(other, 'stats.json'), 'utf8')) as BuildStats };
+    }
     const dir = join(outDir, 'browser');
     const statsFile = join(outDir, 'stats.json');
     if (!(reuse && existsSync(statsFile) && existsSync(join(dir, 'index.html')))) {
