@@ -24,7 +24,7 @@ import { appRemoteConftimeReducer } from './redux/remote-conftime';
 import { rootSliceStartingStates } from './redux/root-slices';
 import { appRouterReducer } from './redux/router/router.reducer';
 import { appSplashLoaderReducer } from './redux/splash-loader/splash-loader.reducer';
-import { provideScreenFramework } from './services/screen-framework';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideKeyValueStorage } from './services/storage.config';
 
 @NgModule({
@@ -63,7 +63,7 @@ import { provideKeyValueStorage } from './services/storage.config';
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The hardware back button drives the app's own rules; in a browser nothing fires the
     // "backbutton" event, so listening for it there changes nothing for users.
-    provideScreenFramework({ hardwareBackButton: true }),
+    provideIonicAngular({ hardwareBackButton: true }),
     provideHttpClient(withInterceptorsFromDi()),
     provideKeyValueStorage(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -7,7 +7,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { provideStore } from '@ngrx/store';
 import { ApiFactory } from '../../../src/app/services/api.factory';
-import { provideScreenFramework } from '../../../src/app/services/screen-framework';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DemoProfilePage } from './demo/demo-profile.page';
 import { HarnessApiFactory } from './demo/harness-api.factory';
 import { HarnessComponent } from './harness.component';
@@ -31,7 +31,7 @@ import { HarnessComponent } from './harness.component';
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideScreenFramework(),
+    provideIonicAngular(),
     provideHttpClient(),
     provideStore(),
     { provide: ApiFactory, useClass: HarnessApiFactory },

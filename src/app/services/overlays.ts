@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertController, LoadingController, ModalController, ToastController } from './overlay-controllers';
 
 type Controllers = typeof import('./overlay-controllers');
@@ -17,18 +17,18 @@ export function LoadOverlayControllers(): Promise<Controllers> {
 
 /**
  * The screen framework's overlay controllers (modals, alerts, toasts, loaders), loaded on first
- * use. Their code is a large part of the framework and no first screen opens an overlay, so it
- * stays out of what loads before the first screen; `Prefetch` brings it in once the app is up,
- * so that the first overlay seldom waits for it.
+ * use. Their code is a large part of the framework and no first screen opens an overlay, so
+ * code that loads with the app (the root component, app-wide services, the sign-in section)
+ * asks here instead of injecting a controller; `Prefetch` brings the code in once the app is up,
+ * so that the first overlay seldom waits for it. Lazily loaded screens may inject the
+ * controllers directly: their code then loads with the screen.
  *
- * A controller provided by the app's injector (a test's stand-in, say) is the one handed out.
- * The modal controller has no app-wide provider of its own (the framework's default providers
- * would load its code at start): it is made once, in an injector below the app's.
+ * The controllers handed out are the app injector's: the framework's (its modal controller is
+ * provided with the framework at start), or a test's stand-ins.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(EnvironmentInjector);
-  private modalInjector: EnvironmentInjector | null = null;
 
   /**
    * Loads the controllers' code and makes the controllers, which defines their overlay
@@ -39,11 +39,7 @@ export class OverlayControllers {
   }
 
   async modals(): Promise<ModalController> {
-    const m = await this.load();
-    const provided = this.injector.get(m.ModalController, null, { optional: true });
-    if (provided) return provided;
-    this.modalInjector ??= createEnvironmentInjector([m.ModalController], this.injector);
-    return this.modalInjector.get(m.ModalController);
+    return this.injector.get((await this.load()).ModalController);
   }
 
   async alerts(): Promise<AlertController> {
