@@ -18,4 +18,12 @@ Object.freeze = ((target: unknown) => {
   return nativeFreeze(target);
 }) as typeof Object.freeze;
 
+
+// The app fetches the overlay controllers on first use, once per page; in the tests they are
+// there from the start, as they are in the app once fetched.
+beforeAll(async () => {
+  const { LoadOverlayControllers } = await import('./app/services/overlays');
+  await LoadOverlayControllers();
+});
+
 export {};

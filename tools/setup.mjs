@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// Optimised builds merge the bundler's many small chunks: the app then starts from two scripts
+// instead of some forty, which a phone on a slow network fetches far sooner.
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env, ...options });
   if (result.error) throw result.error;

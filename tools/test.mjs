@@ -64,8 +64,18 @@ for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kirit
 }
 summaries.push(`zones: ${zoneTotals.passed} passed, ${zoneTotals.failed} failed`);
 
-// The stand-in and the browser tests are TypeScript too: type-check them before running.
+// The bench harness's own arithmetic (medians, round order, budget lines, chunk sums).
+rmSync(join(root, 'test-results/bench-report.json'), { force: true });
+step('bench harness tests', 'npx', [
+  'vitest', 'run', '--root', 'tools/bench', '--reporter', 'json', '--reporter', 'default', '--outputFile.json', join(root, 'test-results/bench-report.json'),
+]);
+const benchTests = readJson('test-results/bench-report.json');
+summaries.push(benchTests ? `bench: ${benchTests.numPassedTests} passed, ${benchTests.numFailedTests} failed` : 'bench: 0 passed, 1 failed');
+if (!benchTests) failed = true;
+
+// The stand-in, the browser tests and the bench are TypeScript too: type-check them before running.
 step('type-check of the stand-in and browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']);
+step('type-check of the bench', 'npx', ['tsc', '-p', 'tools/bench/tsconfig.json']);
 
 // The app as the stand-in serves it, and the harness page of the browser tests.
 const built =

@@ -1,12 +1,11 @@
 import { Aedes } from 'aedes';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo, createServer as createNetServer } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import { Handler, HandlerContext, json, parseFields, readBody, Reply, send, StandinFileInfo, StandinRequest } from './http-kit';
 import { registerRoutes } from './routes';
+import { REVALIDATE, StaticFiles } from './static-files';
 import { findUserByCredentials, seedState, StandinState, userChannel } from './state';
 
 export interface StandinOptions {
@@ -25,6 +24,7 @@ export type EventControl = { id: number } & Partial<Record<(typeof EVENT_CONTROL
 
 /** A rule that a browser test sets to change how one path answers. */
 export interface ReplyOverride {
+  /** The path it changes; a trailing "*" takes every path that begins with what stands before it. */
   path: string;
   delay_ms?: number;
   respond?: 'http500' | 'non_json' | 'empty' | 'envelope' | 'drop';
@@ -57,25 +57,16 @@ export interface Standin {
   /** Publishes a realtime message the way the backend does: JSON text, QoS 2. */
   publish(topic: string, payload: unknown): Promise<void>;
   publishToUser(userId: number, payload: unknown): Promise<void>;
+  /** Adds a rule, as /__standin/override does. */
+  override(rule: ReplyOverride): void;
   reset(): void;
+  /**
+   * Runs `work` against the state kept for one host name label ("w3" for "w3.localhost"), as
+   * a request sent to that name would see it: state, requests, override, publish and reset.
+   */
+  within<T>(partitionName: string, work: () => T | Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 /** Origins the API answers with CORS headers: the app served from any loopback name. */
 function allowedOrigin(origin: string | undefined): string | null {
@@ -113,6 +104,11 @@ export function partitionOfHost(host: string | undefined): string {
   const name = String(host ?? '').toLowerCase().replace(/:\d+$/, '');
   const match = /^(?:(?:dev|ssl)\.)?([a-z0-9-]+)\.localhost$/.exec(name);
   return match && match[1] !== 'dev' && match[1] !== 'ssl' ? match[1] : '';
+}
+
+/** Whether an override's path takes a request path: exactly, or by its beginning before a trailing "*". */
+export function overrideMatches(rulePath: string, path: string): boolean {
+  return rulePath.endsWith('*') ? path.startsWith(rulePath.slice(0, -1)) : rulePath === path;
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
@@ -171,6 +167,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (!user) return Promise.reject(new Error('no user ' + userId));
       return standin.publish(userChannel(user), payload);
     },
+    override(rule) {
+      here().overrides.push(rule);
+    },
+    async within(partitionName, work) {
+      const p = await partition(partitionName);
+      return current.run(p, work);
+    },
     reset() {
       const p = here();
       p.state = seedState();
@@ -200,7 +203,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         standin.reset();
         return send(res, json({ status: 'ok' }), cors);
       case '/__standin/override':
-        here().overrides.push(data as ReplyOverride);
+        standin.override(data as ReplyOverride);
         return send(res, json({ status: 'ok' }), cors);
       case '/__standin/requests':
         return send(res, json({ requests: here().requests }), cors);
@@ -223,24 +226,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   }
 
-  function serveStatic(res: ServerResponse, dir: string, relPath: string): boolean {
-    const root = resolve(dir);
-    const target = normalize(join(root, decodeURIComponent(relPath)));
-    if (!target.startsWith(root)) return false;
-    let file = target;
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      // Unknown paths are app addresses: the index page routes them.
-      if (extname(relPath)) return false;
-      file = join(root, 'index.html');
-      if (!existsSync(file)) return false;
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-    createReadStream(file).pipe(res);
-    return true;
-  }
+  const appFiles = new StaticFiles();
+  // The harness pages are rebuilt without hashed names: always asked for again.
+  const mountFiles = new StaticFiles(() => REVALIDATE);
 
   async function applyOverride(path: string): Promise<Reply | 'drop' | null> {
-    const rule = here().overrides.find((o) => o.path === path && (o.times === undefined || o.times > 0));
+    const rule = here().overrides.find((o) => overrideMatches(o.path, path) && (o.times === undefined || o.times > 0));
     if (!rule) return null;
     if (rule.times !== undefined) rule.times -= 1;
     if (rule.delay_ms) await new Promise((r) => setTimeout(r, rule.delay_ms));
@@ -315,10 +306,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
       for (const [prefix, dir] of Object.entries(options.mounts ?? {})) {
         if (path === prefix || path.startsWith(prefix + '/')) {
-          if (serveStatic(res, dir, path.slice(prefix.length) || '/')) return;
+          if (mountFiles.serve(req, res, dir, path.slice(prefix.length) || '/')) return;
         }
       }
-      if (options.appDir && serveStatic(res, options.appDir, path)) return;
+      if (options.appDir && appFiles.serve(req, res, options.appDir, path)) return;
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('Not found');
     } catch (error) {

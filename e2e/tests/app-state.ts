@@ -44,8 +44,22 @@ export function watchConsole(page: Page): string[] {
   return errors;
 }
 
-/** Plays a press of the phone's hardware back button. */
+/** The priority at which the root component takes the back button (above the framework's own). */
+const APP_BACK_BUTTON_PRIORITY = 9999;
+
+/**
+ * Plays a press of the phone's hardware back button, once the app listens for it: the root
+ * component registers its rules only when the platform is ready, which can come after the
+ * first screen shows. The screen framework collects the handlers of a press by sending
+ * "ionBackButton" with a register callback; sending one of our own, whose callback only takes
+ * note, tells whether the app's handler is there without running any handler.
+ */
 export async function pressBackButton(page: Page) {
+  await page.waitForFunction((priority) => {
+    const priorities: number[] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number) => priorities.push(p) } }));
+    return priorities.includes(priority);
+  }, APP_BACK_BUTTON_PRIORITY);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 

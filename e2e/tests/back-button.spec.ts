@@ -30,6 +30,8 @@ test.describe('hardware back button', () => {
     await page.goto('/user/conference');
     await expect(page.locator('app-user ion-tab-bar')).toBeVisible();
     await page.evaluate(async () => {
+      // The overlay code loads after the first screen.
+      await customElements.whenDefined('ion-modal');
       const modal = document.createElement('ion-modal') as HTMLElement & { present(): Promise<void> };
       modal.innerHTML = '<div class="probe-modal">probe</div>';
       document.querySelector('ion-app')!.appendChild(modal);

@@ -170,7 +170,9 @@ test.describe('chat loader on short screens', () => {
       test.use({ viewport: { width: d.width, height: d.height }, deviceScaleFactor: d.scale });
       test(`the loader box moves by ${d.marginTop}`, async ({ page }) => {
         await openApp(page);
-        // The app defines ion-loading, which draws its own wrapper: measure that one.
+        // The app defines ion-loading (with the overlay code it fetches after the first
+        // screen), which draws its own wrapper: measure that one.
+        await page.evaluate(() => customElements.whenDefined('ion-loading'));
         await addToPage(page, '<ion-loading class="std-api-xhr-loader loader_on_chatlist"></ion-loading>');
         const marginTop = await page.locator('#styles-probe ion-loading .loading-wrapper').evaluate((el) => getComputedStyle(el).marginTop);
         expect(marginTop).toBe(d.marginTop);

@@ -154,6 +154,31 @@ test.describe('event home page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a restart shows the saved event at once, while every reply of the server is still held back', async ({ page }) => {
+    const errors = watchConsole(page);
+    const replies: string[] = [];
+    page.on('response', (response) => new URL(response.url()).pathname.startsWith('/api/') && replies.push(response.url()));
+    await standin.override({ path: '/api/*', delay_ms: 20_000 });
+    await signIn(page, anna, {
+      id: 7,
+      title: 'TransLog Eurasia 2027',
+      hold_range: '16/03/2027 - 18/03/2027 09:00 - 18:00',
+      programs: [{ id: 71, title: 'Main stage' }],
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/user\/conference$/);
+    await expect(home(page).locator('.conf-title')).toHaveText('TransLog Eurasia 2027');
+    await expect(home(page).locator('.conf-hold-range')).toHaveText('16/03/2027 - 18/03/2027 09:00 - 18:00');
+    await expect(row(page, 'Main stage')).toBeVisible();
+    // The page did ask for the event, and nothing has come back yet.
+    expect((await standin.requests(INFO)).length).toBeGreaterThan(0);
+    expect(replies).toEqual([]);
+    await page.screenshot({ path: 'e2e/.artifacts/user-conference-saved-copy-390.png' });
+    expect(errors).toEqual([]);
+    // Later files of this worker start from the fixtures; the held replies go nowhere.
+    await standin.reset();
+  });
+
   test('pull to refresh reloads once in the background, says so, and keeps the colours when the theme cannot be read', async ({ page }) => {
     await signIn(page, anna, { id: 7 });
     await page.goto('/user/conference');

@@ -2,7 +2,13 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonContent, IonMenu, IonRouterOutlet, IonSpinner, IonSplitPane, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { StoreModule } from '@ngrx/store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -18,6 +24,7 @@ import { appRemoteConftimeReducer } from './redux/remote-conftime';
 import { rootSliceStartingStates } from './redux/root-slices';
 import { appRouterReducer } from './redux/router/router.reducer';
 import { appSplashLoaderReducer } from './redux/splash-loader/splash-loader.reducer';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideKeyValueStorage } from './services/storage.config';
 
 @NgModule({

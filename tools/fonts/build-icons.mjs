@@ -33,6 +33,7 @@ const ICONS = {
   'icon-apple': 'logo-apple',
   'icon-google': 'logo-google',
   'icon-facebook': 'logo-facebook',
+  'icon-qr-code': 'qr-code-outline',
 };
 
 // ion-icon normally supplies these through its own stylesheet; a mask image

@@ -11,7 +11,12 @@
 // The drawings carry English words. A <text> element with a data-ru="..."
 // attribute gets that text instead in the Russian picture.
 //
-// Needs rsvg-convert (Debian package librsvg2-bin) and the DejaVu Sans font.
+// The drawings are flat, so each picture is stored with a palette of at most 64
+// colours: a third of the full-colour file, with no difference a phone shows.
+// The first slide's picture is what a new user waits for on a slow network.
+//
+// Needs rsvg-convert and pngquant (Debian packages librsvg2-bin and pngquant)
+// and the DejaVu Sans font (fonts-dejavu-core).
 // Usage: node tools/onboard/render.mjs
 
 import { execFileSync } from 'node:child_process';
@@ -32,8 +37,9 @@ const SLIDES = [
 const LANGS = ['en', 'ru'];
 const SLIDE_SIZE = { width: 1080, height: 1400 };
 const BULLET_SIZE = { width: 16, height: 16 };
-// Keeps the app bundle light; flat drawings stay far below this.
-const MAX_BYTES = 150 * 1024;
+const PALETTE_COLOURS = 64;
+// Keeps the first screen light; flat drawings stay far below this.
+const MAX_BYTES = 48 * 1024;
 
 const TEXT_WITH_RU = /<text\b([^>]*?)\sdata-ru="([^"]*)"([^>]*)>([\s\S]*?)<\/text>/g;
 
@@ -45,21 +51,28 @@ function localise(svg, lang) {
 
 function render(svg, file, { width, height }) {
   mkdirSync(dirname(file), { recursive: true });
-  execFileSync('rsvg-convert', ['-f', 'png', '-w', String(width), '-h', String(height), '-o', file], {
+  const full = execFileSync('rsvg-convert', ['-f', 'png', '-w', String(width), '-h', String(height)], {
     input: svg,
+    stdio: ['pipe', 'pipe', 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  execFileSync('pngquant', ['--speed', '1', '--strip', '--force', '--output', file, String(PALETTE_COLOURS), '-'], {
+    input: full,
     stdio: ['pipe', 'inherit', 'inherit'],
   });
   const bytes = statSync(file).size;
-  const note = bytes > MAX_BYTES ? '  (larger than 150 KB!)' : '';
+  const note = bytes > MAX_BYTES ? `  (larger than ${MAX_BYTES / 1024} KB!)` : '';
   console.log(`${relative(root, file)}  ${(bytes / 1024).toFixed(1)} KB${note}`);
   return bytes <= MAX_BYTES;
 }
 
-try {
-  execFileSync('rsvg-convert', ['--version'], { stdio: 'ignore' });
-} catch {
-  console.error('rsvg-convert not found: apt-get install -y librsvg2-bin');
-  process.exit(1);
+for (const [tool, pkg] of [['rsvg-convert', 'librsvg2-bin'], ['pngquant', 'pngquant']]) {
+  try {
+    execFileSync(tool, ['--version'], { stdio: 'ignore' });
+  } catch {
+    console.error(`${tool} not found: apt-get install -y ${pkg}`);
+    process.exit(1);
+  }
 }
 
 let ok = true;

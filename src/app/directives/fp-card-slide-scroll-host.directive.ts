@@ -1,5 +1,5 @@
 import { Directive, ElementRef, EventEmitter, HostListener, Output, inject } from '@angular/core';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/dom-controller';
 
 /** Reports the vertical scroll offset of an element that scrolls by itself. */
 @Directive({

@@ -1,5 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { GestureDetail, createGesture } from '@ionic/angular';
+import { createGesture } from '@ionic/core/components';
+import type { GestureDetail } from '@ionic/angular';
 
 export interface PanGestureEvent {
   deltaX: number;

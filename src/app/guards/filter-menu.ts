@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 /** The id of the root view's side menu that hosts the filter pane of the current list. */
 export const FILTER_MENU_ID = 'menu-filter-pane';

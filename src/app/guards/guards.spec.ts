@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, convertToParamMap, provideRouter } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Store, provideState, provideStore } from '@ngrx/store';
 import { FakeNativePlatform, NATIVE_PLATFORM } from '../platform/native-platform';
 import { storeInvokeColdstartRedirectAction, storePassColdstartRedirectAction, storeSetupColdstartRedirectAction } from '../redux/router/router.actions';

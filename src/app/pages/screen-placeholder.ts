@@ -1,5 +1,8 @@
 import { Directive, NgModule, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPipesModule } from '../pipes/app-pipes.module';
 import { USER_INTERFACE, UserInterface } from '../services/user-interface';
 

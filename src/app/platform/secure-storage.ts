@@ -1,5 +1,4 @@
 import { InjectionToken, inject } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { NATIVE_PLATFORM } from './native-platform';
 
 /**
@@ -12,19 +11,24 @@ export interface SecureStorageBridge {
   remove(key: string): Promise<void>;
 }
 
-/** The phone's keychain or keystore through the Capacitor plugin. */
+/**
+ * The phone's keychain or keystore through the Capacitor plugin, loaded on first use (only the
+ * phone shell uses it, so a browser never loads it).
+ */
 export class CapacitorSecureStorage implements SecureStorageBridge {
+  private readonly plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
   // getItem/setItem keep the text as given; get/set would parse and re-encode it.
-  get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+  async get(key: string): Promise<string | null> {
+    return (await this.plugin()).getItem(key);
   }
 
-  set(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin()).setItem(key, value);
   }
 
-  remove(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
+  async remove(key: string): Promise<void> {
+    await (await this.plugin()).removeItem(key);
   }
 }
 

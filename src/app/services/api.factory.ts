@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { firstValueFrom, timeout } from 'rxjs';
 import { ENVIRONMENT } from './environment.token';
+import { OverlayControllers } from './overlays';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 
 /** Options of one request; every field is optional. */
@@ -77,7 +77,7 @@ export class ApiFactory {
   private readonly environment = inject(ENVIRONMENT);
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   readonly http = inject(HttpClient);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
 
   readonly ApiEndpoint = {
     dev_subdomain: 'dev',
@@ -204,7 +204,7 @@ export class ApiFactory {
   /** Closes the topmost loader overlay, whoever raised it. Never rejects. */
   async HideLoader(): Promise<void> {
     try {
-      await this.loadingController.dismiss();
+      await (await this.overlays.loaders()).dismiss();
     } catch {
       // No overlay up: nothing to close.
     }
@@ -249,7 +249,7 @@ export class ApiFactory {
       cssClass.push(params.spinner_css_class);
     }
     try {
-      const element = await this.loadingController.create({
+      const element = await (await this.overlays.loaders()).create({
         duration: this.http_request_timeout,
         message: '',
         spinner: 'circles',

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS, FakeAppSettings } from '../platform/app-settings';
 import { CALENDAR_BRIDGE, FakeCalendarBridge } from '../platform/calendar';

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { CALENDAR_BRIDGE, PhoneCalendarEntry, PhoneCalendarEntryDraft } from '../platform/calendar';
 import { ApiFactory } from './api.factory';
@@ -7,6 +6,7 @@ import { DateFactory } from './date.factory';
 import { PAGE_LOCAL_STORAGE } from './storage.config';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 import { UserService } from './user.service';
+import { OverlayControllers } from './overlays';
 
 /** A request to write, renew or delete the phone-calendar entry of one meeting or programme item. */
 export interface NativeCalendarEventEntry {
@@ -63,8 +63,7 @@ export class CalendarService {
   private readonly api = inject(ApiFactory);
   private readonly dates = inject(DateFactory);
   private readonly user = inject(UserService);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
 
   readonly app_calendar_name = 'Tavlo';
   app_calendar_uid: string | null = null;
@@ -187,7 +186,7 @@ export class CalendarService {
   }
 
   async PresentCalendarPremissionsAlert(message: string, ok_button_text: string, cancel_button_text: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       message,
       buttons: [
         { text: cancel_button_text, role: 'cancel', cssClass: 'secondary' },
@@ -203,7 +202,7 @@ export class CalendarService {
   }
 
   async PresentToastMessage(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, color: 'dark', duration: 2000 });
+    const toast = await (await this.overlays.toasts()).create({ message, color: 'dark', duration: 2000 });
     toast.present().catch(() => undefined);
   }
 

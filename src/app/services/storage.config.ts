@@ -1,5 +1,4 @@
 import { EnvironmentProviders, InjectionToken, inject, makeEnvironmentProviders } from '@angular/core';
-import localforage from 'localforage';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 
 export type KeyValueStorageDriver = 'sqlite' | 'indexeddb' | 'websql' | 'localstorage';
@@ -35,43 +34,49 @@ export const KEY_VALUE_STORAGE_SETTINGS = new InjectionToken<KeyValueStorageSett
   factory: () => KeyValueStorageSettingsFor(inject(NATIVE_PLATFORM).isNativePlatform()),
 });
 
-// "sqlite" is served only when an SQLite driver has been defined with localforage under this
-// name; localforage skips drivers it does not know, so the next one in the order is taken.
-const localforageDrivers: Record<KeyValueStorageDriver, string> = {
-  sqlite: 'cordovaSQLiteDriver',
-  indexeddb: localforage.INDEXEDDB,
-  websql: localforage.WEBSQL,
-  localstorage: localforage.LOCALSTORAGE,
-};
-
+/**
+ * The storage through localforage. The library is loaded on first use: in a browser the app
+ * keeps its state in the page's local storage and never asks for it, so it stays out of what
+ * loads before the first screen.
+ */
 export class LocalforageKeyValueStorage implements KeyValueStorage {
-  private readonly engine: LocalForage;
+  private engine: Promise<LocalForage> | null = null;
 
-  constructor(settings: KeyValueStorageSettings) {
-    this.engine = localforage.createInstance({
-      name: settings.name,
-      driver: settings.driverOrder.map((driver) => localforageDrivers[driver]),
-    });
+  constructor(private readonly settings: KeyValueStorageSettings) {}
+
+  async ready(): Promise<void> {
+    await (await this.open()).ready();
   }
 
-  ready(): Promise<void> {
-    return this.engine.ready();
-  }
-
-  get(key: string): Promise<unknown> {
-    return this.engine.getItem(key);
+  async get(key: string): Promise<unknown> {
+    return (await this.open()).getItem(key);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.engine.setItem(key, value);
+    await (await this.open()).setItem(key, value);
   }
 
-  remove(key: string): Promise<void> {
-    return this.engine.removeItem(key);
+  async remove(key: string): Promise<void> {
+    await (await this.open()).removeItem(key);
   }
 
-  keys(): Promise<string[]> {
-    return this.engine.keys();
+  async keys(): Promise<string[]> {
+    return (await this.open()).keys();
+  }
+
+  private open(): Promise<LocalForage> {
+    this.engine ??= import('localforage').then(({ default: localforage }) => {
+      // "sqlite" is served only when an SQLite driver has been defined with localforage under
+      // this name; localforage skips drivers it does not know, so the next one is taken.
+      const drivers: Record<KeyValueStorageDriver, string> = {
+        sqlite: 'cordovaSQLiteDriver',
+        indexeddb: localforage.INDEXEDDB,
+        websql: localforage.WEBSQL,
+        localstorage: localforage.LOCALSTORAGE,
+      };
+      return localforage.createInstance({ name: this.settings.name, driver: this.settings.driverOrder.map((driver) => drivers[driver]) });
+    });
+    return this.engine;
   }
 }
 

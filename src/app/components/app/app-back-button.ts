@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { ModalController, NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { EventsFactorySubjects } from '../../services/events.factory';
 import { AppComponentSplashSwitch } from './app-splash-switch';
@@ -8,8 +8,6 @@ import { BackButtonRules } from './back-button-rules';
 /** Hardware back-button rules. */
 @Directive()
 export abstract class AppComponentBackButton extends AppComponentSplashSwitch {
-  private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
   private readonly navController = inject(NavController);
   private readonly appLifecycle = inject(APP_LIFECYCLE);
 
@@ -18,7 +16,9 @@ export abstract class AppComponentBackButton extends AppComponentSplashSwitch {
     previousUrl: () => this.previousUrl,
     now: () => Date.now(),
     closeTopModal: async () => {
-      const top = await this.modalController.getTop();
+      // No modal can be up before the overlay code has loaded; a press then never waits for it.
+      if (!document.querySelector('ion-modal')) return false;
+      const top = await (await this.overlays.modals()).getTop();
       if (!top) return false;
       await top.dismiss();
       return true;
@@ -41,7 +41,7 @@ export abstract class AppComponentBackButton extends AppComponentSplashSwitch {
   }
 
   async PresentBackButtonToast(): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (await this.overlays.toasts()).create({
       message: this.userService.LocalizeString('General.BackButtonExit'),
       duration: this.backButtonRules.timePeriodToExit,
     });

@@ -1,5 +1,5 @@
 import { Directive, Injector, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { storeGetAppRouterState } from '../../redux/router/router.reducer';
 import {
   LoaderStatusType,
@@ -94,7 +94,6 @@ export function SplashDestination(
 /** Event switch and splash loader: access codes from outside, the splash run and where it leads. */
 @Directive()
 export abstract class AppComponentSplashSwitch extends AppComponentEvents {
-  private readonly splashModals = inject(ModalController);
   private readonly splashNavigation = inject(NavController);
   private readonly splashInjector = inject(Injector);
 
@@ -218,7 +217,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
     let modal: HTMLIonModalElement;
     try {
       // No backdrop: the splash draws its own background, transparent unless the brand sets one.
-      modal = await this.splashModals.create({ component: ConfSplashModalComponent, cssClass: 'modal-fullscreen', showBackdrop: false });
+      modal = await (await this.overlays.modals()).create({ component: ConfSplashModalComponent, cssClass: 'modal-fullscreen', showBackdrop: false });
     } catch (error) {
       // Without a view nothing would ever end the run: it ends as if the splash had closed,
       // and the loads still bring the new event's theme.

@@ -1,9 +1,9 @@
 import { Location } from '@angular/common';
 import { ApplicationRef, Directive, NgZone, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { Observable, distinctUntilChanged, filter, map, merge, of } from 'rxjs';
+import { Observable, distinctUntilChanged, filter, first, map, merge, of } from 'rxjs';
 import { FilterMenuSwitch } from '../../guards/filter-menu';
 import { IsInAppPath } from '../../guards/in-app-path';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -17,6 +17,7 @@ import { IAppRouterState } from '../../redux/router/router.reducer';
 import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.reducer';
 import { ENVIRONMENT } from '../../services/environment.token';
 import { EventsFactory, EventsFactorySubjects } from '../../services/events.factory';
+import { OverlayControllers } from '../../services/overlays';
 import { PushFactory } from '../../services/push.factory';
 import { StatsFactory } from '../../services/stats.factory';
 import { StorageFactory } from '../../services/storage.factory';
@@ -38,6 +39,8 @@ export const DEEPLINK_ROUTES = ['/user/chatlist/:id', '/user/chatlist', '/user/m
 export const EVENT_CLOCK_TICK_MS = 15000;
 export const BADGE_READ_SPACING_MS = 1000;
 export const LAST_RESORT_SPLASH_HIDE_MS = 5500;
+/** The longest the overlay code waits for an idle moment after the first screen. */
+export const OVERLAY_PREFETCH_WAIT_MS = 2000;
 /** The language the texts fall back to when the chosen one has no text file. */
 export const FALLBACK_LANGUAGE = 'en';
 const FALLBACK_LANGUAGE_TAG = 'en-US';
@@ -85,6 +88,7 @@ export abstract class AppComponentStartup {
   private readonly deeplinks = inject(DEEPLINKS);
   private readonly keyboard = inject(KEYBOARD);
   private readonly environment = inject(ENVIRONMENT);
+  protected readonly overlays = inject(OverlayControllers);
 
   userInterface: UserInterface = inject(USER_INTERFACE);
   is_dev_env = false;
@@ -120,6 +124,21 @@ export abstract class AppComponentStartup {
     this.InvokeReduxStateManager();
     this.initializeApp();
     this.SubscribeAppEvents();
+    this.PrefetchOverlays();
+  }
+
+  /**
+   * The overlay code is left out of what loads before the first screen; it is fetched once the
+   * first screen stands and the browser has a moment, so that a first modal, alert, toast or
+   * loader seldom waits for it.
+   */
+  PrefetchOverlays(): void {
+    this.router.events.pipe(first((event) => event instanceof NavigationEnd)).subscribe(() => {
+      const later = (globalThis as { requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+      const prefetch = () => this.overlays.Prefetch();
+      if (later) later(prefetch, { timeout: OVERLAY_PREFETCH_WAIT_MS });
+      else setTimeout(prefetch, OVERLAY_PREFETCH_WAIT_MS);
+    });
   }
 
   initializeApp(): void {

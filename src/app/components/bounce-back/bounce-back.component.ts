@@ -1,6 +1,6 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { InAppPathOr } from '../../guards/in-app-path';
 
 /** How long the old tab shell gets to be torn down before the new one is built. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { OverlayControllers } from '../../services/overlays';
 
 /** What the alert says when the camera cannot be used; the same in every UI language. */
 export const CAMERA_DENIED_MESSAGE = 'Camera permissions were permanently denied, please grant permissions in Settings.';
@@ -12,12 +12,13 @@ export const CAMERA_DENIED_MESSAGE = 'Camera permissions were permanently denied
  */
 @Injectable({ providedIn: 'root' })
 export class CameraDeniedAlert {
-  private readonly alertController = inject(AlertController);
+  // The event-code form, which loads with the app, shows it: the alert's code loads on first use.
+  private readonly overlays = inject(OverlayControllers);
   private readonly appSettings = inject(APP_SETTINGS);
 
   /** Resolves once the alert is up. */
   async present(message: string = CAMERA_DENIED_MESSAGE): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: '',
       message,
       buttons: [

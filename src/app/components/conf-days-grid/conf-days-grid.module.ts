@@ -1,7 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
 import { ConfDaysGridComponent } from './conf-days-grid.component';
 

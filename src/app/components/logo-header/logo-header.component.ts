@@ -1,5 +1,6 @@
 import { Component, NgModule } from '@angular/core';
-import { IonHeader, IonToolbar } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** The product logo on the primary colour: the header of the sign-in screens and of the home page without an event. */
 @Component({

@@ -1,6 +1,5 @@
 import { Component, EventEmitter, OnInit, Output, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { CountryEntity } from '../../services/conference.service';
@@ -10,6 +9,7 @@ import { UserService } from '../../services/user.service';
 import { ConfirmPhoneCodeModalComponent } from '../modals/confirm-phone-code/confirm-phone-code-modal.component';
 import { CountrySelectListModalComponent } from '../modals/country-select-list/country-select-list-modal.component';
 import { AddressSkipsTermsCheck, CodeModalNavigateAway, IsPhoneChangeAddress, PrefixColumnWidths, TrimPhoneNumber } from './phone-number';
+import { OverlayControllers } from '../../services/overlays';
 
 /** A failure as far as it may be logged. */
 function DescribeFailure(failure: unknown): unknown {
@@ -45,7 +45,7 @@ export class SubmitPhoneFormComponent implements OnInit {
   private requesting = false;
 
   private readonly router = inject(Router);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly userService = inject(UserService);
   private readonly stats = inject(StatsFactory);
 
@@ -79,7 +79,7 @@ export class SubmitPhoneFormComponent implements OnInit {
   }
 
   async InvokeCountrySelectListModal(): Promise<void> {
-    const modal = await this.modalController.create({ component: CountrySelectListModalComponent });
+    const modal = await (await this.overlays.modals()).create({ component: CountrySelectListModalComponent });
     await modal.present();
     const { data } = await modal.onDidDismiss<CountryEntity | undefined>();
     if (!data) {
@@ -115,7 +115,7 @@ export class SubmitPhoneFormComponent implements OnInit {
 
   async InvokeConfirmPhoneCodeModal(): Promise<void> {
     const url = this.router.url;
-    const modal = await this.modalController.create({
+    const modal = await (await this.overlays.modals()).create({
       component: ConfirmPhoneCodeModalComponent,
       componentProps: { navigate_away: CodeModalNavigateAway(url), phone_change: IsPhoneChangeAddress(url) },
     });

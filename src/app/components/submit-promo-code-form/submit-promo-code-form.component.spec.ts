@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_SETTINGS, FakeAppSettings } from '../../platform/app-settings';
 import { BARCODE_SCANNER, FakeBarcodeScanner } from '../../platform/barcode-scanner';
 import { EventsFactory, EventsFactorySubjects } from '../../services/events.factory';

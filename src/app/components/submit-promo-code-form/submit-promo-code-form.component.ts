@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { BARCODE_SCANNER, QR_CODE_FORMAT } from '../../platform/barcode-scanner';
@@ -10,6 +9,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 import { CAMERA_DENIED_MESSAGE, CameraDeniedAlert } from '../camera-denied-alert/camera-denied-alert';
 import { ClassifyAccessCode, TrimAccessCode } from './access-code';
+import { OverlayControllers } from '../../services/overlays';
 
 /** A failure as far as it may be logged: its status and texts, never the request (which holds the code). */
 function DescribeFailure(failure: unknown): unknown {
@@ -43,7 +43,7 @@ export class SubmitPromoCodeFormComponent {
 
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly cameraDeniedAlert = inject(CameraDeniedAlert);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
   private readonly userService = inject(UserService);
   private readonly stats = inject(StatsFactory);
@@ -75,7 +75,11 @@ export class SubmitPromoCodeFormComponent {
       // A personal code signs someone in: it never goes to analytics.
       this.stats.trackEvent(StatsEvents.ContinueBtn, ClassifyAccessCode(code) === 'event' ? { [StatsValueKeys.Destination]: code } : {});
       // The code sheet, where the form sits in one; on the other hosts there is none to close.
-      this.modalController.dismiss().catch(() => undefined);
+      try {
+        (await this.overlays.modals()).dismiss().catch(() => undefined);
+      } catch {
+        // No overlay code: no sheet either.
+      }
       this.events.EmitSubject([{ event_name: EventsFactorySubjects.InvokeConfSplashModal, args: result }]);
     } catch (error) {
       console.log('SubmitPromoCodeForm.SubmitAccessCode:catch', DescribeFailure(error));

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Action, Store, provideStore } from '@ngrx/store';
 import { IPageViewCacheParams } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';

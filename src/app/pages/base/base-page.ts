@@ -1,6 +1,7 @@
 import { Directive, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { NavigationEnd, ResolveEnd, Router } from '@angular/router';
-import { IonContent, RefresherCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
 import { LogoHeaderModule } from '../../components/logo-header/logo-header.component';
 import { LoginRoutingModule } from './login-routing.module';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { StatsFactory } from '../../services/stats.factory';
 import { TopicBus } from '../../services/topic-bus';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../services/user-interface';

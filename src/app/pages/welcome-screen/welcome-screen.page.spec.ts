@@ -128,10 +128,27 @@ describe('WelcomeScreenPage', () => {
     ['de', 'en'],
     ['kk', 'en'],
     ['', 'en'],
-  ])('a device language "%s" shows the pictures of "%s"', async (language, folder) => {
+  ])('a device language "%s" shows the pictures of "%s", the first one alone until it has loaded', async (language, folder) => {
     configure(language);
-    const { root } = await open();
-    const sources = [...root.querySelectorAll('.welcome-picture img')].map((img) => img.getAttribute('src'));
-    expect(sources).toEqual(['networking.png', 'messages.png', 'sheduling.png', 'profile.png'].map((file) => `assets/img/onboard/${folder}/${file}`));
+    const { root, harness } = await open();
+    const pictures = () => [...root.querySelectorAll('.welcome-picture img')];
+    const all = ['networking.png', 'messages.png', 'sheduling.png', 'profile.png'].map((file) => `assets/img/onboard/${folder}/${file}`);
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual([all[0], null, null, null]);
+    pictures()[0].dispatchEvent(new Event('load'));
+    harness.detectChanges();
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(all);
+  });
+
+  it.each([
+    ['a first picture that fails', (page: WelcomeScreenPage, first: Element) => first.dispatchEvent(new Event('error'))],
+    ['a move to the next slide first', (page: WelcomeScreenPage) => page.NextSlide()],
+  ])('%s asks for the other pictures too', async (_case, act) => {
+    configure();
+    const { root, harness, page } = await open();
+    const first = root.querySelector('.welcome-picture img')!;
+    act(page, first);
+    await settle();
+    harness.detectChanges();
+    expect([...root.querySelectorAll('.welcome-picture img')].every((img) => img.getAttribute('src'))).toBe(true);
   });
 });

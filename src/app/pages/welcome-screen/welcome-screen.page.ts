@@ -62,6 +62,11 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
 
   readonly slides = WELCOME_SLIDES;
   current_slide = 1;
+  /**
+   * How many slides have their picture asked for. The first screen waits for the first picture
+   * alone; the others come once it is there, or as soon as the user moves on.
+   */
+  pictures_requested = 1;
   readonly slideOpts: SwiperOptions = {
     modules: [Pagination],
     zoom: false,
@@ -106,11 +111,28 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
     this.slider = null;
   }
 
+  /** The address of a slide's picture, or null while it is not to be asked for yet. */
+  PictureSource(index: number): string | null {
+    return index < this.pictures_requested ? `assets/img/onboard/${this.app_lang}/${this.slides[index].image}` : null;
+  }
+
+  /** The first picture has loaded (or failed): the rest may come now. */
+  PictureSettled(index: number): void {
+    if (index === 0) {
+      this.RequestAllPictures();
+    }
+  }
+
+  RequestAllPictures(): void {
+    this.pictures_requested = this.slides.length;
+  }
+
   /** After every finished slide change: note the slide and report its arrival. */
   ChangeSlide(): void {
     if (!this.slider) {
       return;
     }
+    this.RequestAllPictures();
     this.current_slide = this.slider.activeIndex + 1;
     const event = this.slides[this.current_slide - 1]?.analytics_event;
     if (event) {

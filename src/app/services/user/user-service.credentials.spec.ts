@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { DEVICE_INFO, FakeDeviceInfo } from '../../platform/device-info';
 import { FakeNativePlatform, NATIVE_PLATFORM } from '../../platform/native-platform';
 import { FakeSecureStorage, SECURE_STORAGE } from '../../platform/secure-storage';

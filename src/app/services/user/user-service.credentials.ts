@@ -1,5 +1,5 @@
 import { Injector, NgZone, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject } from 'rxjs';
 import { DEVICE_INFO } from '../../platform/device-info';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { FakeSplashScreen, SPLASH_SCREEN } from '../../platform/splash-screen';
 import { ApiFactory } from '../api.factory';

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_INFO, FakeDeviceInfo } from '../../platform/device-info';
 import { FakeNativePlatform, NATIVE_PLATFORM } from '../../platform/native-platform';

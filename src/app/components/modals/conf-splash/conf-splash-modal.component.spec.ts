@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/common';
 import { Store, provideState, provideStore } from '@ngrx/store';
 import { LoginPromoCodePageModule } from '../../../pages/login/login-promo-code/login-promo-code.module';
 import { FakeStatusBar, STATUS_BAR } from '../../../platform/status-bar';

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/common';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { STATUS_BAR } from '../../../platform/status-bar';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { EventsFactory, EventsFactorySubjects } from '../../../services/events.factory';
 import { StatsFactory } from '../../../services/stats.factory';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';

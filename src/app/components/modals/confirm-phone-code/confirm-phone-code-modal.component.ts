@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, Input, OnDestroy, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { EventsFactory, EventsFactorySubjects } from '../../../services/events.factory';
@@ -10,6 +9,7 @@ import { USER_INTERFACE, UserInterface } from '../../../services/user-interface'
 import { UserService } from '../../../services/user.service';
 import { TrimPhoneNumber } from '../../submit-phone-form/phone-number';
 import { OwnedTimers } from '../../../services/owned-timers';
+import { OverlayControllers } from '../../../services/overlays';
 import { ArrivedText, FirstEmptyCell, PHONE_CODE_LENGTH, PlaceArrivedDigits } from './code-cells';
 
 /** The first cell takes the focus once the modal has slid in. */
@@ -68,7 +68,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   private confirm_again = false;
   private readonly timers = new OwnedTimers();
 
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly userService = inject(UserService);
   private readonly stats = inject(StatsFactory);
   private readonly events = inject(EventsFactory);
@@ -337,7 +337,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
 
   async dismiss(): Promise<void> {
     try {
-      await this.modalController.dismiss();
+      await (await this.overlays.modals()).dismiss();
     } catch {
       // Already closed.
     }

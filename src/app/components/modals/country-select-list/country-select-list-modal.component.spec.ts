@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ConferenceService, CountryEntity } from '../../../services/conference.service';
 import { StatsFactory } from '../../../services/stats.factory';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
@@ -83,6 +83,7 @@ describe('CountrySelectListModalComponent', () => {
     const kazakhstan = component.country_list!.find((entry) => entry.src === 'KZ.svg')!;
     component.ChooseCountry(kazakhstan);
     expect(ticked(component.country_list)).toEqual(['Kazakhstan']);
-    expect(modal.dismiss).toHaveBeenCalledWith(kazakhstan);
+    // The modal controller comes from the overlay code, a promise away.
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledWith(kazakhstan));
   });
 });

@@ -1,12 +1,12 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ConferenceService, CountryEntity } from '../../../services/conference.service';
 import { StatsEvents, StatsFactory, StatsValueKeys } from '../../../services/stats.factory';
 import { USER_INTERFACE, UserInterface } from '../../../services/user-interface';
 import { CountryTitle, FilterCountries, SortCountries, TickChosenCountry } from './country-list';
+import { OverlayControllers } from '../../../services/overlays';
 
 /** Height of one row; the virtual scroll builds only the rows in sight. */
 export const COUNTRY_ROW_HEIGHT_PX = 45;
@@ -30,7 +30,7 @@ export class CountrySelectListModalComponent implements OnInit, AfterViewInit, O
   filtered_list: CountryEntity[] = [];
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
 
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly conferenceService = inject(ConferenceService);
   private readonly stats = inject(StatsFactory);
   private resize_observer: ResizeObserver | null = null;
@@ -100,7 +100,7 @@ export class CountrySelectListModalComponent implements OnInit, AfterViewInit, O
 
   async dismiss(entry?: CountryEntity | null): Promise<void> {
     try {
-      await this.modalController.dismiss(entry ?? undefined);
+      await (await this.overlays.modals()).dismiss(entry ?? undefined);
     } catch {
       // Already closed.
     }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PanGestureEvent } from '../../../gestures/ionic-gesture.config';
 import { EnterPromoCodeModalComponent } from './enter-promo-code-modal.component';
 
@@ -10,11 +10,13 @@ describe('code sheet', () => {
     ['a pan down closes it once, however long it goes on', [pan('down'), pan('down'), pan('down', true)], 1],
     ['a pan up or sideways leaves it open', [pan('up'), pan('left'), pan('right', true)], 0],
     ['a pan that turns down closes it', [pan('right'), pan('down')], 1],
-  ])('%s', (_name, events, closes) => {
+  ])('%s', async (_name, events, closes) => {
     const modals = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
     const sheet = TestBed.runInInjectionContext(() => new EnterPromoCodeModalComponent());
     events.forEach((event) => sheet.HeaderPan(event));
+    // The modal controller comes from the overlay code, a promise away.
+    await new Promise((done) => setTimeout(done, 0));
     expect(modals.dismiss).toHaveBeenCalledTimes(closes);
   });
 

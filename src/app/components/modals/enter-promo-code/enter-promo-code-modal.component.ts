@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { PanGestureEvent } from '../../../gestures/ionic-gesture.config';
+import { OverlayControllers } from '../../../services/overlays';
 
 /** The code sheet: the event code form in a sheet that a downward pan on its header closes. */
 @Component({
@@ -10,7 +10,7 @@ import { PanGestureEvent } from '../../../gestures/ionic-gesture.config';
   standalone: false,
 })
 export class EnterPromoCodeModalComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private pan_closed = false;
 
   /** A pan that heads down closes the sheet; the rest of that pan must not close what lies below. */
@@ -23,6 +23,6 @@ export class EnterPromoCodeModalComponent {
   }
 
   dismiss(): void {
-    this.modalController.dismiss().catch(() => undefined);
+    this.overlays.modals().then((modals) => modals.dismiss()).catch(() => undefined);
   }
 }

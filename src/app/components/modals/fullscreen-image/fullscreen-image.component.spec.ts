@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { FloorPlanPageModule } from '../../../pages/user/floor-plan/floor-plan.module';
 import { FakeStatusBar, STATUS_BAR } from '../../../platform/status-bar';
 import { FullscreenImageComponent } from './fullscreen-image.component';

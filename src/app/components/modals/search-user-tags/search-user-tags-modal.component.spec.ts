@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ConferenceService, USER_TAG_KINDS } from '../../../services/conference.service';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';

@@ -1,5 +1,4 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons';
 import { IStdXHRResponse } from '../../../services/api.factory';
@@ -8,6 +7,7 @@ import { OwnedTimers } from '../../../services/owned-timers';
 import { SingleFlightSearch } from '../../../services/single-flight-search';
 import { IIdTitlePair, USER_INTERFACE, UserInterface } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
+import { OverlayControllers } from '../../../services/overlays';
 
 /** The chip strip scrolls to a new chip once it is drawn. */
 export const TAG_STRIP_SCROLL_DELAY_MS = 150;
@@ -38,7 +38,7 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
   @Input() type = '';
 
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly conferenceService = inject(ConferenceService);
   private readonly userService = inject(UserService);
   private readonly timers = new OwnedTimers();
@@ -174,7 +174,7 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
 
   async dismiss(): Promise<void> {
     try {
-      await this.modalController.dismiss();
+      await (await this.overlays.modals()).dismiss();
     } catch {
       // Already closed.
     }

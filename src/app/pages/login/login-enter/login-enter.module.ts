@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
-import { IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '../../../components/tabs/tabs.component';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { LogoHeaderModule } from '../../../components/logo-header/logo-header.component';
 import { LoginPromoCodePageModule } from '../login-promo-code/login-promo-code.module';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { EMPTY } from 'rxjs';
 import { ISignInSettings, SIGN_IN_SETTINGS } from '../../../../environments/sign-in.settings';
 import { APPLE_SIGN_IN, APPLE_SIGN_IN_JS, FakeAppleSignIn, FakeAppleSignInJs } from '../../../platform/apple-sign-in';

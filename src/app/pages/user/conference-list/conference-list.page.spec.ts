@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { EnterPromoCodeSheet } from '../../../components/submit-promo-code-form/submit-promo-code-form.module';
 import { ApiFactory } from '../../../services/api.factory';
 import { ConferenceService, IFetchConferenceInfoEntity } from '../../../services/conference.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type Swiper from 'swiper';
 import { FullscreenImageComponent } from '../../../components/modals/fullscreen-image/fullscreen-image.component';
 import { ConferenceService } from '../../../services/conference.service';

@@ -1,5 +1,4 @@
 import { AfterViewChecked, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -9,6 +8,7 @@ import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { INFO_SECTION_RETURN_ADDRESS } from '../info-section/info-section-address';
 import { FloorPlanImageList, NearSlides } from './floor-plan-images';
+import { OverlayControllers } from '../../../services/overlays';
 
 /** What the page asks of its slider. */
 export interface IFloorPlanSlider {
@@ -34,7 +34,7 @@ export interface IFloorPlanSlider {
 export class FloorPlanPage extends BasePage implements AfterViewChecked, OnDestroy {
   private readonly conferenceService = inject(ConferenceService);
   private readonly storage = inject(StorageFactory);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly zone = inject(NgZone);
 
   image_list: string[] = [];
@@ -107,7 +107,7 @@ export class FloorPlanPage extends BasePage implements AfterViewChecked, OnDestr
     }
     this.fullscreen_opening = true;
     try {
-      const modal = await this.modalController.create({
+      const modal = await (await this.overlays.modals()).create({
         component: FullscreenImageComponent,
         componentProps: { image_url },
         cssClass: FULLSCREEN_IMAGE_MODAL_CLASS,

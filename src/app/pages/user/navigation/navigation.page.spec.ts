@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { APP_SETTINGS, FakeAppSettings } from '../../../platform/app-settings';
 import { EXTERNAL_LINK, FakeExternalLink } from '../../../platform/external-link';
 import { FakeGeolocation, GEOLOCATION } from '../../../platform/geolocation';

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IFetchMeetEntity } from '../../../services/meet.records';
 import { MeetListReply, OwnMeet, configureSchedulerTest, settle } from '../../base/base-meet-scheduler.testing';
 import { PlannerPage } from './planner.page';

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { CAMERA_DENIED_MESSAGE } from '../../../components/camera-denied-alert/camera-denied-alert';
 import { APP_SETTINGS, FakeAppSettings } from '../../../platform/app-settings';
 import { BARCODE_SCANNER, FakeBarcodeScanner } from '../../../platform/barcode-scanner';

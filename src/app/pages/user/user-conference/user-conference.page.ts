@@ -1,5 +1,8 @@
 import { Component, DoCheck, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonContent, NavController, Platform, RefresherCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
 import { ApiFactory } from '../../../services/api.factory';

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { NavController, RefresherCustomEvent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, chevronForward, peopleOutline, qrCodeOutline, settingsOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { StorageFactory } from '../../../services/storage.factory';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { UserServiceTexts } from '../../../services/user/user-service.texts';
 import { USER_INTERFACE, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';

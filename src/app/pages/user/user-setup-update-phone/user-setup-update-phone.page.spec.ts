@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { StatsFactory } from '../../../services/stats.factory';
 import { USER_INTERFACE, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';

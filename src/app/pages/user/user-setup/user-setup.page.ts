@@ -1,5 +1,8 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController, NavController, Platform } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, chevronForward } from 'ionicons/icons';
@@ -33,6 +36,7 @@ import {
   SetupButtonColor,
   SetupFormChanged,
 } from './user-setup-form';
+import { OverlayControllers } from '../../../services/overlays';
 
 /** The three type-ahead fields of the form. */
 export type TypeAheadKind = 'company' | 'position' | 'specialization';
@@ -115,7 +119,7 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   private readonly stats = inject(StatsFactory);
   private readonly platform = inject(Platform);
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly camera = inject(CAMERA);
@@ -390,8 +394,8 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
 
   /** The editor changes the profile's lists in memory; the chips here follow them, so closing needs nothing. */
   async InvokeSearchOfferDemandTagsModal(type: string): Promise<void> {
-    await this.PresentOverlayOnce(() =>
-      this.modalController.create({
+    await this.PresentOverlayOnce(async () =>
+      (await this.overlays.modals()).create({
         component: SearchUserTagsModalComponent,
         componentProps: { type },
         cssClass: 'modal-search',

@@ -1,5 +1,9 @@
 import { NgModule } from '@angular/core';
-import { IonBadge, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '../../../components/tabs/tabs.component';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { UserPageRoutingModule } from '../user.router.module';
 import { UserPage } from './user.page';

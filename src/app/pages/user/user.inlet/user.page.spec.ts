@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Store, provideState, provideStore } from '@ngrx/store';
 import { appRouterReducer, storeGetAppRouterState } from '../../../redux/router/router.reducer';
 import { ConferenceService } from '../../../services/conference.service';

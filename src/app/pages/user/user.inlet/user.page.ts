@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { storePassColdstartRedirectAction } from '../../../redux/router/router.actions';
 import { ConferenceService } from '../../../services/conference.service';

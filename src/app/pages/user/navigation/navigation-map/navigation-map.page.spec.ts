@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, AlertOptions, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { AlertOptions } from '@ionic/angular';
 import { APP_SETTINGS, FakeAppSettings } from '../../../../platform/app-settings';
 import { FakeGeolocation, GEOLOCATION } from '../../../../platform/geolocation';
 import { FakeMapViewBridge, MAP_VIEW, MapUnavailableError } from '../../../../platform/map-view';

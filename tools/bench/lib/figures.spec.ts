@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { figureLine, interleave, median } from './figures';
+
+describe('median', () => {
+  it.each([
+    [[5], 5],
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[10, 10, 1000], 10],
+    [[-2, 7, 7, 7, 100, 3], 7],
+  ])('of %j is %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('refuses no values, and leaves its input in order', () => {
+    expect(() => median([])).toThrow();
+    const values = [3, 1, 2];
+    median(values);
+    expect(values).toEqual([3, 1, 2]);
+  });
+});
+
+describe('interleave', () => {
+  it('runs every case once a round, each round starting one case further on', () => {
+    const order = interleave(['a', 'b', 'c'], 4).map(({ round, item }) => `${round}${item}`);
+    expect(order).toEqual(['0a', '0b', '0c', '1b', '1c', '1a', '2c', '2a', '2b', '3a', '3b', '3c']);
+  });
+
+  it.each([
+    [['only'], 3, ['only', 'only', 'only']],
+    [['a', 'b'], 0, []],
+    [[], 5, []],
+  ])('of %j over %d rounds', (cases, rounds, expected) => {
+    expect(interleave(cases, rounds).map(({ item }) => item)).toEqual(expected);
+  });
+});
+
+describe('figureLine', () => {
+  it.each([
+    ['guest first slide', [1806, 1700, 1950, 1810, 1790], { unit: 'ms', budget: 1200 }, 'guest first slide: 1,806 ms [1,700–1,950] (budget 1,200 ms) over'],
+    ['event home', [640, 700, 610], { unit: 'ms', budget: 1000 }, 'event home: 640 ms [610–700] (budget 1,000 ms) ok'],
+    ['at the budget', [1000], { unit: 'ms', budget: 1000 }, 'at the budget: 1,000 ms (budget 1,000 ms) ok'],
+    ['initial JS', [284.4], { unit: 'kB', budget: 230 }, 'initial JS: 284 kB (budget 230 kB) over'],
+    ['small chunk', [2.12, 2.16], { unit: 'kB' }, 'small chunk: 2.1 kB [2.1–2.2] (no budget)'],
+    ['revalidated', [2, 2, 3], { unit: 'count', budget: 3 }, 'revalidated: 2 [2–3] (budget 3) ok'],
+    ['frames per second', [58, 60, 55], { unit: 'count', budget: 50, higher_is_better: true }, 'frames per second: 58 [55–60] (budget 50) ok'],
+    ['failed every round', [], { unit: 'ms', budget: 1000 }, 'failed every round: no value (budget 1,000 ms)'],
+    ['a failed round is left out', [NaN, 900], { unit: 'ms', budget: 1000 }, 'a failed round is left out: 900 ms (budget 1,000 ms) ok'],
+  ] as const)('%s', (name, values, spec, expected) => {
+    expect(figureLine(name, values, spec)).toBe(expected);
+  });
+});
