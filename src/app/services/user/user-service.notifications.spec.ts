@@ -54,6 +54,12 @@ describe('UserServiceNotifications', () => {
     ['both counters, zero included', { new_messages_count: 0, new_meets_count: 0 }, [0, 0]],
     ['no record', undefined, [2, 5]],
     ['an empty record', {}, [2, 5]],
+    ['counters as decimal text', { new_messages_count: '7', new_meets_count: ' 0 ' }, [7, 0]],
+    ['markup', { new_messages_count: '<b>x</b>', new_meets_count: '1<img src=x>' }, [2, 5]],
+    ['numbers no badge can show', { new_messages_count: 1e21, new_meets_count: -1 }, [2, 5]],
+    ['fractions', { new_messages_count: 2.5, new_meets_count: Number.NaN }, [2, 5]],
+    ['a record and a list', { new_messages_count: { a: 1 }, new_meets_count: [1, 2] }, [2, 5]],
+    ['one good, one bad', { new_messages_count: 4, new_meets_count: null }, [4, 5]],
   ])('AlignNotifications with %s', (_name, counters, [messages, meets]) => {
     ctx.ui.notifications = { new_messages_count: 2, new_meets_count: 5 };
     service.AlignNotifications(counters);
@@ -308,6 +314,21 @@ describe('UserServiceNotifications', () => {
     ])('reads %s', async (_name, body, expected) => {
       await expect(theme(body)).resolves.toEqual(expected);
       expect(ctx.loaders.raised).toBe(0);
+    });
+
+    const themeOf = (entries: number, text = 7) =>
+      JSON.stringify(Object.fromEntries(Array.from({ length: entries }, (_, i) => [('--c-' + i + '-').padEnd(text, 'x'), '#'.padEnd(text, '0')])));
+
+    it.each<[string, string, boolean]>([
+      ['500 entries of 200 characters', themeOf(500, 200), true],
+      ['501 entries', themeOf(501), false],
+      ['one name of 201 characters', JSON.stringify({ ['--'.padEnd(201, 'n')]: '#fff' }), false],
+      ['one value of 201 characters', JSON.stringify({ '--ion-color-primary': '#'.padEnd(201, '0') }), false],
+      ['a file of 6 MB', themeOf(30_000, 100), false],
+    ])('a theme of %s is kept: %s', async (_name, body, kept) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const result = await theme(body);
+      expect(result === null ? null : Object.keys(result).length).toBe(kept ? Object.keys(JSON.parse(body)).length : null);
     });
 
     it('resolves with no theme on an HTTP failure', async () => {
