@@ -9,8 +9,9 @@
  * password hash. None of that may reach a log, which the phone's own log collectors and
  * remote debugging read. So a log line names:
  *   - an address by its path only, never by its query or fragment;
- *   - a reply or failure by the envelope keys `status`, `error` and `error_message` (plus an
- *     error's `name`), each cut short, and by nothing else it holds.
+ *   - a reply or failure by the envelope keys `status`, `error` and `error_message`, each cut
+ *     short, and by nothing else it holds; a program error by its name and its message, with
+ *     the query cut out of any address in the message.
  *
  * Usage:
  *   console.log(LogLine('XHR.catchError: HTTP error status', { address, failure }));
@@ -66,6 +67,10 @@ export function ReplyForLog(reply: unknown): Record<string, string | number | bo
     } else if (typeof value === 'string') {
       kept[key] = CutForLog(value);
     }
+  }
+  if (isError && typeof record['message'] === 'string') {
+    // A program error's message says what went wrong; any address in it loses its query.
+    kept['message'] = CutForLog(record['message'].replace(/[?#][^\s'"]*/g, '').trim());
   }
   return kept;
 }

@@ -235,7 +235,7 @@ export class PushFactory {
           this.pushObject = null;
         }
       },
-      (error) => console.log('PushFactory.UnmountPushNotifications:catch', error),
+      (error) => console.log(LogLine('PushFactory.UnmountPushNotifications:catch', { reply: error })),
     );
   }
 

@@ -18,6 +18,7 @@ import { IAppRouterState } from '../../redux/router/router.reducer';
 import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.reducer';
 import { ENVIRONMENT } from '../../services/environment.token';
 import { EventsFactory, EventsFactorySubjects } from '../../services/events.factory';
+import { LogLine } from '../../services/log-lines';
 import { PushFactory } from '../../services/push.factory';
 import { StatsFactory } from '../../services/stats.factory';
 import { StorageFactory, USER_INTERFACE_KEY_PREFIX } from '../../services/storage.factory';
@@ -225,14 +226,14 @@ export abstract class AppComponentStartup {
 
     this.userService.SwitchLanguage(language).then(
       () => this.topics.publish(AppTopics.SwitchAppLanguage, {}),
-      (error) => console.log('AppComponent.PlatformInitBootSection: language not switched', error),
+      (error) => console.log(LogLine('AppComponent.PlatformInitBootSection: language not switched', { reply: error })),
     );
 
     // Only the language and the country: the welcome flag may have changed meanwhile (Skip on
     // the slides) and the record holds the newer value.
     this.storage
       .StoreUserInterfaceLayer('boot', this.userInterface, { device_language: language, device_country: detected.country })
-      .catch((error) => console.log('AppComponent.PlatformInitBootSection: boot layer not saved', error));
+      .catch((error) => console.log(LogLine('AppComponent.PlatformInitBootSection: boot layer not saved', { reply: error })));
 
     this.InitUserPrivateListeners();
   }

@@ -319,13 +319,13 @@ describe('UserServiceNotifications', () => {
     const themeOf = (entries: number, text = 7) =>
       JSON.stringify(Object.fromEntries(Array.from({ length: entries }, (_, i) => [('--c-' + i + '-').padEnd(text, 'x'), '#'.padEnd(text, '0')])));
 
-    it.each<[string, string, boolean]>([
-      ['500 entries of 200 characters', themeOf(500, 200), true],
-      ['501 entries', themeOf(501), false],
-      ['one name of 201 characters', JSON.stringify({ ['--'.padEnd(201, 'n')]: '#fff' }), false],
-      ['one value of 201 characters', JSON.stringify({ '--ion-color-primary': '#'.padEnd(201, '0') }), false],
-      ['a file of 6 MB', themeOf(30_000, 100), false],
-    ])('a theme of %s is kept: %s', async (_name, body, kept) => {
+    it.each<{ name: string; body: string; kept: boolean }>([
+      { name: '500 entries of 200 characters', body: themeOf(500, 200), kept: true },
+      { name: '501 entries', body: themeOf(501), kept: false },
+      { name: 'one name of 201 characters', body: JSON.stringify({ ['--'.padEnd(201, 'n')]: '#fff' }), kept: false },
+      { name: 'one value of 201 characters', body: JSON.stringify({ '--ion-color-primary': '#'.padEnd(201, '0') }), kept: false },
+      { name: 'a file of 6 MB', body: themeOf(30_000, 100), kept: false },
+    ])('a theme of $name is kept: $kept', async ({ body, kept }) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const result = await theme(body);
       expect(result === null ? null : Object.keys(result).length).toBe(kept ? Object.keys(JSON.parse(body)).length : null);
