@@ -5,6 +5,8 @@ import { Pipe, PipeTransform } from '@angular/core';
  * longer than this would fill the screen on its own.
  */
 export const SHOWN_TEXT_LIMIT = 300;
+/** A screen's title in large type: a few lines of the header. */
+export const TITLE_TEXT_LIMIT = 150;
 /** The top banners are one box of two or three lines. */
 export const BANNER_TEXT_LIMIT = 120;
 

@@ -222,7 +222,7 @@ describe('UserConferencePage: what the conference layer shows', () => {
     const ctx = configure();
     Object.assign(ctx.ui.conference, translog({ title: 'T'.repeat(5000), hold_range: { a: 1 } as never, exhibitors_page_title: ['x'] as never }));
     const { root } = await open(ctx);
-    expect(root.querySelector('.conf-title')!.textContent!.length).toBe(300);
+    expect(root.querySelector('.conf-title')!.textContent!.length).toBe(150);
     expect(root.querySelector('.conf-title')!.textContent!.endsWith('…')).toBe(true);
     expect(root.querySelector('.conf-hold-range')!.textContent).toBe('');
     expect(root.querySelector('[data-row="exhibitors"]')!.textContent!.trim()).toBe('');
