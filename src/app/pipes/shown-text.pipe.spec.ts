@@ -1,4 +1,4 @@
-import { BANNER_TEXT_LIMIT, SHOWN_TEXT_LIMIT, ShownText } from './shown-text.pipe';
+import { BANNER_TEXT_LIMIT, SHOWN_TEXT_LIMIT, ShownText, ShownTextPipe, TITLE_TEXT_LIMIT } from './shown-text.pipe';
 
 describe('ShownText', () => {
   it.each<[string, unknown, number | undefined, string]>([
@@ -15,5 +15,17 @@ describe('ShownText', () => {
     ['an emoji on the cut', 'ab😀cd', 4, 'ab…'],
   ])('%s', (_name, value, limit, shown) => {
     expect(ShownText(value, limit)).toBe(shown);
+  });
+});
+
+describe('shownText pipe', () => {
+  it.each<[unknown, number]>([
+    [undefined, SHOWN_TEXT_LIMIT],
+    ['text', SHOWN_TEXT_LIMIT],
+    ['title', TITLE_TEXT_LIMIT],
+    ['banner', BANNER_TEXT_LIMIT],
+    [40, 40],
+  ])('with %j cuts at %i characters', (limit, characters) => {
+    expect(new ShownTextPipe().transform('x'.repeat(1000), limit as never).length).toBe(characters);
   });
 });

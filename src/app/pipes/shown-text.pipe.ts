@@ -36,14 +36,21 @@ export function ShownText(value: unknown, limit: number = SHOWN_TEXT_LIMIT): str
   return text.slice(0, end) + '…';
 }
 
+/** The limits by the kind of place a text is shown in. */
+export const SHOWN_TEXT_LIMITS = { text: SHOWN_TEXT_LIMIT, title: TITLE_TEXT_LIMIT, banner: BANNER_TEXT_LIMIT } as const;
+export type ShownTextKind = keyof typeof SHOWN_TEXT_LIMITS;
+
 /**
- * `{{ userInterface.conference.title | shownText }}`, `{{ row.about | shownText: 500 }}`: every
- * text that comes from the server or another attendee is shown through this pipe (or through
- * `ShownText` in code), so it shows only when it is text and never longer than a phone can show.
+ * `{{ userInterface.conference.title | shownText: 'title' }}`, `{{ row.company | shownText }}`,
+ * `{{ about | shownText: 500 }}`: every text that comes from the server or another attendee is
+ * shown through this pipe (or through `ShownText` in code), so it shows only when it is text
+ * and never longer than a phone can show. The argument is a kind of place ("text", the
+ * default; "title"; "banner") or a number of characters.
  */
 @Pipe({ name: 'shownText', standalone: false, pure: true })
 export class ShownTextPipe implements PipeTransform {
-  transform(value: unknown, limit?: number): string {
-    return ShownText(value, limit ?? SHOWN_TEXT_LIMIT);
+  transform(value: unknown, limit?: number | ShownTextKind): string {
+    const characters = typeof limit === 'number' ? limit : SHOWN_TEXT_LIMITS[limit ?? 'text'] ?? SHOWN_TEXT_LIMIT;
+    return ShownText(value, characters);
   }
 }

@@ -2,7 +2,7 @@ import { Component, DoCheck, ElementRef, HostListener, OnDestroy, ViewChild, inj
 import { IonContent, NavController, Platform, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
-import { ShownText, TITLE_TEXT_LIMIT } from '../../../pipes/shown-text.pipe';
+import { ShownText } from '../../../pipes/shown-text.pipe';
 import { ApiFactory } from '../../../services/api.factory';
 import { AppLink, IAppLink } from '../../../services/app-links';
 import { ConferenceService, IFetchConferenceInfoXHR } from '../../../services/conference.service';
@@ -79,8 +79,6 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
   private readonly platform = inject(Platform);
 
   readonly menu_urls = CONFERENCE_MENU_URLS;
-  /** The event's title is cut to a few lines of the header. */
-  readonly title_text_limit = TITLE_TEXT_LIMIT;
   /** Fixed logo height in px once measured; 0 while the logo shows at its natural height. */
   conference_logo_image_height = 0;
   /** The fixed-height logo while it is on screen. */
