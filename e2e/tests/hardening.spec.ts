@@ -1,5 +1,6 @@
 import { APIRequestContext, BrowserContext, Page, expect, test } from '@playwright/test';
-import { anna, guest, seedLayers, signedIn } from './app-state';
+import { anna, guest, pullDown, seedLayers, signedIn } from './app-state';
+import { HarnessWindow, callHarness } from './harness-client';
 import { StandinClient } from './standin-client';
 
 /*
@@ -94,16 +95,9 @@ async function enterAtServer(request: APIRequestContext, who: { id: number; toke
   expect(await (await request.get('/api/v3/app/user/conference/enter?' + query)).json()).toMatchObject({ status: 'ok' });
 }
 
-/** Drags the content down from its top and lets go, as a finger would. */
+/** Drags the home page's content down from its top and lets go, as a finger would. */
 async function pullToRefresh(page: Page) {
-  const box = (await home(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(x, y + (150 * step) / 12);
-  }
+  await pullDown(page, home(page).locator('ion-content'), 150);
   await page.mouse.up();
 }
 
@@ -381,25 +375,7 @@ test.describe('hardening: each probed fault ends in its sound behaviour', () => 
 
 // ---- f: another tab signs out and in as someone else ------------------------------------------
 
-interface HarnessWindow {
-  tavloHarness?: { get(name: string): unknown; run<T>(fn: () => T): T };
-}
-
-/** Calls one method of a service of the harness page and hands back its JSON-safe result. */
-function call(page: Page, service: string, method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    async ([service, method, args]) => {
-      const harness = (window as unknown as HarnessWindow).tavloHarness!;
-      const target = harness.get(service as string) as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      try {
-        return JSON.parse(JSON.stringify((await harness.run(() => target[method as string](...(args as unknown[])))) ?? null));
-      } catch (failure) {
-        return { rejected: JSON.parse(JSON.stringify(failure ?? null)) };
-      }
-    },
-    [service, method, args] as const,
-  );
-}
+const call = callHarness;
 
 /** A second tab of the same browser: the harness page, which drives the app's own services. */
 async function otherTab(context: BrowserContext): Promise<Page> {
