@@ -348,7 +348,7 @@ export class StorageFactory {
    * credentials themselves stay allowed: they are how this tab signs in or out.
    */
   private RefuseWriteForAnotherUser(key: string): Error | null {
-    if (!this.web_deploy || !this.restored || key === this.web_deploy_k_prefix + USER_INTERFACE_KEY_PREFIX + CREDENTIALS_LAYER) {
+    if (!this.web_deploy || !this.restored || key === USER_INTERFACE_KEY_PREFIX + CREDENTIALS_LAYER) {
       return null;
     }
     const stored = StoredUserId(this.onPageRead(USER_INTERFACE_KEY_PREFIX + CREDENTIALS_LAYER));
