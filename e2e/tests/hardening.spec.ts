@@ -52,7 +52,7 @@ const NEVER_LOGGED: (string | RegExp)[] = [
 ];
 
 /** Every console line and page error of one page, as text. */
-function watchConsole(page: Page): string[] {
+function everyConsoleLine(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (msg) => lines.push(msg.type() + ': ' + msg.text()));
   page.on('pageerror', (err) => lines.push('pageerror: ' + err.message));
@@ -124,7 +124,7 @@ test.describe('hardening: each probed fault ends in its sound behaviour', () => 
   test.beforeEach(async ({ request, page }) => {
     standin = new StandinClient(request);
     await standin.reset();
-    consoleLines = watchConsole(page);
+    consoleLines = everyConsoleLine(page);
   });
 
   test.afterEach(() => {
@@ -390,7 +390,7 @@ test.describe('hardening: two tabs of one browser', () => {
   test('f: another tab signs out and signs in as Ben; this tab drops Anna and starts again as Ben', async ({ page, context, request }) => {
     const standin = new StandinClient(request);
     await standin.reset();
-    const consoleLines = watchConsole(page);
+    const consoleLines = everyConsoleLine(page);
     await enterAtServer(request, ben, 9);
     await seedLayers(page, signedIn());
     await page.goto('/user/conference');
