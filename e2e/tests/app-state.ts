@@ -67,3 +67,15 @@ export async function pressBackButton(page: Page) {
 export async function screenStands(screen: Locator) {
   await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
 }
+
+/** Drags a screen's content down from near its top, as a finger would, and keeps holding. */
+export async function pullDown(page: Page, content: Locator, distance: number) {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, y + (distance * step) / 12);
+  }
+}

@@ -1,30 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import type { RecordedRequest } from '../standin/server';
+import { HarnessWindow, callHarness } from './harness-client';
 import { StandinClient } from './standin-client';
-
-interface HarnessWindow {
-  tavloHarness?: { get(name: string): unknown; run<T>(fn: () => T): T; userInterface: Record<string, Record<string, unknown>> };
-}
 
 const anna = { login: '101', token: 'tok-anna+101/&=' };
 /** The credentials as they end every query: the token's "+", "/", "&" and "=" encoded. */
 const CREDS = 'login=101&token=tok-anna%2B101%2F%26%3D';
 
-/** Calls one method of a registered service in the page and hands back its JSON-safe result. */
-async function call<T = Record<string, unknown>>(page: Page, service: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([service, method, args]) => {
-      const harness = (window as unknown as HarnessWindow).tavloHarness!;
-      const target = harness.get(service as string) as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      try {
-        return JSON.parse(JSON.stringify((await harness.run(() => target[method as string](...(args as unknown[])))) ?? null));
-      } catch (failure) {
-        return { rejected: JSON.parse(JSON.stringify(failure ?? null)) };
-      }
-    },
-    [service, method, args] as const,
-  ) as Promise<T>;
-}
+const call = callHarness;
 
 async function openHarness(page: Page) {
   await page.goto('/harness/?login=' + anna.login + '&token=' + encodeURIComponent(anna.token));

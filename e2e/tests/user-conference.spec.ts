@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { pullDown } from './app-state';
 import { StandinClient } from './standin-client';
 
 interface Attendee {
@@ -64,16 +65,7 @@ const row = (page: Page, text: string) => home(page).locator('.conf-menu ion-ite
 const brandColour = (page: Page) => home(page).locator('.conf-title-block').evaluate((el) => getComputedStyle(el).backgroundColor);
 
 /** Drags the content down from its top, as a finger would. */
-async function pull(page: Page, distance: number) {
-  const box = (await home(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(x, y + (distance * step) / 12);
-  }
-}
+const pull = (page: Page, distance: number) => pullDown(page, home(page).locator('ion-content'), distance);
 
 test.describe('event home page', () => {
   let standin: StandinClient;

@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { BounceBackComponent } from './components/bounce-back/bounce-back.component';
 import { AuthUserGuard } from './guards/auth-user.guard';
 import { LoginSectionGuard } from './guards/login-section.guard';
+import { NavigationErrorFallback } from './guards/navigation-fallback';
 import { LoginEnterPageModule } from './pages/login/login-enter/login-enter.module';
 import { LoginPage } from './pages/login/login.page';
 import { USER_INLET_ROUTES } from './pages/user/user.router.module';
@@ -21,7 +22,9 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [LoginEnterPageModule, RouterModule.forRoot(routes)],
+  // A navigation that fails (an address no route matches, a screen that does not load) opens
+  // the default screen of these rules instead of leaving a blank or spinning page.
+  imports: [LoginEnterPageModule, RouterModule.forRoot(routes, { errorHandler: NavigationErrorFallback })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

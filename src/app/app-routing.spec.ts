@@ -105,9 +105,17 @@ describe('route tables', () => {
     expect((await open('/user/program/event/12')).params).toMatchObject({ id: '12' });
   });
 
-  it.each(['/nowhere', '/companies/find_people_list', '/user/unknown', '/login/elsewhere'])('%s matches no entry and leaves the screen', async (address) => {
-    await open('/welcome');
-    await expect(router.navigateByUrl(address)).rejects.toThrow();
-    expect(router.url).toBe('/welcome');
+  it.each(['/nowhere', '/companies/find_people_list', '/user/unknown', '/login/elsewhere', '//127.0.0.2/x'])(
+    '%s matches no entry: from a screen it leads to the signed-in part, whose guard decides',
+    async (address) => {
+      await open('/welcome');
+      await router.navigateByUrl(address);
+      expect(router.url).toBe('/user/conference');
+    },
+  );
+
+  it('an address that matches no entry at a cold start takes the rules of the empty address', async () => {
+    await router.navigateByUrl('/nowhere');
+    expect(router.url).toBe('/login/enter/promo-code');
   });
 });

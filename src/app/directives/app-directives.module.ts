@@ -5,6 +5,7 @@ import { AutosizeDirective } from './autosize.directive';
 import { CaptureSearchFilterTagsRoutesDirective } from './capture-search-filter-tags-routes.directive';
 import { FpCardSlideScrollHostDirective } from './fp-card-slide-scroll-host.directive';
 import { InputTrimSpaceDirective } from './input-trim-space.directive';
+import { OutsideLinksDirective } from './outside-links.directive';
 import { ParseTextUrlsDirective } from './parse-text-urls.directive';
 
 const APP_DIRECTIVES = [
@@ -16,10 +17,13 @@ const APP_DIRECTIVES = [
   AttendeeCardAboutTextDirective,
 ];
 
-/** The shared text, input and scroll directives of the screens. */
+/**
+ * The shared text, input and scroll directives of the screens, and `appOutsideLinks` for any
+ * element that shows markup from outside without one of the HTML directives.
+ */
 @NgModule({
-  imports: [CommonModule],
+  imports: [CommonModule, OutsideLinksDirective],
   declarations: APP_DIRECTIVES,
-  exports: APP_DIRECTIVES,
+  exports: [...APP_DIRECTIVES, OutsideLinksDirective],
 })
 export class AppDirectivesModule {}

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
 import { BuildAboutTextMarkup, ReplaceElementContent, SanitizeLinkFragment } from '../services/html-trust';
+import { OutsideLinksDirective } from './outside-links.directive';
 
 /**
  * An attendee's about text: the anchors and web frames the attendee wrote stay live, every other
@@ -7,6 +8,8 @@ import { BuildAboutTextMarkup, ReplaceElementContent, SanitizeLinkFragment } fro
  */
 @Directive({
   selector: '[appAttendeeCardAboutText]',
+  // Links in the markup open outside the app.
+  hostDirectives: [OutsideLinksDirective],
   standalone: false,
 })
 export class AttendeeCardAboutTextDirective implements OnChanges {

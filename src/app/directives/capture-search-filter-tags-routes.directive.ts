@@ -1,6 +1,5 @@
 import { Directive, ElementRef, Input, NgZone, OnChanges, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { EXTERNAL_LINK } from '../platform/external-link';
 import { ReplaceElementContent, SanitizeContentFragment } from '../services/html-trust';
 import {
   BuildFilterTagQueryParams,
@@ -9,6 +8,7 @@ import {
   IFilterTagRecord,
   ParseFilterTagValue,
 } from './filter-tag-route';
+import { OutsideLinksDirective } from './outside-links.directive';
 
 /**
  * Event content from the server (speaker descriptions, info sections), drawn through the content
@@ -20,6 +20,8 @@ import {
   selector: '[appCaptureSearchFilterTagsRoutes]',
   // The content's own typography: global rules, since the markup is put in at run time.
   host: { class: 'event-content' },
+  // Every other link opens outside the app, through the one mechanism all markup shares.
+  hostDirectives: [OutsideLinksDirective],
   standalone: false,
 })
 export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
@@ -31,7 +33,6 @@ export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
-  private readonly external_link = inject(EXTERNAL_LINK);
 
   ngOnChanges(): void {
     const html = typeof this.capture_search_filter_tags === 'string' ? this.capture_search_filter_tags : '';
@@ -45,17 +46,16 @@ export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
   }
 
   /**
-   * Wires every anchor inside the host, at any depth: filter-tag anchors to the sub-list, other
-   * anchors with an address to the outside. An anchor without an address does nothing.
-   * Each handler lives as long as its anchor: replaced content takes its handlers with it.
+   * Wires the filter-tag anchors inside the host, at any depth, to the sub-list. Every other
+   * anchor with an address opens outside the app (`OutsideLinksDirective`, which leaves the
+   * clicks these handlers take alone); one without an address does nothing. Each handler lives
+   * as long as its anchor: replaced content takes its handlers with it.
    */
   ParseElementAnchors(): void {
     for (const anchor of Array.from(this.host.nativeElement.querySelectorAll('a'))) {
       const record = this.FilterTagRecordOf(anchor);
       if (record) {
         anchor.addEventListener('click', (event) => this.OpenFilterTagSubList(event, record));
-      } else if (anchor.hasAttribute('href')) {
-        anchor.addEventListener('click', (event) => this.OpenOutside(event, anchor.getAttribute('href') ?? ''));
       }
     }
   }
@@ -85,14 +85,5 @@ export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
       // A refused navigation leaves the user where they are; the router reports it itself.
       this.router.navigate([FIND_PEOPLE_SUB_LIST_URL], { queryParams: BuildFilterTagQueryParams(record) }).catch(() => undefined);
     });
-  }
-
-  /**
-   * The app's own view never follows a content link. The bridge hands on only web, mail and
-   * phone addresses, which is all the allow-list leaves on an anchor.
-   */
-  private OpenOutside(event: Event, address: string): void {
-    event.preventDefault();
-    this.external_link.open(address).catch((error) => console.warn('CaptureSearchFilterTagsRoutes: the link did not open', error));
   }
 }

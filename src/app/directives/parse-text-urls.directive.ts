@@ -1,5 +1,6 @@
 import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
 import { BuildMessageTextMarkup, ReplaceElementContent, SanitizeLinkFragment } from '../services/html-trust';
+import { OutsideLinksDirective } from './outside-links.directive';
 
 /**
  * One chat message bubble. The conversation view has already made links of the addresses; the
@@ -7,6 +8,8 @@ import { BuildMessageTextMarkup, ReplaceElementContent, SanitizeLinkFragment } f
  */
 @Directive({
   selector: '[appParseTextUrls]',
+  // Links in the markup open outside the app.
+  hostDirectives: [OutsideLinksDirective],
   standalone: false,
 })
 export class ParseTextUrlsDirective implements OnChanges {

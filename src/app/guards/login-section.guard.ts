@@ -7,6 +7,7 @@ import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { storeInvokeColdstartRedirectAction } from '../redux/router/router.actions';
 import { IAppRouterState, storeGetAppRouterState } from '../redux/router/router.reducer';
 import { ConferenceService } from '../services/conference.service';
+import { LogLine } from '../services/log-lines';
 import { StorageFactory } from '../services/storage.factory';
 import { USER_INTERFACE, UserInterface } from '../services/user-interface';
 import { UserService } from '../services/user.service';
@@ -68,7 +69,8 @@ export class LoginSectionGuard implements CanActivate, CanDeactivate<unknown> {
       await this.userService.AuthorizedPromise();
       signedIn = true;
     } catch {
-      console.log('LoginSectionGuard: user not authorized', state.url);
+      // The address may carry a personal code: the line names its path only.
+      console.log(LogLine('LoginSectionGuard: user not authorized', { address: state.url }));
     }
     return signedIn ? this.HandOverSignedInUser() : this.GuestGate(state.url);
   }

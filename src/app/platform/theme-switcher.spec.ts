@@ -1,4 +1,4 @@
-import { DocumentThemeSwitcher, SafeThemeEntries } from './theme-switcher';
+import { DocumentThemeSwitcher, SafeThemeEntries, THEME_MAX_ENTRIES, THEME_MAX_TEXT, ThemeWithinCap } from './theme-switcher';
 
 describe('theme switcher', () => {
   it.each<[string, unknown, [string, string][]]>([
@@ -12,6 +12,22 @@ describe('theme switcher', () => {
     ['null', null, []],
   ])('%s', (_name, theme, entries) => {
     expect(SafeThemeEntries(theme)).toEqual(entries);
+  });
+
+  const entries = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => ['--c' + i, '#fff']));
+
+  it.each<[string, unknown, boolean]>([
+    ['an empty map', {}, true],
+    ['500 entries', entries(THEME_MAX_ENTRIES), true],
+    ['501 entries', entries(THEME_MAX_ENTRIES + 1), false],
+    ['a value of 200 characters', { '--a': 'x'.repeat(THEME_MAX_TEXT) }, true],
+    ['a value of 201 characters', { '--a': 'x'.repeat(THEME_MAX_TEXT + 1) }, false],
+    ['a name of 201 characters', { ['--' + 'n'.repeat(THEME_MAX_TEXT - 1)]: '#fff' }, false],
+    ['a record value that reads as a long text', { '--a': { toString: () => 'x'.repeat(500) } }, false],
+    ['a list', ['--a', '#fff'], false],
+    ['nothing', null, false],
+  ])('a theme with %s is within the cap: %s', (_name, theme, within) => {
+    expect(ThemeWithinCap(theme)).toBe(within);
   });
 
   it('writes variables on the root element and removes all of them for the default theme', () => {

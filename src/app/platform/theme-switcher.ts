@@ -39,6 +39,33 @@ export function SafeThemeEntries(theme: unknown): [string, string][] {
   return entries;
 }
 
+/** The most entries a brand theme may have; the app's own theme has about 130 variables. */
+export const THEME_MAX_ENTRIES = 500;
+/** The most characters of one variable name or value. */
+export const THEME_MAX_TEXT = 200;
+/** The longest theme file worth reading: every entry at its longest, with its JSON quoting. */
+export const THEME_MAX_FILE_CHARS = THEME_MAX_ENTRIES * (2 * THEME_MAX_TEXT + 8) + 2;
+
+/**
+ * Whether a brand theme stays within the cap: a map of at most 500 entries, each name and value
+ * at most 200 characters. A larger theme is refused whole (the current theme stays): written
+ * out it would flood the root element, and saved it would fill the device's store, after which
+ * no event data could be saved either.
+ */
+export function ThemeWithinCap(theme: unknown): boolean {
+  if (!theme || typeof theme !== 'object' || Array.isArray(theme)) {
+    return false;
+  }
+  let entries = 0;
+  for (const [name, value] of Object.entries(theme as Record<string, unknown>)) {
+    entries++;
+    if (entries > THEME_MAX_ENTRIES || name.length > THEME_MAX_TEXT || String(value).length > THEME_MAX_TEXT) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** The same filter as a map, for saving what was applied. */
 export function SafeThemeMap(theme: unknown): IonicThemeMap {
   return Object.fromEntries(SafeThemeEntries(theme));

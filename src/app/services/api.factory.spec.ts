@@ -155,13 +155,14 @@ describe('ApiFactory', () => {
       );
       expect(settled).toEqual({ outcome, value: body });
       expect(loaders.open).toEqual([]);
-      expect(logs.map((l) => l[0])).toEqual(logLine ? [logLine] : []);
+      // The label first, then the path and the reply's envelope keys.
+      expect(logs.map((l) => String(l[0]).split(' ')[0])).toEqual(logLine ? [logLine] : []);
     });
 
     it.each([
-      ['HTTP 500', { status: 500, statusText: 'Internal Server Error' }, 'boom', 500],
-      ['no connection', { status: 0, statusText: 'Unknown Error' }, new ProgressEvent('error'), 0],
-    ])('%s rejects with the transport status', async (_name, init, body, status) => {
+      ['HTTP 500', { status: 500, statusText: 'Internal Server Error' }, 'boom', 500, 'XHR.catchError: HTTP error status 500 http://dev.example.test/api/v3/app/x'],
+      ['no connection', { status: 0, statusText: 'Unknown Error' }, new ProgressEvent('error'), 0, 'XHR.catchError: no connection http://dev.example.test/api/v3/app/x'],
+    ])('%s rejects with the transport status', async (_name, init, body, status, logLine) => {
       const { api, http, loaders, ui } = setup();
       ui.xhr_credentials = { user_id: 9, auth_token: 'secret-token', pswd_hash: 'secret-hash' };
       const pending = api.StdXHR(api.WrapAuthTokenUrl('/api/v3/app/x'));
@@ -172,8 +173,46 @@ describe('ApiFactory', () => {
       const failure = await pending.catch((e) => e);
       expect(failure.status).toBe(status);
       expect(loaders.open).toEqual([]);
-      expect(logs.map((l) => l[0])).toEqual(['XHR.catchError: timeout triggered']);
-      expect(JSON.stringify([logs, failure.url, failure.message])).not.toMatch(/secret/);
+      // The line says what happened, and names the path only.
+      expect(logs.map((l) => l[0])).toEqual([logLine]);
+      expect(JSON.stringify([logs, failure.url, failure.message])).not.toMatch(/secret|login|token|\?/);
+    });
+
+    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
+      ['an HTTP error status', (req) => req.flush('Internal Server Error', { status: 500, statusText: 'Internal Server Error' }), 'XHR.catchError: HTTP error status 500'],
+      ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 'XHR.catchError: no connection'],
+      // The browser reports a body it could not parse as an error with a success status.
+      ['a body that is not JSON', (req) => req.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }), 'XHR.catchError: reply is not JSON'],
+      [
+        'a refusal carrying credentials',
+        (req) => req.flush({ status: 'error', error: 'invalid', error_message: 'No', login: 909, token: 'tok-leak', pswd: 'pswd-leak' }),
+        'XHR.subscribe:bad_response',
+      ],
+    ])('%s is logged by what happened, the path and the envelope, never the codes, numbers or tokens', async (_name, answer, label) => {
+      const { api, http, ui } = setup();
+      ui.xhr_credentials = { user_id: 101, auth_token: 'tok-anna+101/&=', pswd_hash: 'h101a7f3' };
+      const query = 'text=7TANNA0101&promo_code=TRANSLOG26&n=%2B79990000101&code=4821&device_token=fcm-1';
+      const pending = api.StdXHR(api.WrapAuthTokenUrl('/api/v3/app/auth/verify_phone_code?' + query)).catch((e) => e);
+      await flushMicrotasks();
+      answer(http.expectOne(() => true));
+      const failure = await pending;
+      expect(logs).toHaveLength(1);
+      const line = String(logs[0][0]);
+      expect(line.startsWith(label + ' http://dev.example.test/api/v3/app/auth/verify_phone_code')).toBe(true);
+      const everything = JSON.stringify([logs, failure?.url, failure?.message]);
+      for (const secret of ['7TANNA0101', 'TRANSLOG26', '79990000101', '4821', 'fcm-1', 'tok-anna', 'tok-leak', 'pswd-leak', 'h101a7f3', 'login', 'token=', 'code=']) {
+        expect(everything).not.toContain(secret);
+      }
+    });
+
+    it('only a time-out is logged as one', async () => {
+      vi.useFakeTimers();
+      const { api, http } = setup();
+      const pending = api.StdXHR('/api/v3/app/auth/verify_qr_code?text=7TANNA0101').catch((e) => e);
+      await vi.advanceTimersByTimeAsync(30000);
+      http.expectOne(() => true);
+      await pending;
+      expect(logs.map((l) => l[0])).toEqual(['XHR.catchError: timeout triggered http://dev.example.test/api/v3/app/auth/verify_qr_code']);
     });
 
     it('a body that is not JSON is a transport failure', async () => {

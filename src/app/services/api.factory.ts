@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { ENVIRONMENT } from './environment.token';
+import { AddressForLog, LogLine } from './log-lines';
 import { OverlayControllers } from './overlays';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 
@@ -56,15 +57,36 @@ interface LoaderHandle {
   presented: Promise<unknown>;
 }
 
-const CREDENTIAL_KEYS = /([?&])(?:login|token)=[^&#]*/g;
+/**
+ * What went wrong with a request that got no usable reply, in the words its log line uses. A
+ * time-out is only one of them: the line must say which one happened.
+ */
+export function TransportFailureLabel(failure: unknown): string {
+  if (failure instanceof HttpErrorResponse) {
+    if (failure.status === 0) {
+      return 'no connection';
+    }
+    if (failure.status >= 200 && failure.status < 300) {
+      return 'reply is not JSON';
+    }
+    return 'HTTP error status ' + failure.status;
+  }
+  if (failure && typeof failure === 'object' && (failure as { name?: string }).name === 'TimeoutError') {
+    return 'timeout triggered';
+  }
+  return 'request failed';
+}
 
-/** An address with the credentials removed from its query, safe to log. */
+/**
+ * An address with only the credentials removed from its query; every other key stays. Log lines
+ * use `AddressForLog` instead, which drops the whole query.
+ */
 export function StripCredentialsFromUrl(url: string | null | undefined): string {
   if (!url) {
     return '';
   }
   return url
-    .replace(CREDENTIAL_KEYS, '$1')
+    .replace(/([?&])(?:login|token)=[^&#]*/g, '$1')
     .replace(/&{2,}/g, '&')
     .replace(/\?&/, '?')
     .replace(/&(?=#|$)/, '');
@@ -175,7 +197,7 @@ export class ApiFactory {
     try {
       reply = await firstValueFrom(request$.pipe(timeout(this.http_request_timeout)));
     } catch (failure) {
-      console.log('XHR.catchError: timeout triggered', this.DescribeFailure(failure));
+      console.log(LogLine('XHR.catchError: ' + TransportFailureLabel(failure), { address: url }));
       await this.CloseOwnLoader(loader);
       throw this.TransportFailure(failure);
     }
@@ -192,8 +214,26 @@ export class ApiFactory {
       }
       return reply as T;
     }
-    console.log('XHR.subscribe:bad_response', reply);
+    // The reply may carry the token and the password hash: only its envelope keys are logged.
+    console.log(LogLine('XHR.subscribe:bad_response', { address: url, reply }));
     throw reply ?? null;
+  }
+
+  /**
+   * A plain GET of an outside document or a file that is not an API reply (the legal
+   * documents, the brand theme): none of the rules of `StdXHR` (no credentials added, no
+   * loader, no envelope), but its time limit, so that no such fetch waits for ever. Resolves
+   * with the body, parsed as JSON or as text; rejects like `StdXHR` does on a transport failure
+   * (a record with the HTTP status and the address's path, or a time-out without a status).
+   */
+  async PlainGet<T = unknown>(address: string, body: 'json' | 'text' = 'json'): Promise<T> {
+    const request$ = (body === 'text' ? this.http.get(address, { responseType: 'text' }) : this.http.get(address)) as Observable<T>;
+    try {
+      return await firstValueFrom(request$.pipe(timeout(this.http_request_timeout)));
+    } catch (failure) {
+      console.log(LogLine('ApiFactory.PlainGet: ' + TransportFailureLabel(failure), { address }));
+      throw this.TransportFailure(failure);
+    }
   }
 
   /** Raises one loader overlay; resolves once it has been created. */
@@ -277,29 +317,23 @@ export class ApiFactory {
     }
   }
 
+  /**
+   * What a request rejects with when no usable reply came. Callers may log it, so its address
+   * and message name the path only: the query holds codes, numbers and credentials.
+   */
   private TransportFailure(failure: unknown): IStdXHRTransportError | IStdXHRTimeoutError {
     if (failure instanceof HttpErrorResponse) {
+      const path = AddressForLog(failure.url);
       return {
         status: failure.status,
-        message: this.StripCredentials(failure.message),
-        url: StripCredentialsFromUrl(failure.url),
+        message: 'Http failure response for ' + path + ': ' + failure.status + ' ' + (failure.statusText ?? ''),
+        url: path,
         error: failure.error,
       };
     }
     if (failure && typeof failure === 'object' && (failure as { name?: string }).name === 'TimeoutError') {
       return { name: 'TimeoutError', message: 'Timeout has occurred' };
     }
-    return { status: 0, message: this.StripCredentials(String((failure as Error)?.message ?? failure)), url: '' };
-  }
-
-  private DescribeFailure(failure: unknown): string {
-    if (failure instanceof HttpErrorResponse) {
-      return failure.status + ' ' + StripCredentialsFromUrl(failure.url);
-    }
-    return (failure as Error)?.name || 'unknown';
-  }
-
-  private StripCredentials(text: string): string {
-    return text.replace(/\S*[?&](?:login|token)=\S*/g, (match) => StripCredentialsFromUrl(match));
+    return { status: 0, message: TransportFailureLabel(failure), url: '' };
   }
 }

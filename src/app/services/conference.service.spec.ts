@@ -238,7 +238,7 @@ describe('ConferenceService', () => {
       const done = service.SearchUserTags('offer', 'x');
       (await takeRequest(ctx.http)).flush({ status: 'error', error: 'boom', error_message: 'Boom' });
       await expect(done).rejects.toMatchObject({ error: 'boom' });
-      expect(log).toHaveBeenCalledWith('ConferenceService.SearchUserTags:catch', expect.objectContaining({ error: 'boom' }));
+      expect(log).toHaveBeenCalledWith('ConferenceService.SearchUserTags:catch {"status":"error","error":"boom","error_message":"Boom"}');
     });
   });
 
@@ -379,9 +379,53 @@ describe('ConferenceService', () => {
       expect([ctx.ui.conference.id, ctx.ui.conference.title]).toEqual([7, 'TransLog']);
     });
 
-    it('rejects when the layer cannot be saved', async () => {
+    it('a layer the device cannot save (a full store) is logged and kept in memory: the load succeeds', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       storage.storeFailure = new Error('quota');
-      await expect(fetchInfo({ conference: { id: 7 } })).rejects.toThrow('quota');
+      const reply = await fetchInfo({ conference: { id: 7, title: 'TransLog' } });
+      expect(reply.conference.title).toBe('TransLog');
+      expect([ctx.ui.conference.id, ctx.ui.conference.title]).toEqual([7, 'TransLog']);
+      expect(storage.saved.has('conference')).toBe(false);
+    });
+
+    it.each<[string, unknown]>([
+      ['a word', 'abc'],
+      ['a negative number', -3],
+      ['zero', 0],
+      ['a fraction', 7.5],
+      ['a number too large to be exact', 1e21],
+      ['a record', { a: 1 }],
+      ['nothing', undefined],
+    ])('refuses an event whose id is %s, and keeps the stored event', async (_name, id) => {
+      Object.assign(ctx.ui.conference, { id: 7, title: 'TransLog' });
+      const done = fetchInfo({ conference: { id, title: 'Hijacked' }, programs: [{ id: 1, title: 'x' }] });
+      await expect(done).rejects.toMatchObject({ status: 'error', error: 'invalid_conference_info' });
+      expect([ctx.ui.conference.id, ctx.ui.conference.title, ctx.ui.conference.programs]).toEqual([7, 'TransLog', []]);
+      expect(storage.stores).toEqual([]);
+    });
+
+    it('takes over only the text fields that hold text; the others keep their values', async () => {
+      Object.assign(ctx.ui.conference, { id: 7, title: 'TransLog', address: 'Hall A', exhibitors_page_title: 'Exhibitors' });
+      await fetchInfo({ conference: { id: '7', title: { a: 1 }, address: ['x'], exhibitors_page_title: 2027, working_hours: '09:00' } });
+      const layer = ctx.ui.conference;
+      expect([layer.id, layer.title, layer.address, layer.exhibitors_page_title, layer.working_hours]).toEqual([7, 'TransLog', 'Hall A', 2027, '09:00']);
+      expect(storage.saved.get('conference')).not.toContain('[object Object]');
+    });
+
+    it('keeps only programmes with a usable id and info sections with a text type', async () => {
+      await fetchInfo({
+        conference: { id: 7 },
+        programs: [{ id: 'javascript:alert(1)', title: 'Hostile' }, { id: '72', title: 'Rail' }, { id: 73, title: { a: 1 } }, null, 5, { title: 'No id' }],
+        info_sections: [null, 5, 'x', { type: { a: 1 }, title: 'Typeless' }, { type: '', title: 'Empty' }, { type: 'navi', title: 'Getting there', api_url: '/x' }, { type: 'faq', title: 7 }],
+      });
+      expect(ctx.ui.conference.programs).toEqual([
+        { id: 72, title: 'Rail' },
+        { id: 73, title: '' },
+      ]);
+      expect(ctx.ui.conference.info_sections).toEqual([
+        { type: 'navi', title: 'Getting there', api_url: '/x' },
+        { type: 'faq', title: '7', api_url: '' },
+      ]);
     });
   });
 

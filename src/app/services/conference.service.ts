@@ -3,6 +3,8 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { FilterType, ISearchFilterScope, SpawnSearchFilterScope } from '../redux/search-filter/search-filter.state';
 import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
+import { LogLine } from './log-lines';
+import { CheckConferenceRecord, ReadInfoSectionRefs, ReadProgramRefs } from './reply-checks';
 import { HasEntries, QueryIdList, QueryPair, QueryValue } from './query-values';
 import { StorageFactory } from './storage.factory';
 import { ReadWholeNumber } from './user/user-service.credentials';
@@ -196,35 +198,40 @@ export class ConferenceService {
     });
   }
 
+  /**
+   * Fetches the active event's info and merges it into the conference layer. A reply whose
+   * event has no usable id is refused before anything changes, so the stored event stays;
+   * text fields that hold no text are not taken over. A layer that cannot be saved (a full
+   * store) is logged and kept in memory: the load still succeeds.
+   */
   async FetchConferenceInfo(params?: IStdXHRParams | null): Promise<IFetchConferenceInfoXHR> {
     const reply = await this.api.StdXHR<IFetchConferenceInfoXHR>(
       this.api.WrapAuthTokenUrl(CONFERENCE_PATH + 'info'),
       this.api.InitStdXHRParams(params),
       { conference: 'object' },
     );
-    const record = reply.conference;
-    if (!record || typeof record !== 'object' || Array.isArray(record)) {
-      throw reply;
+    const record = CheckConferenceRecord(reply.conference) as (Partial<IUserConferenceLayer> & Record<string, unknown>) | null;
+    if (!record) {
+      console.log(LogLine('ConferenceService.FetchConferenceInfo: refused, the event has no usable id'));
+      // Rejected like a failed reply: a banner reads it as a server-side error.
+      throw { status: 'error', error: 'invalid_conference_info' };
     }
-    record.programs = HasEntries(reply.programs) ? reply.programs : [];
-    record.info_sections = HasEntries(reply.info_sections)
-      ? reply.info_sections.filter((section): section is IConferenceInfoSectionRef => !!section)
-      : [];
+    record.programs = ReadProgramRefs(reply.programs);
+    record.info_sections = ReadInfoSectionRefs(reply.info_sections);
+    reply.conference = record;
 
-    const id = hasOwn(record, 'id') ? ReadWholeNumber(record.id) : NaN;
-    if (id > 0 && id !== ReadWholeNumber(this.userInterface.conference?.id)) {
+    const id = record.id as number;
+    if (id !== ReadWholeNumber(this.userInterface.conference?.id)) {
       // Another event: its record merges into a fresh layer, not into the previous event's.
       this.zone.run(() => (this.userInterface.conference = SpawnConferenceLayerFor(this.userInterface.conference, id)));
     }
 
-    const stored = await this.storage.StoreUserInterfaceLayer('conference', this.userInterface, record);
+    const stored = await this.storage.KeepUserInterfaceLayer('conference', this.userInterface, record);
 
     this.zone.run(() => {
       const layer = stored.conference;
       this.userInterface.conference = layer;
-      if (hasOwn(record, 'id')) {
-        layer.id = Number.isNaN(id) ? (record.id as number) : id;
-      }
+      layer.id = id;
       const hold_range = BuildHoldRange(layer.start_date, layer.end_date, layer.working_hours);
       if (hold_range !== null) {
         layer.hold_range = hold_range;
@@ -437,7 +444,7 @@ export class ConferenceService {
         }));
       return reply;
     } catch (failure) {
-      console.log('ConferenceService.SearchUserTags:catch', failure);
+      console.log(LogLine('ConferenceService.SearchUserTags:catch', { reply: failure }));
       throw failure;
     }
   }

@@ -131,6 +131,11 @@ export class FakeLayerStorage {
     return JSON.parse(text);
   }
 
+  /** As the storage service's: a failed save is kept in memory and resolves. */
+  async KeepUserInterfaceLayer(layer: string, ui: UserInterface, properties?: Record<string, unknown> | null): Promise<UserInterface> {
+    return this.StoreUserInterfaceLayer(layer, ui, properties).catch(() => ui);
+  }
+
   async PurgeAllPrivatePages(): Promise<void> {
     this.purges += 1;
     if (this.purgeFailure) throw this.purgeFailure;

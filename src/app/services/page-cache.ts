@@ -1,3 +1,5 @@
+import { LogLine } from './log-lines';
+
 /** Options of a cache write or read; other fields that callers pass are ignored. */
 export interface IPageViewCacheParams {
   /** Cut the address at its first "?" before it becomes the key. */
@@ -141,7 +143,7 @@ export class PageViewCache {
           removals = keys
             .filter((key) => key.startsWith('cache.page.scope') || key.startsWith('cache.page.timestamp'))
             .map((key) =>
-              this.engine.engine_remove(key).catch((error) => console.warn('CacheFactory.PurgeAllPrivatePages.remove:catch', key, error)),
+              this.engine.engine_remove(key).catch((error) => console.warn(LogLine('CacheFactory.PurgeAllPrivatePages.remove:catch', { address: key, reply: error }))),
             );
         } catch (error) {
           reject(error);

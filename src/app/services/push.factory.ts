@@ -8,8 +8,10 @@ import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
 import { CalendarService, CalendarSyncResult, SpawnNativeCalendarEventEntry } from './calendar.service';
 import { ENVIRONMENT } from './environment.token';
 import { EventsFactory, EventsFactorySubjects } from './events.factory';
+import { LogLine } from './log-lines';
 import { MeetService } from './meet.service';
 import { QueryPair, QueryValue } from './query-values';
+import { ReadCounter, ReadPositiveId } from './reply-checks';
 import { AppTopics, StdReloadTopic, TopicBus } from './topic-bus';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 import { UserService } from './user.service';
@@ -64,26 +66,6 @@ export interface MqttMeetNotice {
   meet_status?: string;
   from_user_id?: unknown;
   to_user_id?: unknown;
-}
-
-/**
- * An id from a push or a realtime message: a whole number above 0, given as a number or as its
- * decimal text; 0 for anything else. Only such ids go into addresses and comparisons.
- */
-export function ReadPositiveId(value: unknown): number {
-  let id = NaN;
-  if (typeof value === 'number') {
-    id = value;
-  } else if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
-    id = parseInt(value, 10);
-  }
-  return Number.isSafeInteger(id) && id > 0 ? id : 0;
-}
-
-/** An unread counter from a push: a whole number of at least 0, else nothing. */
-function ReadCounter(value: unknown): number | undefined {
-  const count = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? parseInt(value, 10) : value;
-  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined;
 }
 
 function IsObject(value: unknown): value is Record<string, unknown> {
@@ -225,7 +207,7 @@ export class PushFactory {
       if (this.push_registered_user_id === user_id) {
         this.push_registered_user_id = 0;
       }
-      console.log('PushFactory.RegisterPushDevice:catch', failure?.error ?? failure?.status ?? failure);
+      console.log(LogLine('PushFactory.RegisterPushDevice:catch', { reply: failure }));
       if (!this.environment.production) {
         this.topics.publish(AppTopics.InvokeTopErrorBanner, { error_message: 'Push: failed to register with backend' });
       }
@@ -253,7 +235,7 @@ export class PushFactory {
           this.pushObject = null;
         }
       },
-      (error) => console.log('PushFactory.UnmountPushNotifications:catch', error),
+      (error) => console.log(LogLine('PushFactory.UnmountPushNotifications:catch', { reply: error })),
     );
   }
 

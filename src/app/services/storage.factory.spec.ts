@@ -275,4 +275,68 @@ describe('StorageFactory', () => {
       expect(r.ui.xhr_credentials.user_id).toBe(0);
     });
   });
+
+  describe('KeepUserInterfaceLayer', () => {
+    it('a write the device refuses is logged by its kind and resolves with the record, values kept in memory', async () => {
+      const r = rig(false);
+      r.page.failWrites = new DOMException('full', 'QuotaExceededError');
+      await expect(r.storage.KeepUserInterfaceLayer('conference', undefined, { id: 7, title: 'TransLog' })).resolves.toBe(r.ui);
+      expect([r.ui.conference.id, r.ui.conference.title]).toEqual([7, 'TransLog']);
+      expect(logged(r.logs)).toContain('QuotaExceededError');
+      expect(logged(r.logs)).not.toContain('TransLog');
+    });
+  });
+
+  describe('another tab changed the stored user', () => {
+    const ben = { user_id: 102, auth_token: 'tok-ben', pswd_hash: 'hash-ben' };
+
+    async function restoredAs(stored: typeof anna | null) {
+      const r = rig(false, (p) => {
+        if (stored) p.page.items.set('userInterface.xhr_credentials', JSON.stringify(stored));
+        p.page.items.set('userInterface.conference', JSON.stringify({ id: 7, title: 'TransLog' }));
+      });
+      await r.storage.Bootstrap();
+      await settle();
+      return r;
+    }
+
+    it.each<[string, typeof anna | null, typeof anna | null, boolean]>([
+      ['the same user', anna, anna, true],
+      ['nobody, before and after', null, null, true],
+      ['another user signed in there', anna, ben, false],
+      ['signed out there', anna, null, false],
+      ['signed in there while this tab is signed out', null, ben, false],
+    ])('%s: layers and page cache are written only for the stored user (%#)', async (_name, mine, now, written) => {
+      const r = await restoredAs(mine);
+      r.page.items.set('userInterface.xhr_credentials', JSON.stringify(now ?? { user_id: 0, auth_token: '', pswd_hash: '' }));
+      const layer = r.storage.StoreUserInterfaceLayer('conference', undefined, { id: 9, title: 'Written' }).then(() => true, () => false);
+      const cache = r.storage.StorePageViewData('/user/planner', { status: 'ok' }).then(() => true, () => false);
+      expect([await layer, await cache]).toEqual([written, written]);
+      expect(JSON.parse(r.page.items.get('userInterface.conference')!).title).toBe(written ? 'Written' : 'TransLog');
+      expect([...r.page.items.keys()].some((key) => key.startsWith('cache.page.scope'))).toBe(written);
+    });
+
+    it('this tab may still sign in or out: the credentials themselves are written', async () => {
+      const r = await restoredAs(anna);
+      r.page.items.set('userInterface.xhr_credentials', JSON.stringify(ben));
+      await r.storage.DropUserCredentials();
+      expect(JSON.parse(r.page.items.get('userInterface.xhr_credentials')!).user_id).toBe(0);
+      // From now on this tab and the device agree again.
+      await expect(r.storage.StoreUserInterfaceLayer('boot', undefined, { device_language: 'de' })).resolves.toBe(r.ui);
+    });
+
+    it('the start-up restore itself writes its defaults whatever is stored', async () => {
+      const r = rig(false, (p) => p.page.items.set('userInterface.xhr_credentials', JSON.stringify(anna)));
+      await r.storage.Bootstrap();
+      await settle();
+      expect(r.page.items.has('userInterface.boot')).toBe(true);
+    });
+
+    it('a phone keeps one app only: nothing is refused there', async () => {
+      const r = rig(true);
+      await r.storage.Bootstrap();
+      r.secure.items.set('userInterface.xhr_credentials', JSON.stringify(ben));
+      await expect(r.storage.StoreUserInterfaceLayer('conference', undefined, { id: 9 })).resolves.toBe(r.ui);
+    });
+  });
 });

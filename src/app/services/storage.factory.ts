@@ -3,6 +3,7 @@ import { BehaviorSubject, filter, firstValueFrom, map, race, tap, timer } from '
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { SECURE_STORAGE } from '../platform/secure-storage';
 import { IPageViewCacheEntry, IPageViewCacheParams, PageViewCache, PageViewRowsKey } from './page-cache';
+import { LogLine } from './log-lines';
 import { KEY_VALUE_STORAGE, KeyValueStorage, PAGE_LOCAL_STORAGE } from './storage.config';
 import { IUserCredentials, USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
 
@@ -20,6 +21,18 @@ export type StorableUserInterfaceLayer = {
 export const USER_INTERFACE_KEY_PREFIX = 'userInterface.';
 const CREDENTIALS_LAYER = 'xhr_credentials';
 const LOADED_LINGER_MS = 3000;
+
+/** The user id of a stored credentials text; 0 when none is stored or it cannot be read. */
+function StoredUserId(text: string | null): number {
+  if (!text) {
+    return 0;
+  }
+  try {
+    return Number((JSON.parse(text) as { user_id?: unknown } | null)?.user_id) || 0;
+  } catch {
+    return 0;
+  }
+}
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -59,6 +72,10 @@ export class StorageFactory {
   }
 
   engine_set(key: string, value: unknown): Promise<void> {
+    const refusal = this.RefuseWriteForAnotherUser(key);
+    if (refusal) {
+      return Promise.reject(refusal);
+    }
     if (this.web_deploy) {
       return this.onPage(() => this.pageStorage.setItem(this.web_deploy_k_prefix + key, String(value)));
     }
@@ -80,6 +97,10 @@ export class StorageFactory {
   }
 
   engine_remove(key: string): Promise<void> {
+    const refusal = this.RefuseWriteForAnotherUser(key);
+    if (refusal) {
+      return Promise.reject(refusal);
+    }
     if (this.web_deploy) {
       return this.onPage(() => this.pageStorage.removeItem(this.web_deploy_k_prefix + key));
     }
@@ -225,6 +246,25 @@ export class StorageFactory {
     return write.then(() => record);
   }
 
+  /**
+   * `StoreUserInterfaceLayer` for a page load or a background refresh, which must not fail
+   * because the device would not save (a full or blocked store): the failure is logged, the
+   * layer keeps the new values in memory, and the promise resolves with the record. Use the
+   * plain store where the caller must know that the value reached the device (sign-in,
+   * sign-out, settings the user changed).
+   */
+  KeepUserInterfaceLayer<K extends StorableUserInterfaceLayer>(
+    layer: K,
+    ui?: UserInterface | null,
+    properties?: Partial<UserInterface[K]> | Record<string, unknown> | null,
+  ): Promise<UserInterface> {
+    const record = ui ?? this.userInterface;
+    return this.StoreUserInterfaceLayer(layer, record, properties).catch((failure) => {
+      console.log(LogLine('StorageFactory.KeepUserInterfaceLayer: "' + layer + '" kept in memory only, the device did not save it', { reply: failure }));
+      return record;
+    });
+  }
+
   // ---- credentials ---------------------------------------------------------------------
 
   FetchUserCredentials(): Promise<IUserCredentials> {
@@ -298,6 +338,35 @@ export class StorageFactory {
   }
 
   // ---- helpers -------------------------------------------------------------------------
+
+  /**
+   * In a browser, several tabs share one storage. Once another tab has signed out or signed in
+   * as someone else, this tab's layers and page cache belong to a user who is no longer the
+   * stored one: writing them would put that user's event, profile or cached screens under the
+   * new user's name. Such writes are refused until this tab starts again on the stored state
+   * (the shell restarts it as soon as the browser reports the change). Writes of the
+   * credentials themselves stay allowed: they are how this tab signs in or out.
+   */
+  private RefuseWriteForAnotherUser(key: string): Error | null {
+    if (!this.web_deploy || !this.restored || key === USER_INTERFACE_KEY_PREFIX + CREDENTIALS_LAYER) {
+      return null;
+    }
+    const stored = StoredUserId(this.onPageRead(USER_INTERFACE_KEY_PREFIX + CREDENTIALS_LAYER));
+    const mine = Number(this.userInterface.xhr_credentials?.user_id) || 0;
+    if (stored === mine) {
+      return null;
+    }
+    console.warn('StorageFactory: the stored user changed in another tab; "' + key.split(':')[0] + '" not written');
+    return new Error('StorageFactory: the stored user changed in another tab');
+  }
+
+  private onPageRead(key: string): string | null {
+    try {
+      return this.pageStorage.getItem(this.web_deploy_k_prefix + key);
+    } catch {
+      return null;
+    }
+  }
 
   private isSecureLayer(layer: string): boolean {
     return layer === CREDENTIALS_LAYER && !this.web_deploy;

@@ -13,6 +13,7 @@ import { APP_LIFECYCLE, FakeAppLifecycle } from '../../platform/app-lifecycle';
 import { DEEPLINKS, FakeDeeplinks } from '../../platform/deeplinks';
 import { DEVICE_LANGUAGE, FakeDeviceLanguage } from '../../platform/device-language';
 import { FakeKeyboard, KEYBOARD } from '../../platform/keyboard';
+import { FakeOtherTabs, OTHER_TABS } from '../../platform/other-tabs';
 import { FakeThemeSwitcher, THEME_SWITCHER } from '../../platform/theme-switcher';
 import { deployFilterReducer } from '../../redux/active-filter';
 import { appRemoteConftimeReducer } from '../../redux/remote-conftime';
@@ -43,6 +44,7 @@ export interface AppComponentRig {
   deeplinks: FakeDeeplinks;
   theme: FakeThemeSwitcher;
   menu: { Enable: ReturnType<typeof vi.fn>; Toggle: ReturnType<typeof vi.fn> };
+  otherTabs: FakeOtherTabs;
   /** Lets the ready steps run. */
   ready(): void;
 }
@@ -56,6 +58,7 @@ function userServiceDouble() {
     AuthorizedPromise: vi.fn(async () => ({ user_id: 5, auth_token: 't', pswd_hash: 'h' })),
     BuildWsUserChannel: vi.fn((c: { user_id: number; pswd_hash: string }) => 'user_login_' + c.user_id + '_pswd_' + c.pswd_hash),
     InitHttpPollingNotifications: vi.fn(),
+    SuspendHttpPollingNotifications: vi.fn(),
     FetchNotifications: vi.fn(async (_params?: unknown) => ({})),
     DropSplashScreen: vi.fn(async (_ms?: number) => undefined),
     InvokeTopErrorBanner: vi.fn(),
@@ -102,6 +105,7 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
   const deeplinks = new FakeDeeplinks();
   const theme = new FakeThemeSwitcher();
   const menu = { Enable: vi.fn(), Toggle: vi.fn() };
+  const otherTabs = new FakeOtherTabs();
   let release!: () => void;
   const readyPromise = new Promise<string>((resolve) => (release = () => resolve('dom')));
 
@@ -128,6 +132,7 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
       { provide: DEEPLINKS, useValue: deeplinks },
       { provide: KEYBOARD, useValue: new FakeKeyboard() },
       { provide: THEME_SWITCHER, useValue: theme },
+      { provide: OTHER_TABS, useValue: otherTabs },
       { provide: ENVIRONMENT, useValue: { production: options.production ?? false, api_domain: 'x', force_api_use_ssl: false, force_ws_use_ssl: false, ws_port: 1, wss_port: 2 } },
     ],
   });
@@ -145,6 +150,7 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
     deeplinks,
     theme,
     menu,
+    otherTabs,
     ready: () => release(),
   };
 }

@@ -150,6 +150,18 @@ describe('root view and app-wide events', () => {
       expect(rig.theme.lastTheme()).toEqual({});
     });
 
+    it('a theme over the cap is refused whole: nothing saved, the colours on screen stay', () => {
+      const events = TestBed.inject(EventsFactory);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      events.EmitSubject([{ event_name: 'SwitchIonicTheme', args: { '--ion-color-primary': '#0b6e4f' } }]);
+      rig.storage.StoreUserInterfaceLayer.mockClear();
+      const huge = Object.fromEntries(Array.from({ length: 30_000 }, (_, i) => ['--probe-' + i, '#000000']));
+      events.EmitSubject([{ event_name: 'SwitchIonicTheme', args: huge }]);
+      expect(rig.theme.lastTheme()).toEqual({ '--ion-color-primary': '#0b6e4f' });
+      expect(rig.storage.StoreUserInterfaceLayer).not.toHaveBeenCalled();
+      expect(rig.ui.conference.ionic_theme).toEqual({ '--ion-color-primary': '#0b6e4f' });
+    });
+
     it('sign-out forgets a kept cold-start target', () => {
       rig.store.dispatch(storeSetupColdstartRedirectAction({ payload: { coldstart_redirect_url: '/user/planner?sustain_auth=1' } }));
       TestBed.inject(TopicBus).publish('WsDisconnect', {});

@@ -1,9 +1,11 @@
 import { Directive, inject } from '@angular/core';
 import { NavigationEnd } from '@angular/router';
 import { filter } from 'rxjs';
-import { SafeThemeMap, THEME_SWITCHER } from '../../platform/theme-switcher';
+import { BANNER_TEXT_LIMIT, ShownText } from '../../pipes/shown-text.pipe';
+import { SafeThemeMap, THEME_SWITCHER, ThemeWithinCap } from '../../platform/theme-switcher';
 import { storeDropColdstartRedirectAction } from '../../redux/router/router.actions';
 import { EventsFactorySubjects, StdEventEntity } from '../../services/events.factory';
+import { LogLine } from '../../services/log-lines';
 import { AppTopics } from '../../services/topic-bus';
 import { AppComponentRedirects } from './app-redirects';
 
@@ -34,15 +36,15 @@ export function FilterPaneFor(type: unknown): FilterPaneKind | null {
 const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 /**
- * The top error banner's text. The server's own message wins; any reply the app refused (an
- * error status, or "ok" without a key the caller needs) and any HTTP error reply is a server
- * fault; no reply at all is the network's.
+ * The top error banner's text. The server's own message wins (cut to what the banner can
+ * show); any reply the app refused (an error status, or "ok" without a key the caller needs)
+ * and any HTTP error reply is a server fault; no reply at all is the network's.
  */
 export function TopErrorBannerText(payload: unknown): string {
   if (payload && typeof payload === 'object') {
     const record = payload as Record<string, unknown>;
     if (own(record, 'error_message') && typeof record['error_message'] === 'string' && record['error_message'] !== '') {
-      return record['error_message'];
+      return ShownText(record['error_message'], BANNER_TEXT_LIMIT);
     }
     if (own(record, 'status')) {
       const status = record['status'];
@@ -61,7 +63,7 @@ export function TopNotificationBannerText(payload: unknown): string | null {
     return null;
   }
   const message = (payload as Record<string, unknown>)['message'];
-  return typeof message === 'string' && message !== '' ? message : 'New notification';
+  return typeof message === 'string' && message !== '' ? ShownText(message, BANNER_TEXT_LIMIT) : 'New notification';
 }
 
 /**
@@ -193,14 +195,20 @@ export abstract class AppComponentEvents extends AppComponentRedirects {
 
   /**
    * Saves the theme as the active event's and applies it over the stylesheet's; null returns to
-   * the stylesheet's own. Only colour-like entries are kept (see `SafeThemeMap`).
+   * the stylesheet's own. Only colour-like entries are kept (see `SafeThemeMap`), and a theme
+   * over the cap (see `ThemeWithinCap`) is refused whole: nothing is saved or written, and the
+   * theme on screen stays.
    */
   DeployIonicTheme(theme: unknown): void {
     const isMap = !!theme && typeof theme === 'object' && !Array.isArray(theme);
+    if (isMap && !ThemeWithinCap(theme)) {
+      console.log('AppComponent.DeployIonicTheme: theme refused, it is larger than a theme may be');
+      return;
+    }
     const map = isMap ? SafeThemeMap(theme) : {};
     this.storage
       .StoreUserInterfaceLayer('conference', this.userInterface, { ionic_theme: map })
-      .catch((error) => console.log('AppComponent.DeployIonicTheme: theme not saved', error));
+      .catch((error) => console.log(LogLine('AppComponent.DeployIonicTheme: theme not saved', { reply: error })));
     if (!isMap) {
       this.themeSwitcher.removeAll();
       return;

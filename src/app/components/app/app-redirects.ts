@@ -1,5 +1,6 @@
 import { Directive } from '@angular/core';
 import { InAppPathOr } from '../../guards/in-app-path';
+import { LogLine } from '../../services/log-lines';
 import { storeInvokeRedirectCommandAction } from '../../redux/router/router.actions';
 import { IAppRouterState } from '../../redux/router/router.reducer';
 import { AppComponentStartup } from './app-startup';
@@ -26,7 +27,7 @@ export abstract class AppComponentRedirects extends AppComponentStartup {
       return;
     }
     this.zone.run(() => {
-      this.router.navigateByUrl(target).catch((error) => console.log('AppComponent.HandleRouterState: navigation failed', error));
+      this.router.navigateByUrl(target).catch((error) => console.log(LogLine('AppComponent.HandleRouterState: navigation failed', { reply: error })));
     });
   }
 }

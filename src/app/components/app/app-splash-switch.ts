@@ -12,6 +12,7 @@ import {
 import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.reducer';
 import { ConferenceService } from '../../services/conference.service';
 import { EventsFactorySubjects, StdEventEntity } from '../../services/events.factory';
+import { LogLine } from '../../services/log-lines';
 import { ReadWholeNumber } from '../../services/user/user-service.credentials';
 import { ConfSplashModalComponent } from '../modals/conf-splash/conf-splash-modal.component';
 import { TrimAccessCode } from '../submit-promo-code-form/access-code';
@@ -129,7 +130,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
     try {
       this.store.dispatch(storeInvokeSplashLoaderAction({ payload: SplashRunStart(entry?.args, this.userInterface.conference?.id) }));
     } catch (error) {
-      console.log('AppComponent.HandleConfSplashModal: no run started', error);
+      console.log(LogLine('AppComponent.HandleConfSplashModal: no run started', { reply: error }));
     }
   }
 
@@ -139,7 +140,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
     if (!(WholeOrZero(args?.active_conf_id) > 0)) {
       return;
     }
-    this.OpenBounceBack(EVENT_HOME_ADDRESS).catch((error) => console.log('AppComponent.HandleProceedConferenceSwitch: navigation failed', error));
+    this.OpenBounceBack(EVENT_HOME_ADDRESS).catch((error) => console.log(LogLine('AppComponent.HandleProceedConferenceSwitch: navigation failed', { reply: error })));
   }
 
   /** The splash listener. Each value is acted on as it came; later changes do not reach it. */
@@ -184,7 +185,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
       }
     } catch {
       await this.zone.run(() => this.router.navigateByUrl(SPLASH_GUEST_DESTINATION)).catch((error) =>
-        console.log('AppComponent.AppEnterPromoCodeNavigateAway: navigation failed', error),
+        console.log(LogLine('AppComponent.AppEnterPromoCodeNavigateAway: navigation failed', { reply: error })),
       );
     }
   }
@@ -204,13 +205,13 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
       if (closed) return;
       closed = true;
       if (error !== undefined) {
-        console.log('AppComponent.RunSplash: ' + reason, error);
+        console.log(LogLine('AppComponent.RunSplash: ' + reason, { reply: error }));
       }
       try {
         this.store.dispatch(storeDismissSplashModalAction({}));
         void this.AppEnterPromoCodeNavigateAway(profile_incomplete);
       } catch (failure) {
-        console.log('AppComponent.RunSplash: closing hook failed', failure);
+        console.log(LogLine('AppComponent.RunSplash: closing hook failed', { reply: failure }));
       }
     };
 

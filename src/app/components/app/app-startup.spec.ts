@@ -30,6 +30,39 @@ describe('root component start-up', () => {
     expect(rig.user.DropSplashScreen).toHaveBeenCalledWith(5500);
   });
 
+  describe('another tab of the same browser', () => {
+    const anna = { user_id: 101, auth_token: 'tok-anna', pswd_hash: 'h101' };
+    const KEY = 'userInterface.xhr_credentials';
+
+    it.each<[string, string | null, boolean]>([
+      ['the same sign-in written again', JSON.stringify(anna), false],
+      ['the same sign-in with its keys in another order', JSON.stringify({ pswd_hash: 'h101', auth_token: 'tok-anna', user_id: '101' }), false],
+      ['signed out there', JSON.stringify({ user_id: 0, auth_token: '', pswd_hash: '' }), true],
+      ['signed in there as Ben', JSON.stringify({ user_id: 102, auth_token: 'tok-ben', pswd_hash: 'h102' }), true],
+      ['a new token for the same user', JSON.stringify({ ...anna, auth_token: 'tok-anna-2' }), true],
+      ['the storage cleared there', null, true],
+      ['an unreadable text', '{', true],
+    ])('%s: the channel and the polling stop and the app starts again: %s', (_name, written, restarts) => {
+      rig.ui.xhr_credentials = { ...anna };
+      const disconnects = vi.fn();
+      TestBed.inject(TopicBus).subscribe('WsDisconnect', disconnects);
+      rig.otherTabs.write(KEY, written);
+      expect([rig.otherTabs.restarts, disconnects.mock.calls.length, rig.user.SuspendHttpPollingNotifications.mock.calls.length]).toEqual(
+        restarts ? [1, 1, 1] : [0, 0, 0],
+      );
+    });
+
+    it('a signed-out tab starts again when another tab signs in', () => {
+      rig.otherTabs.write(KEY, JSON.stringify(anna));
+      expect(rig.otherTabs.restarts).toBe(1);
+    });
+
+    it('other keys of the storage change nothing', () => {
+      rig.otherTabs.write('userInterface.conference', '{"id":9}');
+      expect(rig.otherTabs.restarts).toBe(0);
+    });
+  });
+
   describe('boot language', () => {
     it.each<[string, string | null, string | undefined, string[] | null, string, string]>([
       ['a stored language wins over the device', 'en-GB', 'de', null, 'de', 'GB'],

@@ -10,6 +10,7 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DEEPLINKS, DeeplinkMatch } from '../../platform/deeplinks';
 import { DEVICE_LANGUAGE } from '../../platform/device-language';
 import { ForwardKeyboardTopics, KEYBOARD } from '../../platform/keyboard';
+import { OTHER_TABS } from '../../platform/other-tabs';
 import { IDeployFilterState } from '../../redux/active-filter';
 import { IAppRemoteConftimeState, storeSyncRemoteConftimeAction } from '../../redux/remote-conftime';
 import { storeSetupColdstartRedirectAction } from '../../redux/router/router.actions';
@@ -17,12 +18,13 @@ import { IAppRouterState } from '../../redux/router/router.reducer';
 import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.reducer';
 import { ENVIRONMENT } from '../../services/environment.token';
 import { EventsFactory, EventsFactorySubjects } from '../../services/events.factory';
+import { LogLine } from '../../services/log-lines';
 import { OverlayControllers } from '../../services/overlays';
 import { PushFactory } from '../../services/push.factory';
 import { StatsFactory } from '../../services/stats.factory';
-import { StorageFactory } from '../../services/storage.factory';
+import { StorageFactory, USER_INTERFACE_KEY_PREFIX } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus } from '../../services/topic-bus';
-import { IUserBootLayer, IUserConferenceLayer, USER_INTERFACE, UserInterface } from '../../services/user-interface';
+import { IUserBootLayer, IUserConferenceLayer, IUserCredentials, USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 
 /** The four slices registered at the root. */
@@ -52,6 +54,23 @@ const FALLBACK_LANGUAGE_TAG = 'en-US';
  */
 export function BuildDeeplinkColdstartAddress(path: string): string {
   return path + (path.indexOf('?') > 0 ? '&' : '?') + 'sustain_auth=1';
+}
+
+/** Whether a stored credentials text names the same sign-in as the credentials in memory. */
+export function SameCredentials(stored: string | null, memory: IUserCredentials | null | undefined): boolean {
+  let record: Partial<IUserCredentials> | null = null;
+  try {
+    record = stored ? (JSON.parse(stored) as Partial<IUserCredentials>) : null;
+  } catch {
+    record = null;
+  }
+  const id = (value: unknown) => Number(value) || 0;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return (
+    id(record?.user_id) === id(memory?.user_id) &&
+    text(record?.auth_token) === text(memory?.auth_token) &&
+    text(record?.pswd_hash) === text(memory?.pswd_hash)
+  );
 }
 
 /** Splits a language tag such as "ru-RU" into the language and the region. */
@@ -87,6 +106,7 @@ export abstract class AppComponentStartup {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly deeplinks = inject(DEEPLINKS);
   private readonly keyboard = inject(KEYBOARD);
+  private readonly otherTabs = inject(OTHER_TABS);
   private readonly environment = inject(ENVIRONMENT);
   protected readonly overlays = inject(OverlayControllers);
 
@@ -122,6 +142,7 @@ export abstract class AppComponentStartup {
     // Before the saved layers are back this is the default language: the first screen has texts.
     this.userService.FetchLocalization().catch(() => undefined);
     this.InvokeReduxStateManager();
+    this.WatchOtherTabSignIns();
     this.initializeApp();
     this.SubscribeAppEvents();
     this.PrefetchOverlays();
@@ -139,6 +160,31 @@ export abstract class AppComponentStartup {
       if (later) later(prefetch, { timeout: OVERLAY_PREFETCH_WAIT_MS });
       else setTimeout(prefetch, OVERLAY_PREFETCH_WAIT_MS);
     });
+  }
+
+  // ---- another tab of the same browser -------------------------------------------------------
+
+  /**
+   * In a browser the tabs of the app share one storage. When another tab signs out, or signs
+   * in as someone else, this tab's user is no longer the stored one: its private channel and
+   * counter polling still speak for the old user, and its screens would save that user's data
+   * over the new one's (the storage refuses such writes meanwhile). So the channel and the
+   * polling stop at once and the app starts again on what is stored.
+   */
+  WatchOtherTabSignIns(): void {
+    this.otherTabs.onStoredKeyChanged(USER_INTERFACE_KEY_PREFIX + 'xhr_credentials', (value) =>
+      this.zone.run(() => this.HandleOtherTabCredentials(value)),
+    );
+  }
+
+  HandleOtherTabCredentials(value: string | null): void {
+    if (SameCredentials(value, this.userInterface.xhr_credentials)) {
+      return;
+    }
+    console.log('AppComponent: another tab signed out or in as another user; starting again on the stored state');
+    this.topics.publish(AppTopics.WsDisconnect, {});
+    this.userService.SuspendHttpPollingNotifications();
+    this.otherTabs.restart();
   }
 
   initializeApp(): void {
@@ -199,14 +245,14 @@ export abstract class AppComponentStartup {
 
     this.userService.SwitchLanguage(language).then(
       () => this.topics.publish(AppTopics.SwitchAppLanguage, {}),
-      (error) => console.log('AppComponent.PlatformInitBootSection: language not switched', error),
+      (error) => console.log(LogLine('AppComponent.PlatformInitBootSection: language not switched', { reply: error })),
     );
 
     // Only the language and the country: the welcome flag may have changed meanwhile (Skip on
     // the slides) and the record holds the newer value.
     this.storage
       .StoreUserInterfaceLayer('boot', this.userInterface, { device_language: language, device_country: detected.country })
-      .catch((error) => console.log('AppComponent.PlatformInitBootSection: boot layer not saved', error));
+      .catch((error) => console.log(LogLine('AppComponent.PlatformInitBootSection: boot layer not saved', { reply: error })));
 
     this.InitUserPrivateListeners();
   }

@@ -26,6 +26,12 @@ describe('BounceBackComponent', () => {
     [{ return: 'https://evil.invalid/' }, '/user'],
     [{ return: '//evil.invalid/x' }, '/user'],
     [{ return: '/\\evil.invalid' }, '/user'],
+    [{ return: '/%5C127.0.0.2' }, '/user'],
+    [{ return: '/%09/127.0.0.2' }, '/user'],
+    [{ return: '/bounce-back' }, '/user'],
+    [{ return: '/bounce-back?return=/user/planner' }, '/user'],
+    [{ return: '/bounce-back/' }, '/user'],
+    [{ return: '/bounce-backs' }, '/bounce-backs'],
   ])('with %j it opens %s 25 ms later', (query, target) => {
     vi.useFakeTimers();
     const { navigateByUrl } = enter(query);

@@ -12,6 +12,7 @@ import { StorageFactory } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus, TopicHandler } from '../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
+import { LogLine } from '../../services/log-lines';
 import { OwnedTimers } from '../../services/owned-timers';
 
 /** What a page has drawn. The values are their own names: templates compare against the text. */
@@ -219,7 +220,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
   }
 
   NavigateTo(url: string): void {
-    this.router.navigateByUrl(url).catch((error) => console.error(this.PageName() + '.NavigateTo: navigation failed', error));
+    this.router.navigateByUrl(url).catch((error) => console.error(LogLine(this.PageName() + '.NavigateTo: navigation failed', { reply: error })));
   }
 
   /** Pages with a back action of their own supply it. */
@@ -273,7 +274,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
       if (!this.IsCurrentLoad(sequence)) {
         return;
       }
-      console.log(this.PageName() + '.LoadPageStdBootstrapRoutine: load failed', error);
+      // A failed load is a reply or a transport failure: only its envelope reaches the log.
+      console.log(LogLine(this.PageName() + '.LoadPageStdBootstrapRoutine: load failed', { reply: error }));
       this.userService.InvokeTopErrorBanner(error);
     }
     this.LoadPageComplete();
@@ -385,7 +387,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
           this.RenderView(entry.scope);
           this.scope_state = PageScopeState.Preloaded;
         } catch (error) {
-          console.warn(this.PageName() + '.PreloadCachedPageView: cached copy not drawn', error);
+          console.warn(LogLine(this.PageName() + '.PreloadCachedPageView: cached copy not drawn', { reply: error }));
         }
       },
       () => undefined,
@@ -516,9 +518,9 @@ export abstract class BasePage implements OnInit, OnDestroy {
   protected RunPageLoad(params: IStdPageLoadParams | undefined): void {
     try {
       const pending = this.__loadPage(params);
-      pending?.catch?.((error: unknown) => console.error(this.PageName() + '.__loadPage failed', error));
+      pending?.catch?.((error: unknown) => console.error(LogLine(this.PageName() + '.__loadPage failed', { reply: error })));
     } catch (error) {
-      console.error(this.PageName() + '.__loadPage failed', error);
+      console.error(LogLine(this.PageName() + '.__loadPage failed', { reply: error }));
     }
   }
 

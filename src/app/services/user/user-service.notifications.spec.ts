@@ -54,6 +54,12 @@ describe('UserServiceNotifications', () => {
     ['both counters, zero included', { new_messages_count: 0, new_meets_count: 0 }, [0, 0]],
     ['no record', undefined, [2, 5]],
     ['an empty record', {}, [2, 5]],
+    ['counters as decimal text', { new_messages_count: '7', new_meets_count: ' 0 ' }, [7, 0]],
+    ['markup', { new_messages_count: '<b>x</b>', new_meets_count: '1<img src=x>' }, [2, 5]],
+    ['numbers no badge can show', { new_messages_count: 1e21, new_meets_count: -1 }, [2, 5]],
+    ['fractions', { new_messages_count: 2.5, new_meets_count: Number.NaN }, [2, 5]],
+    ['a record and a list', { new_messages_count: { a: 1 }, new_meets_count: [1, 2] }, [2, 5]],
+    ['one good, one bad', { new_messages_count: 4, new_meets_count: null }, [4, 5]],
   ])('AlignNotifications with %s', (_name, counters, [messages, meets]) => {
     ctx.ui.notifications = { new_messages_count: 2, new_meets_count: 5 };
     service.AlignNotifications(counters);
@@ -308,6 +314,21 @@ describe('UserServiceNotifications', () => {
     ])('reads %s', async (_name, body, expected) => {
       await expect(theme(body)).resolves.toEqual(expected);
       expect(ctx.loaders.raised).toBe(0);
+    });
+
+    const themeOf = (entries: number, text = 7) =>
+      JSON.stringify(Object.fromEntries(Array.from({ length: entries }, (_, i) => [('--c-' + i + '-').padEnd(text, 'x'), '#'.padEnd(text, '0')])));
+
+    it.each<{ name: string; body: string; kept: boolean }>([
+      { name: '500 entries of 200 characters', body: themeOf(500, 200), kept: true },
+      { name: '501 entries', body: themeOf(501), kept: false },
+      { name: 'one name of 201 characters', body: JSON.stringify({ ['--'.padEnd(201, 'n')]: '#fff' }), kept: false },
+      { name: 'one value of 201 characters', body: JSON.stringify({ '--ion-color-primary': '#'.padEnd(201, '0') }), kept: false },
+      { name: 'a file of 6 MB', body: themeOf(30_000, 100), kept: false },
+    ])('a theme of $name is kept: $kept', async ({ body, kept }) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const result = await theme(body);
+      expect(result === null ? null : Object.keys(result).length).toBe(kept ? Object.keys(JSON.parse(body)).length : null);
     });
 
     it('resolves with no theme on an HTTP failure', async () => {

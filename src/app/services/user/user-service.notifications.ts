@@ -1,13 +1,13 @@
-import { HttpClient } from '@angular/common/http';
-import { inject } from '@angular/core';
 import { Action } from '@ngrx/store';
-import { firstValueFrom, timeout } from 'rxjs';
+import { THEME_MAX_FILE_CHARS, ThemeWithinCap } from '../../platform/theme-switcher';
 import { storeAcquireReduxSearchEntityDispatchAction } from '../../redux/search-filter/search-filter.actions';
 import { FilterType, SpawnSearchFilterScope } from '../../redux/search-filter/search-filter.state';
 import { IStdXHRParams, IStdXHRResponse } from '../api.factory';
 import { SpawnConferenceLayerFor } from '../conference.service';
 import { EventsFactorySubjects } from '../events.factory';
+import { LogLine } from '../log-lines';
 import { QueryValue } from '../query-values';
+import { ReadCounter } from '../reply-checks';
 import { IUserNotificationsLayer } from '../user-interface';
 import { ReadWholeNumber } from './user-service.credentials';
 import { UserServiceProfile } from './user-service.profile';
@@ -43,28 +43,31 @@ export const RESET_SEARCH_FILTER_SLICES: readonly FilterType[] = [
 ];
 
 const POLL_TICK_MS = 15000;
-const BRAND_THEME_LIMIT_MS = 30000;
 
 /** Unread counters and their polling, event switching and the brand theme fetch. */
 export abstract class UserServiceNotifications extends UserServiceProfile {
-  private readonly brandThemeHttp = inject(HttpClient);
-
   /** Least time between two counter fetches, in seconds. */
   poll_interval = 120;
   /** Start of the last counter fetch, ms since the epoch; 0 = none yet. */
   poll_last_check_timestamp = 0;
   poll_timer: ReturnType<typeof setInterval> | null = null;
 
-  /** Copies the counters the record names; an absent member leaves its counter alone. */
+  /**
+   * Copies the counters the record names; an absent member leaves its counter alone, and so
+   * does one that is no whole number of at least 0 (markup, 1e21, an object): the badges show
+   * only counts.
+   */
   AlignNotifications(counters?: Partial<IUserNotificationsLayer> | null): void {
-    const source = counters && typeof counters === 'object' ? counters : {};
+    const source = counters && typeof counters === 'object' ? (counters as Record<string, unknown>) : {};
+    const meets = hasOwn(source, 'new_meets_count') ? ReadCounter(source['new_meets_count']) : undefined;
+    const messages = hasOwn(source, 'new_messages_count') ? ReadCounter(source['new_messages_count']) : undefined;
     this.ngZone.run(() => {
       const layer = this.userInterface.notifications;
-      if (hasOwn(source, 'new_meets_count')) {
-        layer.new_meets_count = source.new_meets_count as number;
+      if (meets !== undefined) {
+        layer.new_meets_count = meets;
       }
-      if (hasOwn(source, 'new_messages_count')) {
-        layer.new_messages_count = source.new_messages_count as number;
+      if (messages !== undefined) {
+        layer.new_messages_count = messages;
       }
     });
   }
@@ -173,17 +176,21 @@ export abstract class UserServiceNotifications extends UserServiceProfile {
 
   /**
    * The event's brand theme, or null when none can be read. Never rejects, and gives up after
-   * 30 seconds, so the splash flow waiting on it always goes on.
+   * 30 seconds, so the splash flow waiting on it always goes on. A theme over the cap (see
+   * `ThemeWithinCap`) counts as one that cannot be read; its file is not even parsed when it is
+   * longer than any theme within the cap can be.
    */
   async FetchConfBrandTheme(conf_id: number | string, _params?: IStdXHRParams | null): Promise<ConfBrandTheme | null> {
     const path = '/api/v3/app/conference/brand.theme.json?conf_id=' + QueryValue(ReadWholeNumber(conf_id) || 0);
     let text: string;
     try {
-      text = await firstValueFrom(
-        this.brandThemeHttp.get(this.api.Host() + this.api.WrapAuthTokenUrl(path), { responseType: 'text' }).pipe(timeout(BRAND_THEME_LIMIT_MS)),
-      );
+      text = await this.api.PlainGet<string>(this.api.Host() + this.api.WrapAuthTokenUrl(path), 'text');
     } catch (failure) {
-      console.log('UserService.FetchConfBrandTheme:catch', (failure as { status?: number; name?: string })?.status ?? (failure as Error)?.name);
+      console.log(LogLine('UserService.FetchConfBrandTheme:catch', { reply: failure }));
+      return null;
+    }
+    if (typeof text !== 'string' || text.length > THEME_MAX_FILE_CHARS) {
+      console.log('UserService.FetchConfBrandTheme: refused, the file is larger than a theme may be');
       return null;
     }
     let theme: unknown;
@@ -193,6 +200,10 @@ export abstract class UserServiceNotifications extends UserServiceProfile {
       return null;
     }
     if (!theme || typeof theme !== 'object' || Array.isArray(theme)) {
+      return null;
+    }
+    if (!ThemeWithinCap(theme)) {
+      console.log('UserService.FetchConfBrandTheme: refused, the theme is larger than a theme may be');
       return null;
     }
     return { ...(theme as ConfBrandTheme) };

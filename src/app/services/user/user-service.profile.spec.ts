@@ -83,6 +83,14 @@ describe('UserServiceProfile', () => {
     });
   });
 
+  it('GetProfile: a profile the device cannot save is kept in memory and the load succeeds', async () => {
+    storage.storeFailure = new DOMException('full', 'QuotaExceededError');
+    const done = service.GetProfile({ background_fetch: true });
+    replyOk(await takeRequest(ctx.http), { profile: { user_id: 101, first_name: 'Anna', language: 'en' } });
+    await expect(done).resolves.toBeUndefined();
+    expect(ctx.ui.profile.first_name).toBe('Anna');
+  });
+
   describe('UpdateUserProfile', () => {
     const offset = new Date().getTimezoneOffset() / 60 || 0;
 

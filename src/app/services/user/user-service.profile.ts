@@ -56,7 +56,10 @@ export abstract class UserServiceProfile extends UserServicePage {
   /** The profile layer as JSON, taken when a dialog opens so it can roll back; never saved. */
   profile_snapshot: string | null = null;
 
-  /** Reads the own profile into the profile layer and saves it; resolves with no value. */
+  /**
+   * Reads the own profile into the profile layer and saves it; resolves with no value. A save
+   * the device refuses is logged and the profile kept in memory.
+   */
   async GetProfile(params?: IStdXHRParams | null): Promise<void> {
     const reply = await this.api.StdXHR<IFetchUserProfileReply>(
       this.api.WrapAuthTokenUrl(USER_PATH + 'profile'),
@@ -74,7 +77,8 @@ export abstract class UserServiceProfile extends UserServicePage {
       profile.language = 'en';
     }
     const layer = UserInterfaceUtils.StaticCastUserInterfaceProfileLayer(profile);
-    await this.storage.StoreUserInterfaceLayer('profile', this.userInterface, layer);
+    // A screen's load: a device that will not save must not fail it.
+    await this.storage.KeepUserInterfaceLayer('profile', this.userInterface, layer);
     if (!profile.email_unconfirmed) {
       this.userInterface.profile.email_unconfirmed = '';
     }

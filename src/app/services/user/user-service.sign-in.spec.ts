@@ -160,6 +160,27 @@ describe('UserService sign-in and sign-out', () => {
       expect(h.ui.conference.id).toBe(0);
     });
 
+    it.each([
+      ['from outside, stored credentials', true, { from_outside: true }, '/api/v3/app/user/conference/submit_promo_code', '101'],
+      ['from outside, nobody stored', false, { from_outside: true }, '/api/v3/app/auth/verify_promo_code', undefined],
+      // The sign-in screens zero the profile's user id: a typed code takes the guest call.
+      ['typed on a sign-in screen, stored credentials', true, null, '/api/v3/app/auth/verify_promo_code', undefined],
+    ])('an event code %s, sent before the saved layers are back, goes to %s', async (_label, stored, options, path, login) => {
+      const h = make({ replies: { '/api/v3/app/user/conference/submit_promo_code': event, '/api/v3/app/auth/verify_promo_code': event } });
+      if (stored) {
+        // What the device holds at a cold start; memory still has the defaults.
+        h.page.items.set('userInterface.xhr_credentials', JSON.stringify(anna));
+        h.page.items.set('userInterface.conference', JSON.stringify({ id: 9, title: 'Baltic Rail Summit 2026' }));
+      }
+      await h.service.SubmitAccessCode('TRANSLOG26', options);
+      expect(h.sent.map((r) => [r.path, r.query['login']])).toEqual([[path, login]]);
+      if (options) {
+        // The restore ran first: the event entered is what stays, in memory and on the device.
+        await h.storage.Bootstrap();
+        expect([h.ui.conference.id, h.stored('conference').id]).toEqual([7, 7]);
+      }
+    });
+
     it('a code with an ampersand and a blank arrives as one value', async () => {
       const h = make({ replies: { '/api/v3/app/auth/verify_promo_code': event } });
       await h.service.SubmitConferencePromoCode('A&B C=1');
@@ -222,7 +243,7 @@ describe('UserService sign-in and sign-out', () => {
       const h = make({ replies: {} });
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await expect(h.service.SubmitQRCode('7TSECRET99')).rejects.toMatchObject({ status: 0 });
-      expect(log.mock.calls[0][0]).toBe('UserService.SubmitQRCode:catch');
+      expect(String(log.mock.calls[0][0]).startsWith('UserService.SubmitQRCode:catch ')).toBe(true);
       expect(JSON.stringify(log.mock.calls)).not.toContain('7TSECRET99');
     });
 

@@ -1,4 +1,5 @@
 import { IStdXHRResponse } from '../api.factory';
+import { LogLine } from '../log-lines';
 import { QueryPair } from '../query-values';
 import { AppTopics } from '../topic-bus';
 import { UserInterfaceUtils } from '../user-interface';
@@ -40,23 +41,26 @@ export interface ISubmitAccessCodeOptions {
 export const PERSONAL_CODE_WHILE_SIGNED_IN_KEY = 'LoginPromoCodePage.PersonalCodeWhileSignedIn';
 const PERSONAL_CODE_WHILE_SIGNED_IN_TEXT = 'You are already signed in. Sign out first to use this personal code.';
 
-/** A failure as far as it may be logged: its status and error texts, never its address (which holds the code). */
-function DescribeFailure(failure: unknown): unknown {
-  if (!failure || typeof failure !== 'object') {
-    return failure;
-  }
-  const record = failure as Record<string, unknown>;
-  return { status: record['status'], error: record['error'], error_message: record['error_message'], name: record['name'] };
-}
-
 /** Access codes, phone and social sign-in, and sign-out. */
 export abstract class UserServiceSignIn extends UserServiceNotifications {
-  /** Tells a personal QR code from an event code and sends the matching request. */
+  /**
+   * Tells a personal QR code from an event code and sends the matching request.
+   *
+   * A code from outside the app's forms can arrive at start-up, before the saved layers are
+   * back (the app address, install attribution). It waits for them, and it is the stored
+   * credentials that decide between the signed-in and the guest call: otherwise a signed-in
+   * user's event code would go to the guest call without credentials, and the restored layers
+   * would then overwrite the event it entered.
+   */
   async SubmitAccessCode(code: string, options?: ISubmitAccessCodeOptions | null): Promise<IUserLoginResponse | IPromoCodeResponse> {
-    if (!PERSONAL_QR_CODE.test(code)) {
-      return this.SubmitConferencePromoCode(code);
+    const from_outside = options?.from_outside === true;
+    if (from_outside) {
+      await this.storage.Bootstrap().catch((error) => console.log(LogLine('UserService.SubmitAccessCode: saved layers not restored', { reply: error })));
     }
-    if (options?.from_outside === true && (await this.SignedIn())) {
+    if (!PERSONAL_QR_CODE.test(code)) {
+      return this.SubmitConferencePromoCode(code, from_outside ? { signed_in: await this.SignedIn() } : null);
+    }
+    if (from_outside && (await this.SignedIn())) {
       console.log('UserService.SubmitAccessCode: an outside personal code was ignored while a user is signed in');
       throw { status: 'error', error: 'personal_code_while_signed_in', error_message: this.PersonalCodeWhileSignedInText() };
     }
@@ -75,7 +79,7 @@ export abstract class UserServiceSignIn extends UserServiceNotifications {
     try {
       reply = await this.api.StdXHR<IUserLoginResponse>('/api/v3/app/auth/verify_qr_code?' + query.slice(1));
     } catch (failure) {
-      console.log('UserService.SubmitQRCode:catch', DescribeFailure(failure));
+      console.log(LogLine('UserService.SubmitQRCode:catch', { reply: failure }));
       throw failure;
     }
     if (!this.AssertUserLoginResponse(reply)) {
@@ -97,9 +101,13 @@ export abstract class UserServiceSignIn extends UserServiceNotifications {
     return reply;
   }
 
-  /** Opens an event by its code, on the signed-in path when the profile layer names a user. */
-  async SubmitConferencePromoCode(code: string): Promise<IPromoCodeResponse> {
-    const signed_in = Number(this.userInterface.profile.user_id) > 0;
+  /**
+   * Opens an event by its code, on the signed-in path when the profile layer names a user (the
+   * sign-in screens zero that id so that their codes take the guest path), or when the caller
+   * says who is signed in (`signed_in`, for codes from outside the forms).
+   */
+  async SubmitConferencePromoCode(code: string, options?: { signed_in?: boolean } | null): Promise<IPromoCodeResponse> {
+    const signed_in = typeof options?.signed_in === 'boolean' ? options.signed_in : Number(this.userInterface.profile.user_id) > 0;
     const address = signed_in
       ? this.api.WrapAuthTokenUrl(
           '/api/v3/app/user/conference/submit_promo_code?' + (QueryPair('promo_code', code) + this.VersionOffsetInvokerPairs()).slice(1),
@@ -205,7 +213,7 @@ export abstract class UserServiceSignIn extends UserServiceNotifications {
     try {
       reply = await this.api.StdXHR(address);
     } catch (failure) {
-      console.log('UserService.Logout.XHR:catch', DescribeFailure(failure));
+      console.log(LogLine('UserService.Logout.XHR:catch', { reply: failure }));
       failed = true;
     }
 

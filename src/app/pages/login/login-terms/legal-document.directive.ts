@@ -1,4 +1,5 @@
 import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
+import { OutsideLinksDirective } from '../../../directives/outside-links.directive';
 import { ReplaceElementContent, SanitizeContentFragment } from '../../../services/html-trust';
 
 /**
@@ -8,6 +9,8 @@ import { ReplaceElementContent, SanitizeContentFragment } from '../../../service
  */
 @Directive({
   selector: '[appLegalDocument]',
+  // Links in the markup open outside the app.
+  hostDirectives: [OutsideLinksDirective],
   standalone: false,
 })
 export class LegalDocumentDirective implements OnChanges {

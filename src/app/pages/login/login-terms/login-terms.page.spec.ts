@@ -1,11 +1,14 @@
 import { Component } from '@angular/core';
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { LEGAL_DOCUMENTS_SETTINGS, LegalDocumentsSettings } from '../../../../environments/legal-documents.settings';
-import { ApiFactory } from '../../../services/api.factory';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { CountingLoadingController } from '../../../services/core-clients.testing';
+import { ENVIRONMENT } from '../../../services/environment.token';
+import { EXTERNAL_LINK, FakeExternalLink } from '../../../platform/external-link';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
 import { LoginTermsPageModule } from './login-terms.module';
@@ -28,6 +31,7 @@ const TEXTS: Record<string, string> = {
 };
 
 function configure(device_language = 'en') {
+  const outside = new FakeExternalLink();
   const ui: UserInterface = UserInterfaceUtils.SpawnUserInterface();
   ui.boot.device_language = device_language;
   const user = {
@@ -49,10 +53,13 @@ function configure(device_language = 'en') {
       { provide: USER_INTERFACE, useValue: ui },
       { provide: UserService, useValue: user },
       { provide: LEGAL_DOCUMENTS_SETTINGS, useValue: SETTINGS },
-      { provide: ApiFactory, useFactory: () => ({ http: TestBed.inject(HttpClient) }) },
+      // The real request layer: the documents take its plain fetch with its time limit.
+      { provide: ENVIRONMENT, useValue: { production: false, api_domain: 'example.test', force_api_use_ssl: false, force_ws_use_ssl: false, ws_port: 8081, wss_port: 8083 } },
+      { provide: LoadingController, useValue: new CountingLoadingController() },
+      { provide: EXTERNAL_LINK, useValue: outside },
     ],
   });
-  return { ui, user, http: TestBed.inject(HttpTestingController) };
+  return { ui, user, outside, http: TestBed.inject(HttpTestingController) };
 }
 
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -124,6 +131,42 @@ describe('LoginTermsPage: the documents', () => {
     ctx.http.expectOne('https://legal.test/en/terms').error(new ProgressEvent('error'));
     expect(await blocks()).toEqual({ privacy: '<p>Privacy</p>', terms: '', placeholder: 0 });
     expect(ctx.user.InvokeTopErrorBanner).toHaveBeenCalledTimes(1);
+  });
+
+  it('a privacy policy that never answers gives up after 30 s: the banner, no terms request, the blocks drawn empty', async () => {
+    const ctx = configure();
+    vi.useFakeTimers();
+    const { blocks } = await open();
+    ctx.http.expectOne('https://legal.test/en/privacy');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(ctx.user.InvokeTopErrorBanner).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.user.InvokeTopErrorBanner).toHaveBeenCalledTimes(1);
+    // A time-out has no status: the banner reads it as the network's fault.
+    expect(ctx.user.InvokeTopErrorBanner.mock.calls[0][0]).toMatchObject({ name: 'TimeoutError' });
+    expect(ctx.user.InvokeTopErrorBanner.mock.calls[0][0]).not.toHaveProperty('status');
+    vi.useRealTimers();
+    ctx.http.expectNone('https://legal.test/en/terms');
+    expect(await blocks()).toEqual({ privacy: '', terms: '', placeholder: 0 });
+  });
+
+  it('every web address in a document opens outside the app, whatever its target', async () => {
+    const ctx = configure();
+    const { root, blocks } = await open();
+    ctx.http.expectOne('https://legal.test/en/privacy').flush({
+      success: true,
+      content: '<p><a href="https://a.test/1">one</a><a target="_self" href="https://a.test/2">two</a><a target="_top" href="https://a.test/3">three</a></p>',
+    });
+    await settle();
+    ctx.http.expectOne('https://legal.test/en/terms').flush({ success: true, content: '<p><a href="mailto:legal@a.test">mail</a></p>' });
+    await blocks();
+    const clicks = [...root.querySelectorAll('.legal-document a')].map((anchor) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      anchor.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true, true, true]);
+    expect(ctx.outside.opened).toEqual(['https://a.test/1', 'https://a.test/2', 'https://a.test/3', 'mailto:legal@a.test']);
   });
 
   it('shows hostile markup inert: no script, handler or script address survives', async () => {

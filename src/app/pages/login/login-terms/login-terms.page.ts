@@ -1,5 +1,4 @@
 import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import {
   ILegalDocumentsEntry,
   LEGAL_DOCUMENTS_SETTINGS,
@@ -131,7 +130,8 @@ export class LoginTermsPage extends LoginPage implements AfterViewInit {
     this.NavigateTo(Number(this.userInterface.conference?.id) > 0 ? TERMS_NEXT_WITH_EVENT : TERMS_NEXT_WITHOUT_EVENT);
   }
 
+  /** With the request layer's time limit: a document that never answers ends in the banner. */
   private FetchDocument(entry: ILegalDocumentsEntry, key: 'privacy_url' | 'terms_url'): Promise<unknown> {
-    return firstValueFrom(this.api.http.get<unknown>(entry[key]));
+    return this.api.PlainGet(entry[key]);
   }
 }

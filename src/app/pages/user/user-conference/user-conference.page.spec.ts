@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { NavigationExtras, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -207,6 +207,32 @@ describe('UserConferencePage: what the conference layer shows', () => {
     }
   });
 
+  it('makes rows only of programmes with a usable id and of info sections with a text type', async () => {
+    const ctx = configure();
+    Object.assign(
+      ctx.ui.conference,
+      translog({
+        show_exhibitors: 0,
+        enable_speakers: 0,
+        programs: [{ id: 'javascript:alert(1)', title: 'Hostile' }, null, { id: 71, title: 'Main stage' }] as never,
+        info_sections: [null, 5, 'x', { type: { a: 1 }, title: 'Typeless' }, { type: 'addon2', title: 'Visa and travel', api_url: '' }] as never,
+      }),
+    );
+    const { root } = await open(ctx);
+    expect(rows(root)).toEqual(['Attendees', 'Cards', 'Companies', '# Programs', 'Main stage', '# Information', 'Visa and travel']);
+  });
+
+  it('shows texts only when they are text, and cut to what a phone can show', async () => {
+    const ctx = configure();
+    Object.assign(ctx.ui.conference, translog({ title: 'T'.repeat(5000), hold_range: { a: 1 } as never, exhibitors_page_title: ['x'] as never }));
+    const { root } = await open(ctx);
+    expect(root.querySelector('.conf-title')!.textContent!.length).toBe(150);
+    expect(root.querySelector('.conf-title')!.textContent!.endsWith('…')).toBe(true);
+    expect(root.querySelector('.conf-hold-range')!.textContent).toBe('');
+    expect(root.querySelector('[data-row="exhibitors"]')!.textContent!.trim()).toBe('');
+    expect(root.textContent).not.toContain('[object Object]');
+  });
+
   it('follows the layer as it changes, without a load of its own', async () => {
     const ctx = configure();
     Object.assign(ctx.ui.conference, translog({ title: '' }));
@@ -255,7 +281,11 @@ describe('UserConferencePage: where the rows lead', () => {
     const item = [...root.querySelectorAll<HTMLElement>('.conf-menu ion-item')].find((el) => el.textContent!.trim() === row)!;
     item.click();
     const other = how === 'navigateRoot' ? 'navigateForward' : 'navigateRoot';
-    expect(ctx.nav[how as 'navigateRoot']).toHaveBeenCalledWith(url);
+    // The rows navigate by router commands; what they open is the address those commands make.
+    const calls = ctx.nav[how as 'navigateRoot'].mock.calls as unknown as [string[], NavigationExtras][];
+    expect(calls).toHaveLength(1);
+    const router = TestBed.inject(Router);
+    expect(router.serializeUrl(router.createUrlTree(...calls[0]))).toBe(url);
     expect(ctx.nav[other as 'navigateRoot']).not.toHaveBeenCalled();
   });
 

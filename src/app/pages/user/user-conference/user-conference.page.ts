@@ -5,9 +5,13 @@ import { Platform } from '@ionic/angular/platform';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
+import { ShownText } from '../../../pipes/shown-text.pipe';
 import { ApiFactory } from '../../../services/api.factory';
+import { AppLink, IAppLink } from '../../../services/app-links';
 import { ConferenceService, IFetchConferenceInfoXHR } from '../../../services/conference.service';
 import { EventsFactory, EventsFactorySubjects } from '../../../services/events.factory';
+import { LogLine } from '../../../services/log-lines';
+import { ReadInfoSectionRefs, ReadProgramRefs } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics } from '../../../services/topic-bus';
 import { IConferenceInfoSectionRef, IConferenceProgramRef } from '../../../services/user-interface';
@@ -25,53 +29,34 @@ const RENDERED_SPLASH_LINGER_MS = 25;
 
 /** The screens of the fixed menu rows; each opens as a new root of the history. */
 export const CONFERENCE_MENU_URLS = {
-  attendees: '/user/find_people_list',
-  cards: '/user/find_people_card',
-  companies: '/user/companies',
-  exhibitors: '/user/exponents',
-  speakers: '/user/speakers',
+  attendees: AppLink('/user/find_people_list'),
+  cards: AppLink('/user/find_people_card'),
+  companies: AppLink('/user/companies'),
+  exhibitors: AppLink('/user/exponents'),
+  speakers: AppLink('/user/speakers'),
 } as const;
 
 /** The two info-section types that have screens of their own; every other type is a text page. */
 const INFO_SECTION_ROUTE_TYPES: Record<string, string> = { navi: 'navigation', addon1: 'floorplan' };
 
 /**
- * A failure as a log line: the server's code, an HTTP status or an error's name. Never the
- * failure itself, whose request address carries the credentials.
+ * The screen of an info section: its own screen for the two types that have one, else the text
+ * page of that type. The type comes from the server and travels as one path segment, so a type
+ * with "/" or "?" in it can never lead anywhere but the text page. The second and later text
+ * pages of one type carry their place among that type's entries, so that each opens its own
+ * entry.
  */
-function FailureLabel(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const record = error as Record<string, unknown>;
-    if (typeof record['error'] === 'string') {
-      return record['error'];
-    }
-    if ('status' in record) {
-      return 'status ' + String(record['status']);
-    }
-    if (typeof record['name'] === 'string') {
-      return record['name'];
-    }
-  }
-  return error === null || error === undefined ? 'no reason given' : typeof error;
-}
-
-/**
- * The screen of an info section. The type comes from the server, so it is kept to one path
- * segment: a type with "/" or "?" in it can never lead anywhere but the text page. The second
- * and later text pages of one type carry their place among that type's entries, so that each
- * opens its own entry.
- */
-export function BuildInfoSectionRouterLink(section: Pick<IConferenceInfoSectionRef, 'type'>, place = 1): string {
+export function BuildInfoSectionRouterLink(section: Pick<IConferenceInfoSectionRef, 'type'>, place = 1): IAppLink {
   const type = String(section?.type ?? '');
   const own_screen = Object.prototype.hasOwnProperty.call(INFO_SECTION_ROUTE_TYPES, type);
   const route = own_screen ? INFO_SECTION_ROUTE_TYPES[type] : type;
-  const entry = !own_screen && Number.isInteger(place) && place > 1 ? '?' + INFO_SECTION_PLACE_KEY + '=' + place : '';
-  return '/user/info_section/' + encodeURIComponent(route) + entry;
+  const entry = !own_screen && Number.isInteger(place) && place > 1 ? { [INFO_SECTION_PLACE_KEY]: place } : null;
+  return AppLink('/user/info_section', [route], entry);
 }
 
 /** A programme's day list; its title travels along so the list can show it before its own load. */
-export function BuildProgramRouterLink(program: Pick<IConferenceProgramRef, 'id' | 'title'>): string {
-  return '/user/program/' + encodeURIComponent(String(program?.id ?? '')) + '?title=' + encodeURIComponent(String(program?.title ?? ''));
+export function BuildProgramRouterLink(program: Pick<IConferenceProgramRef, 'id' | 'title'>): IAppLink {
+  return AppLink('/user/program', [program?.id ?? ''], { title: String(program?.title ?? '') });
 }
 
 /**
@@ -107,6 +92,10 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
   /** The logo and ratio the fixed height was measured for; another event's logo is measured anew. */
   private logo_height_source: string | null = null;
   private page_destroyed = false;
+  private readonly list_memo: Record<'programs' | 'info_sections', { source: unknown; rows: unknown[] }> = {
+    programs: { source: undefined, rows: [] },
+    info_sections: { source: undefined, rows: [] },
+  };
 
   @ViewChild(IonContent, { read: ElementRef }) private content_element?: ElementRef<HTMLElement>;
 
@@ -167,7 +156,7 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
    * not have) shows exactly as the event wrote it.
    */
   ExhibitorsRowTitle(): string {
-    const title = String(this.userInterface.conference?.exhibitors_page_title ?? '');
+    const title = ShownText(this.userInterface.conference?.exhibitors_page_title);
     const parts = title.split('.');
     if (parts.length !== 2 || !parts[0] || !parts[1]) {
       return title;
@@ -178,34 +167,40 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
     return known ? this.userService.LocalizeString(title) : title;
   }
 
-  /** A saved layer from an older version may lack the lists: the page then shows none. */
+  /**
+   * The programmes that make rows. The layer is read as every reply is (a saved layer from an
+   * older version, or one another writer filled): only records with a usable id make rows.
+   */
   Programs(): IConferenceProgramRef[] {
-    const list = this.userInterface.conference?.programs;
-    return Array.isArray(list) ? list.filter((entry) => !!entry) : [];
+    return this.ListOf('programs', ReadProgramRefs);
   }
 
+  /** The info sections that make rows: only records with a text `type`. */
   InfoSections(): IConferenceInfoSectionRef[] {
-    const list = this.userInterface.conference?.info_sections;
-    return Array.isArray(list) ? list.filter((entry) => !!entry) : [];
+    return this.ListOf('info_sections', ReadInfoSectionRefs);
   }
 
-  ProgramRouterLink(program: IConferenceProgramRef): string {
+  ProgramRouterLink(program: IConferenceProgramRef): IAppLink {
     return BuildProgramRouterLink(program);
   }
 
   /** The row at `index` of `InfoSections()`. */
-  BuildInfoSectionRouterLink(section: IConferenceInfoSectionRef, index: number): string {
+  BuildInfoSectionRouterLink(section: IConferenceInfoSectionRef, index: number): IAppLink {
     return BuildInfoSectionRouterLink(section, InfoSectionPlace(this.InfoSections(), index));
   }
 
   /** Menu rows of the event's sections replace the history: there is no way back to the home page. */
-  OpenRoot(url: string): void {
-    this.navController.navigateRoot(url).catch((error) => console.error('UserConferencePage.OpenRoot: navigation failed', error));
+  OpenRoot(link: IAppLink): void {
+    this.navController
+      .navigateRoot([...link.commands], link.extras)
+      .catch((error) => console.error(LogLine('UserConferencePage.OpenRoot: navigation failed', { reply: error })));
   }
 
   /** Info sections open on top of the home page, which the back step returns to. */
-  OpenForward(url: string): void {
-    this.navController.navigateForward(url).catch((error) => console.error('UserConferencePage.OpenForward: navigation failed', error));
+  OpenForward(link: IAppLink): void {
+    this.navController
+      .navigateForward([...link.commands], link.extras)
+      .catch((error) => console.error(LogLine('UserConferencePage.OpenForward: navigation failed', { reply: error })));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -250,7 +245,7 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
 
   /** No banner for any failure; only the server's word that the event is gone changes the page. */
   private async LoadFailed(error: unknown): Promise<void> {
-    console.log('UserConferencePage.__loadPage: load failed:', FailureLabel(error));
+    console.log(LogLine('UserConferencePage.__loadPage: load failed', { reply: error }));
     if (error && typeof error === 'object' && (error as { error?: unknown }).error === NO_ACTIVE_CONFERENCE) {
       try {
         // Written into the layer in place, so the event-code form shows before the write ends.
@@ -317,6 +312,20 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
       this.conference_logo_image_height = height;
       this.img_logo_ref.style.height = height + 'px';
     }
+  }
+
+  /**
+   * The rows of one list of the layer, read once per list the layer holds: change detection
+   * asks for them on every pass, and the same rows keep their views.
+   */
+  private ListOf<T>(key: 'programs' | 'info_sections', read: (list: unknown) => T[]): T[] {
+    const list = this.userInterface.conference?.[key];
+    const memo = this.list_memo[key];
+    if (memo.source !== list) {
+      memo.source = list;
+      memo.rows = read(list);
+    }
+    return memo.rows as T[];
   }
 
   private LogoSource(): string {

@@ -4,6 +4,7 @@ import { Store } from '@ngrx/store';
 import { storePassColdstartRedirectAction } from '../../../redux/router/router.actions';
 import { ConferenceService } from '../../../services/conference.service';
 import { EventsFactory, EventsFactorySubjects, StdEventSubscription } from '../../../services/events.factory';
+import { LogLine } from '../../../services/log-lines';
 import { AppTopics, TopicHandler } from '../../../services/topic-bus';
 import { BasePage } from '../../base/base-page';
 
@@ -77,7 +78,7 @@ export class UserPage extends BasePage implements OnInit, OnDestroy {
     try {
       await this.userService.FetchNotifications({ background_fetch: true });
     } catch (error) {
-      console.log(this.page_class_name + '.FetchNotifications:error', error);
+      console.log(LogLine(this.page_class_name + '.FetchNotifications:error', { reply: error }));
     }
   }
 

@@ -1,0 +1,92 @@
+import { IConferenceInfoSectionRef, IConferenceProgramRef, SpawnUserInterfaceConferenceLayer } from './user-interface';
+
+/*
+ * Checks of server values before the app keeps them in a layer or shows them. A reply is
+ * outside input: an id that is no whole number, a title that is an object or a counter that is
+ * markup must not reach the app-state record, the saved layers or an address. Every client and
+ * handler that keeps a value of these kinds reads it through the readers below.
+ */
+
+function IsRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * An id: a whole number above 0, given as a number or as its decimal text; 0 for anything else
+ * ("abc", -3, 1.5, 1e21, objects). Only such ids go into addresses and comparisons.
+ */
+export function ReadPositiveId(value: unknown): number {
+  let id = NaN;
+  if (typeof value === 'number') {
+    id = value;
+  } else if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
+    id = parseInt(value, 10);
+  }
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
+/** An unread counter: a whole number of at least 0 (or its decimal text), else nothing. */
+export function ReadCounter(value: unknown): number | undefined {
+  const count = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? parseInt(value, 10) : value;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined;
+}
+
+/** A value that may be shown as text: a text, or a finite number (shown as its digits). */
+export function IsTextValue(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** The conference-layer keys whose values are texts (the title, dates, addresses, labels). */
+const CONFERENCE_TEXT_KEYS: readonly string[] = Object.entries(SpawnUserInterfaceConferenceLayer())
+  .filter(([, value]) => typeof value === 'string')
+  .map(([key]) => key);
+
+/**
+ * The event record of an event-info reply as far as it may be kept: null when its `id` is no
+ * whole number above 0 (the reply is then refused and the stored event stays); otherwise a copy
+ * without the text fields that hold no text, so an object never shows or is saved as
+ * "[object Object]". The layer keeps its current value for each dropped field.
+ */
+export function CheckConferenceRecord(record: unknown): Record<string, unknown> | null {
+  if (!IsRecord(record) || ReadPositiveId(record['id']) === 0) {
+    return null;
+  }
+  const checked: Record<string, unknown> = { ...record, id: ReadPositiveId(record['id']) };
+  for (const key of CONFERENCE_TEXT_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(checked, key) && !IsTextValue(checked[key])) {
+      delete checked[key];
+    }
+  }
+  return checked;
+}
+
+/**
+ * The programmes of an event that can make menu rows: records whose `id` is a whole number
+ * above 0 (it goes into the row's address); a title that is no text shows empty.
+ */
+export function ReadProgramRefs(list: unknown): IConferenceProgramRef[] {
+  if (!Array.isArray(list)) {
+    return [];
+  }
+  return list
+    .filter((entry): entry is Record<string, unknown> => IsRecord(entry) && ReadPositiveId(entry['id']) > 0)
+    .map((entry) => ({ ...entry, id: ReadPositiveId(entry['id']), title: IsTextValue(entry['title']) ? String(entry['title']) : '' }));
+}
+
+/**
+ * The info sections of an event that can make menu rows: records with a text `type` (it names
+ * the section's screen); empty entries, numbers, texts and typeless records are left out.
+ */
+export function ReadInfoSectionRefs(list: unknown): IConferenceInfoSectionRef[] {
+  if (!Array.isArray(list)) {
+    return [];
+  }
+  return list
+    .filter((entry): entry is Record<string, unknown> => IsRecord(entry) && typeof entry['type'] === 'string' && entry['type'] !== '')
+    .map((entry) => ({
+      ...entry,
+      type: entry['type'] as string,
+      title: IsTextValue(entry['title']) ? String(entry['title']) : '',
+      api_url: typeof entry['api_url'] === 'string' ? entry['api_url'] : '',
+    }));
+}
