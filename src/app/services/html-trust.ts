@@ -293,10 +293,25 @@ interface PlainAddress extends Span {
 }
 
 const HTML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ENTITY_CHARACTERS: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+/** Markup that is text alone: no "<", and no "&" but the five entities `EscapeHtmlText` writes. */
+const ESCAPED_TEXT_ONLY = /^[^<&]*(?:&(?:amp|lt|gt|quot|#39);[^<&]*)*$/;
 
 /** Every markup character of a text as its entity; the text shows as typed and starts no markup. */
 export function EscapeHtmlText(text: string): string {
   return text.replace(/[&<>"']/g, (mark) => HTML_ENTITIES[mark]);
+}
+
+/**
+ * The text of markup that holds no element at all and no entity beside those `EscapeHtmlText`
+ * writes, or null for any other markup. Such markup needs no parser and no allow-list: it is
+ * put into the page as text.
+ */
+export function PlainTextOfEscapedMarkup(markup: string): string | null {
+  if (!ESCAPED_TEXT_ONLY.test(markup)) {
+    return null;
+  }
+  return markup.replace(/&(amp|lt|gt|quot|#39);/g, (_entity, name: string) => ENTITY_CHARACTERS[name]);
 }
 
 function overlapsTaken(taken: Span[], span: Span): boolean {
@@ -514,15 +529,31 @@ const CONTENT_SETTINGS = Object.freeze({
   ADD_URI_SAFE_ATTR: nonAddressAttributes(CONTENT_ATTRIBUTES),
 } satisfies Config);
 
-let linkPurifier: DOMPurifyInstance | null = null;
-let contentPurifier: DOMPurifyInstance | null = null;
+const purifiers = new Map<string, DOMPurifyInstance>();
 
-function linkAllowList(): DOMPurifyInstance {
-  return (linkPurifier ??= buildPurifier(LINK_ATTRIBUTES, LINK_ADDRESS));
+/**
+ * One purifier per allow-list and kind of result, its settings read once: reading them is most
+ * of the work of a short text, and a conversation sanitizes its bubbles by the dozen.
+ */
+function allowList(name: string, table: AttributeTable, linkAddress: RegExp, settings: Config): DOMPurifyInstance {
+  let instance = purifiers.get(name);
+  if (!instance) {
+    instance = buildPurifier(table, linkAddress);
+    instance.setConfig(settings);
+    purifiers.set(name, instance);
+  }
+  return instance;
 }
 
-function contentAllowList(): DOMPurifyInstance {
-  return (contentPurifier ??= buildPurifier(CONTENT_ATTRIBUTES, CONTENT_LINK_ADDRESS));
+function linkAllowList(frames: boolean, fragment: boolean): DOMPurifyInstance {
+  const settings = frames ? LINK_SETTINGS_WITH_FRAMES : LINK_SETTINGS_WITHOUT_FRAMES;
+  const name = 'link' + (frames ? ':frames' : '') + (fragment ? ':fragment' : '');
+  return allowList(name, LINK_ATTRIBUTES, LINK_ADDRESS, fragment ? { ...settings, RETURN_DOM_FRAGMENT: true } : settings);
+}
+
+function contentAllowList(fragment: boolean): DOMPurifyInstance {
+  const settings = fragment ? { ...CONTENT_SETTINGS, RETURN_DOM_FRAGMENT: true } : CONTENT_SETTINGS;
+  return allowList(fragment ? 'content:fragment' : 'content', CONTENT_ATTRIBUTES, CONTENT_LINK_ADDRESS, settings);
 }
 
 export interface LinkAllowListOptions {
@@ -532,19 +563,17 @@ export interface LinkAllowListOptions {
 
 /** Markup through the link allow-list, as nodes ready to be put into the page. */
 export function SanitizeLinkFragment(html: string, options: LinkAllowListOptions): DocumentFragment | null {
-  const settings = options.frames ? LINK_SETTINGS_WITH_FRAMES : LINK_SETTINGS_WITHOUT_FRAMES;
-  return linkAllowList().sanitize(html, { ...settings, RETURN_DOM_FRAGMENT: true });
+  return linkAllowList(options.frames, true).sanitize(html) as unknown as DocumentFragment | null;
 }
 
 /** Markup through the link allow-list, as text. */
 export function SanitizeLinkHtml(html: string, options: LinkAllowListOptions): string {
-  const settings = options.frames ? LINK_SETTINGS_WITH_FRAMES : LINK_SETTINGS_WITHOUT_FRAMES;
-  return linkAllowList().sanitize(html, { ...settings });
+  return linkAllowList(options.frames, false).sanitize(html) as unknown as string;
 }
 
 /** Server HTML through the content allow-list, as nodes ready to be put into the page. */
 export function SanitizeContentFragment(html: string): DocumentFragment | null {
-  return contentAllowList().sanitize(html, { ...CONTENT_SETTINGS, RETURN_DOM_FRAGMENT: true });
+  return contentAllowList(true).sanitize(html) as unknown as DocumentFragment | null;
 }
 
 /** Server HTML through the content allow-list, as text. */
@@ -552,7 +581,7 @@ export function SanitizeContentHtml(html: string): string {
   if (typeof html !== 'string' || html === '') {
     return '';
   }
-  return contentAllowList().sanitize(html, { ...CONTENT_SETTINGS });
+  return contentAllowList(false).sanitize(html) as unknown as string;
 }
 
 /** Puts sanitized nodes into an element in place of what it showed. */

@@ -4,18 +4,20 @@ import { BuildChatMessageMarkup } from '../../../services/html-trust';
 
 /** One message of a conversation as the page shows it: a copy, never the server's record. */
 export interface IChatHistoryRow extends IFetchChatMessageEntity {
-  /** The message as markup: its text escaped, its addresses as anchors. */
+  /** The message as markup: its text escaped, its addresses as anchors (made once the row is drawn). */
   message: string;
   /** The message exactly as it was received; copying takes this. */
   message_text: string;
+  /** The markup and the time have been made. */
+  dressed: boolean;
   /** The sending time as ISO UTC text; empty when the server sent none or an unreadable one. */
   date: string;
   /** The sending time; null without a readable date. */
   date_object: Date | null;
-  /** The sending time in the device's zone and language; a single blank without one. */
+  /** The sending time in the device's zone and language; a single blank without one (made once drawn). */
   time: string;
   separator: false;
-  /** The row is about a meeting whose end the event clock has not reached. */
+  /** The row is about a meeting whose end the event clock had not reached when it was drawn. */
   meet_scheduled: boolean;
   /** The row is the conversation's active meeting card. */
   last_active_meet: boolean;
@@ -32,10 +34,9 @@ export interface IChatDaySeparatorRow {
 
 export type ChatRow = IChatHistoryRow | IChatDaySeparatorRow;
 
-/** The context a row is built in: the event clock, the device's language and the zone reader. */
+/** The context a row is built in: the event clock and the zone reader. */
 export interface IChatRowContext {
   clock: IAppRemoteConftimeState;
-  language: string;
   /** The event's wall-clock text in its zone as an instant (`BuildConfTimezoneDate`). */
   zoned: (text: string, timezone: string) => Date;
 }
@@ -81,11 +82,19 @@ export function MeetScheduled(meet: IFetchChatMeetEntity | null | undefined, con
 
 /**
  * A conversation row from a copy of one message. A row sent during this visit already carries
- * its `date_object`; every other row reads it from the server's UTC text.
+ * its `date_object`; every other row reads it from the server's UTC text. What only a drawn
+ * row needs is made by `DressChatHistoryRow`: a conversation holds rows by the thousand and
+ * draws them by the dozen.
  */
-export function BuildChatHistoryRow(message: IFetchChatMessageEntity & { date_object?: Date | null }, context: IChatRowContext): IChatHistoryRow {
-  const { avatar_url: _unused, ...copy } = message;
-  void _unused;
+export function BuildChatHistoryRow(message: IFetchChatMessageEntity & { date_object?: Date | null }): IChatHistoryRow {
+  // A plain copy loop: a conversation builds a thousand of these, and the spread syntax is
+  // compiled into much slower helpers for older browsers.
+  const row = {} as Record<string, unknown>;
+  for (const key in message) {
+    if (key !== 'avatar_url' && Object.prototype.hasOwnProperty.call(message, key)) {
+      row[key] = (message as Record<string, unknown>)[key];
+    }
+  }
   const text = typeof message.message === 'string' ? message.message : '';
   let date = typeof message.date === 'string' ? message.date : '';
   let date_object = message.date_object instanceof Date ? message.date_object : null;
@@ -94,17 +103,30 @@ export function BuildChatHistoryRow(message: IFetchChatMessageEntity & { date_ob
     date = iso ?? '';
     date_object = ChatInstant(iso);
   }
-  return {
-    ...copy,
-    message: BuildChatMessageMarkup(text),
-    message_text: text,
-    date,
-    date_object,
-    time: ChatMessageTime(date_object, context.language),
-    separator: false,
-    meet_scheduled: !!message.meet && MeetScheduled(message.meet, context),
-    last_active_meet: false,
-  };
+  row['message'] = '';
+  row['message_text'] = text;
+  row['dressed'] = false;
+  row['date'] = date;
+  row['date_object'] = date_object;
+  row['time'] = '';
+  row['separator'] = false;
+  row['meet_scheduled'] = false;
+  row['last_active_meet'] = false;
+  return row as unknown as IChatHistoryRow;
+}
+
+/**
+ * Makes what a row shows, once, when it is first drawn: the markup of its text, its time, and
+ * for a meeting card whether the event clock is still before the meeting's end.
+ */
+export function DressChatHistoryRow(row: IChatHistoryRow, language: string, context: IChatRowContext): IChatHistoryRow {
+  if (!row.dressed) {
+    row.message = BuildChatMessageMarkup(row.message_text);
+    row.time = ChatMessageTime(row.date_object, language);
+    row.meet_scheduled = !!row.meet && MeetScheduled(row.meet, context);
+    row.dressed = true;
+  }
+  return row;
 }
 
 /** How a meeting card looks. */

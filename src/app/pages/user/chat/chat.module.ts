@@ -7,8 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -18,10 +16,11 @@ import {
 import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppGesturesModule } from '../../../gestures/gesture.directives';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
+import { ChatRowComponent } from './chat-row.component';
 import { ChatPage } from './chat.page';
 
 @NgModule({
-  declarations: [ChatPage],
+  declarations: [ChatPage, ChatRowComponent],
   imports: [
     IonHeader,
     IonToolbar,
@@ -34,8 +33,6 @@ import { ChatPage } from './chat.page';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     AppPipesModule,
     AppDirectivesModule,
     AppGesturesModule,

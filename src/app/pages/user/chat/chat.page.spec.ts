@@ -2,7 +2,7 @@ import { Router } from '@angular/router';
 import { TestBed } from '@angular/core/testing';
 import { IFetchChatMessageEntity } from '../../../services/chat.service';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
-import { CLOCK, ChatTestContext, configureChatTest, infiniteEvent, message, openPage, refresherEvent, settle } from './chat-pages.testing';
+import { CLOCK, ChatTestContext, configureChatTest, message, openPage, refresherEvent, settle } from './chat-pages.testing';
 import { IChatHistoryRow } from './chat-rows';
 import { ChatPage, FIRST_DRAWN_ROWS } from './chat.page';
 import { ChatPageModule } from './chat.module';
@@ -78,7 +78,7 @@ describe('ChatPage: the active meeting card', () => {
 
   it('cards of an older page are never current, even without a card of the event on the newest page', async () => {
     const { page } = await openLoaded(ctx, { history: history(message()), meets: MEETS, page: 0, limit: 1, total: 3 });
-    const done = page.ScrollPage(infiniteEvent());
+    const done = page.ScrollPage();
     ctx.chat.next().resolve({ status: 'ok', history: history(card('new'), card('accepted')), page: 1, limit: 1, total: 3 });
     await done;
     expect(looks(page)).toEqual([[false, null, true, true], [false, null, false, true]]);
@@ -255,8 +255,7 @@ describe('ChatPage: drawing and older pages', () => {
     expect(page.fetch_page).toBe(1);
     const shown = page.filtered_list.slice();
     while (page.drawn_rows.length < page.filtered_list.length) page.DrawOlderRows();
-    const scroll = infiniteEvent();
-    const done = page.ScrollPage(scroll);
+    const done = page.ScrollPage();
     const request = ctx.chat.next();
     expect(request).toMatchObject({ kind: 'history', counterpart: 102, page: 1, limit: 100, background: true });
     request.resolve({ status: 'ok', history: messages(0, 100), page: 1, limit: 100, total: 250, count: 100 });
@@ -265,7 +264,7 @@ describe('ChatPage: drawing and older pages', () => {
     expect(page.filtered_list.slice(100).every((row, i) => row === shown[i])).toBe(true);
     expect(page.fetch_page).toBe(2);
     expect(page.has_more_rows).toBe(true);
-    expect(scroll.target.complete).toHaveBeenCalled();
+    expect(page.older_page_loading).toBe(false);
     const cached = JSON.parse(ctx.storage.entries.get('cache.page.scope:/user/chatlist/102')!);
     expect(cached.history).toHaveLength(200);
     // Older pages change neither the clock, nor the counter, and publish nothing.
@@ -275,7 +274,7 @@ describe('ChatPage: drawing and older pages', () => {
   it('drops an older page whose rows were replaced by a reload meanwhile', async () => {
     const { page } = await openLoaded(ctx, { history: messages(100, 100), page: 0, limit: 100, total: 250, count: 100 });
     while (page.drawn_rows.length < page.filtered_list.length) page.DrawOlderRows();
-    const done = page.ScrollPage(infiniteEvent());
+    const done = page.ScrollPage();
     const older = ctx.chat.next();
     topicsOf(page).publish('ChatPage:StdReload', null);
     await settle();
@@ -287,23 +286,28 @@ describe('ChatPage: drawing and older pages', () => {
     expect(texts(page.filtered_list)[0]).toBe('m101');
   });
 
-  it('keeps the rows and stays armed after a failed older page', async () => {
+  it('keeps the rows after a failed older page, and asks again on the next try', async () => {
     const { page } = await openLoaded(ctx, { history: messages(100, 100), page: 0, limit: 100, total: 250, count: 100 });
     while (page.drawn_rows.length < page.filtered_list.length) page.DrawOlderRows();
-    const scroll = infiniteEvent();
-    const done = page.ScrollPage(scroll);
+    const done = page.ScrollPage();
     ctx.chat.next().reject({ status: 0 });
     await done;
     expect(page.filtered_list).toHaveLength(100);
     expect(page.has_more_rows).toBe(true);
-    expect(scroll.target.complete).toHaveBeenCalled();
+    expect(page.older_page_loading).toBe(false);
     expect(ctx.user.InvokeTopErrorBanner).toHaveBeenCalledWith({ status: 0 });
+    // Asking again asks the server again, and only once while that page is on its way.
+    const again = page.ScrollPage();
+    void page.ScrollPage();
+    expect(ctx.chat.requests).toHaveLength(1);
+    expect(ctx.chat.next()).toMatchObject({ page: 1 });
+    void again;
   });
 
   it('a reload after older pages shows the newest page again and pages on after it', async () => {
     const { page } = await openLoaded(ctx, { history: messages(100, 100), page: 0, limit: 100, total: 250, count: 100 });
     while (page.drawn_rows.length < page.filtered_list.length) page.DrawOlderRows();
-    const done = page.ScrollPage(infiniteEvent());
+    const done = page.ScrollPage();
     ctx.chat.next().resolve({ status: 'ok', history: messages(0, 100), page: 1, limit: 100, total: 250, count: 100 });
     await done;
     topicsOf(page).publish('ChatPage:StdReload', null);

@@ -1,6 +1,6 @@
 import { AfterViewInit, ChangeDetectorRef, Component, NgZone, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController, InfiniteScrollCustomEvent, NavController, RefresherCustomEvent } from '@ionic/angular';
+import { ActionSheetController, NavController, RefresherCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDownOutline, arrowForward, ban, checkmarkCircle, close, closeCircle, copyOutline } from 'ionicons/icons';
@@ -15,13 +15,13 @@ import { CHAT_LIST_TOPICS, CHAT_LIST_URL, IChatMarkReadPayload, USER_NO_PHOTO } 
 import {
   BuildChatHistoryRow,
   ChatRow,
+  DressChatHistoryRow,
   IChatDaySeparatorRow,
   IChatHistoryRow,
   IChatRowContext,
   IMeetCardLook,
   IsMeetCard,
   MeetCardLook,
-  MeetCardPlace,
 } from './chat-rows';
 
 /** The counterpart as the header shows it. */
@@ -35,16 +35,27 @@ export const CHAT_DEFAULT_TITLE = 'Chat';
 /** Where the page's own back button leads for each screen that opens a conversation after a meeting request. */
 export const MEET_ASSET_RETURN_URLS: Record<string, string> = { card: '/user/find_people_card', planner: '/user/planner' };
 
-/** The newest rows drawn when a conversation opens; older ones are added above while scrolling up. */
-export const FIRST_DRAWN_ROWS = 50;
-/** Rows added above at a time. */
-export const DRAWN_ROWS_STEP = 30;
+/** The newest rows drawn when a conversation opens: a screen and more; older ones are added above while scrolling up. */
+export const FIRST_DRAWN_ROWS = 20;
+/** Rows added above at a time, one step a frame, so that no step keeps the screen from moving. */
+export const DRAWN_ROWS_STEP = 8;
 /** Older rows are added while fewer than this many screen heights are left above. */
 const DRAW_AHEAD_SCREENS = 1.5;
+/** The box at the top of a conversation with older pages, where the spinner shows while one loads. */
+export const OLDER_PAGE_BOX_PX = 48;
+/** The older page is asked for when the user is this close to that box. */
+const OLDER_PAGE_THRESHOLD_PX = 10;
 /** The content scrolls to its end this long after the rows changed, once they are drawn. */
 const SCROLL_TO_END_DELAY_MS = 200;
 /** A load parameter of this page: the load came from pull-to-refresh. */
 const FROM_REFRESHER = 'from_refresher';
+
+/**
+ * Whether the browser itself keeps the rows in sight in place when rows are added above them
+ * (scroll anchoring). Where it does, the page never has to measure the rows while the user
+ * scrolls, and rows out of sight are not drawn at all; elsewhere the page keeps them in place.
+ */
+export const NATIVE_SCROLL_ANCHORING = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto');
 
 /** The counterpart's id as the address gives it: a whole number when it reads as one, else the text. */
 function AddressId(value: string | null): number | string {
@@ -89,8 +100,11 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   from_meet_asset: string | null = null;
   sustain_auth = 0;
   syntheticBackButton = false;
+  /** An older page is on its way. */
+  older_page_loading = false;
   /** Successful loads of the newest page and sends of this page. */
   page_load_counter = 0;
+  readonly native_scroll_anchoring = NATIVE_SCROLL_ANCHORING;
   readonly no_photo = USER_NO_PHOTO;
 
   /** The address the page was created for; its replies are cached under it without the query. */
@@ -105,6 +119,7 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   private scroll_element: HTMLElement | null = null;
   private readonly scroll_listener = () => this.DrawAheadWhileScrolling();
   private readonly scroll_timers = new OwnedTimers();
+  private draw_ahead_frame: number | null = null;
   private page_destroyed = false;
 
   constructor() {
@@ -162,6 +177,10 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   override ngOnDestroy(): void {
     this.page_destroyed = true;
     this.scroll_timers.clearAll();
+    if (this.draw_ahead_frame !== null) {
+      cancelAnimationFrame(this.draw_ahead_frame);
+      this.draw_ahead_frame = null;
+    }
     this.scroll_element?.removeEventListener('scroll', this.scroll_listener);
     this.scroll_element = null;
     super.ngOnDestroy();
@@ -213,10 +232,9 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
 
     this.user_active_meet = false;
     this.active_card = null;
-    const context = this.RowContext();
     const rows: ChatRow[] = [];
     for (let j = history.length - 1; j >= 0; j--) {
-      const row = this.ChatHistoryItem(history[j], false, context);
+      const row = this.ChatHistoryItem(history[j], false);
       const separator = this.InsertDaySeparator(history, j);
       if (separator) {
         rows.push(separator);
@@ -244,20 +262,22 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     this.AlignFetchParams(reply);
   }
 
-  /** The infinite scroll at the top: the next older page goes above the rows shown. */
-  async ScrollPage(event: InfiniteScrollCustomEvent): Promise<void> {
+  /**
+   * The infinite scroll at the top: within 10 px of the first row the next older page is asked
+   * for and goes above the rows shown. One older page at a time.
+   */
+  async ScrollPage(): Promise<void> {
     if (this.drawn_from > 0) {
       // Older rows are here already, only not drawn yet.
       this.DrawOlderRows();
-      void event.target.complete();
       return;
     }
-    if (this.fetch_page < 1) {
-      // A load of the newest page is on its way: paging starts again after it.
-      void event.target.complete();
+    if (this.older_page_loading || !this.has_more_rows || this.fetch_page < 1) {
+      // Nothing older, or a load of the newest page is on its way: paging starts again after it.
       return;
     }
     const generation = this.load_generation;
+    this.older_page_loading = true;
     this.background_fetch = true;
     try {
       const reply = await this.chat.FetchChatMessages(this.counterpart_user_id, this.fetch_page, this.fetch_limit, { background_fetch: true });
@@ -279,8 +299,8 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {
+      this.older_page_loading = false;
       this.background_fetch = false;
-      void event.target.complete();
     }
   }
 
@@ -289,8 +309,8 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
    * event becomes the active card, and the one before it no longer is, so after a walk from
    * the oldest message to the newest the newest such card is the only active one.
    */
-  ChatHistoryItem(message: IFetchChatMessageEntity, skip_active_card_rule: boolean, context: IChatRowContext = this.RowContext()): IChatHistoryRow {
-    const row = BuildChatHistoryRow(message ?? ({} as IFetchChatMessageEntity), context);
+  ChatHistoryItem(message: IFetchChatMessageEntity, skip_active_card_rule: boolean): IChatHistoryRow {
+    const row = BuildChatHistoryRow(message ?? ({} as IFetchChatMessageEntity));
     if (!skip_active_card_rule && IsMeetCard(row)) {
       const event_id = Number(this.userInterface.conference?.id);
       if (event_id > 0 && Number(row.meet?.conf_id) === event_id) {
@@ -342,14 +362,13 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     const history: IFetchChatMessageEntity[] = Array.isArray(reply?.history) ? reply.history : [];
     this.KeepDistanceFromEnd(() => {
       this.AlignFetchParams(reply);
-      const context = this.RowContext();
       const older: ChatRow[] = [];
       for (let j = history.length - 1; j >= 0; j--) {
         const separator = this.InsertDaySeparator(history, j);
         if (separator) {
           older.push(separator);
         }
-        older.push(this.ChatHistoryItem(history[j], true, context));
+        older.push(this.ChatHistoryItem(history[j], true));
       }
       this.filtered_list = older.concat(this.filtered_list);
       this.drawn_from += older.length;
@@ -364,7 +383,6 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   private RowContext(): IChatRowContext {
     return {
       clock: storeGetRemoteConftimeState(this.store),
-      language: this.chat.UserLanguage(),
       zoned: (text, timezone) => this.dates.BuildConfTimezoneDate(text, timezone),
     };
   }
@@ -376,6 +394,13 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   private SetDrawnFrom(index: number): void {
     this.drawn_from = Math.max(0, Math.min(index, this.filtered_list.length));
     this.drawn_rows = this.filtered_list.slice(this.drawn_from);
+    const language = this.chat.UserLanguage();
+    const context = this.RowContext();
+    for (const row of this.drawn_rows) {
+      if (!row.separator) {
+        DressChatHistoryRow(row, language, context);
+      }
+    }
   }
 
   /** Adds older rows above the drawn ones; the rows in sight do not move. */
@@ -386,23 +411,61 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     this.KeepDistanceFromEnd(() => this.SetDrawnFrom(this.drawn_from - DRAWN_ROWS_STEP));
   }
 
+  /**
+   * While less than a screen and a half is drawn above what is in sight, adds one step of rows
+   * a frame: the scroll itself is never held up, and no frame does more than one step.
+   */
   private DrawAheadWhileScrolling(): void {
-    const element = this.scroll_element;
-    if (element && this.drawn_from > 0 && element.scrollTop < element.clientHeight * DRAW_AHEAD_SCREENS) {
-      this.DrawOlderRows();
+    if (this.draw_ahead_frame !== null) {
+      return;
+    }
+    if (this.NeedsRowsAbove()) {
+      this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
+    } else if (this.NeedsOlderPage()) {
+      this.zone.run(() => void this.ScrollPage());
     }
   }
 
+  /** At the start of a frame, while the layout is still clean, so that nothing is measured twice. */
+  private DrawAheadStep(): void {
+    this.draw_ahead_frame = null;
+    if (this.page_destroyed) {
+      return;
+    }
+    if (!this.NeedsRowsAbove()) {
+      if (this.NeedsOlderPage()) {
+        this.zone.run(() => void this.ScrollPage());
+      }
+      return;
+    }
+    this.DrawOlderRows();
+    // The next frame looks again, once the browser has laid out what this one added.
+    this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
+  }
+
+  private NeedsRowsAbove(): boolean {
+    const element = this.scroll_element;
+    return !!element && this.drawn_from > 0 && element.scrollTop < element.clientHeight * DRAW_AHEAD_SCREENS;
+  }
+
+  /** Every loaded row is drawn and the first of them is within 10 px of sight. */
+  private NeedsOlderPage(): boolean {
+    const element = this.scroll_element;
+    return !!element && this.drawn_from === 0 && this.has_more_rows && !this.older_page_loading && element.scrollTop < OLDER_PAGE_BOX_PX + OLDER_PAGE_THRESHOLD_PX;
+  }
+
   /**
-   * Changes what is drawn above the rows in sight and keeps the distance from the content's end,
+   * Changes what is drawn above the rows in sight and keeps the rows in sight where they are,
    * all before the browser paints: rows added or removed on top never move the ones below.
    */
   private KeepDistanceFromEnd(change: () => void): void {
     const element = this.scroll_element;
-    const from_end = element ? element.scrollHeight - element.scrollTop : 0;
+    // Browsers that anchor never do at the very top of the content: there the page does it.
+    const by_hand = !!element && (!this.native_scroll_anchoring || element.scrollTop <= 0);
+    const from_end = by_hand && element ? element.scrollHeight - element.scrollTop : 0;
     change();
     this.changes.detectChanges();
-    if (element) {
+    if (by_hand && element) {
       element.scrollTop = element.scrollHeight - from_end;
     }
   }
@@ -416,27 +479,13 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   // What the template reads
   // ---------------------------------------------------------------------------------------------
 
-  AsMessage(row: ChatRow): IChatHistoryRow {
-    return row as IChatHistoryRow;
-  }
-
-  IsMeetCard(row: IChatHistoryRow): boolean {
-    return IsMeetCard(row);
-  }
-
-  IsOwnRow(row: IChatHistoryRow): boolean {
-    return Number(row.from_user_id) === Number(this.userInterface.profile?.user_id);
-  }
-
+  /** How a card of the conversation looks now. */
   CardLook(row: IChatHistoryRow): IMeetCardLook {
     return MeetCardLook(row, this.user_active_meet);
   }
 
-  CardPlace(row: IChatHistoryRow): { auto: boolean; title: string } | null {
-    return row.meet ? MeetCardPlace(row.meet) : null;
-  }
-
-  CounterpartPhoto(): string {
+  /** The counterpart's photo beside the counterpart's bubbles. */
+  get counterpart_photo(): string {
     return this.profile.avatar_url || USER_NO_PHOTO;
   }
 
