@@ -200,6 +200,48 @@ test.describe('messages', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an agreed meeting ahead as the current card can be edited from its card', async ({ page }) => {
+    const card = (meet_status: string, text: string, end: string, date: string) => ({
+      from_user_id: 102,
+      message: 'Meeting',
+      date,
+      sysmsg: 1,
+      meet_status,
+      meet: { conf_id: 7, text, place_title: 'Table 1', start_date: end.slice(0, 11) + '11:00:00', end_date: end, comment: '' },
+    });
+    await standin.override({
+      path: HISTORY,
+      respond: 'envelope',
+      envelope: {
+        status: 'ok',
+        // Newest first, as the server sends them.
+        history: [
+          card('accepted', 'Automated cross-docking', '2027-03-16 11:30:00', '2027-03-15 12:00:00'),
+          card('new', 'Warehouse tour', '2027-03-17 10:30:00', '2027-03-15 08:00:00'),
+        ],
+        meets: [{ id: 501 }],
+        fullname: 'Ben Hartmann',
+        avatar_url: '',
+        page: 0,
+        limit: 100,
+        total: 2,
+        count: 2,
+        conf_time: '2027-03-16 10:00:00',
+        conf_timezone: 'Asia/Almaty',
+      },
+    });
+    await openMessages(page);
+    await listRow(page, 102).click();
+    await expect(chatPage(page).locator('.chat-card')).toHaveCount(2);
+    await expect(chatPage(page).locator('.chat-card-current')).toContainText('Automated cross-docking');
+    await expect(chatPage(page).locator('.chat-card-button')).toHaveText(['Edit']);
+    // The list underneath is hidden once the page has slid in.
+    await expect(page.locator('app-user')).toHaveClass(/ion-page-hidden/);
+    await page.screenshot({ path: 'e2e/.artifacts/chat-card-edit.png' });
+    await chatPage(page).locator('.chat-card-button').click();
+    await expect(page).toHaveURL(/\/user\/meet\/102\?meet_id=501&fullname=Ben%20Hartmann$/);
+  });
+
   test('a long press copies a message exactly as it was typed', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openMessages(page);
