@@ -105,7 +105,6 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   /** Successful loads of the newest page and sends of this page. */
   page_load_counter = 0;
   readonly native_scroll_anchoring = NATIVE_SCROLL_ANCHORING;
-  readonly no_photo = USER_NO_PHOTO;
 
   /** The address the page was created for; its replies are cached under it without the query. */
   private readonly page_address: string;
