@@ -89,11 +89,15 @@ describe('ParseTextUrlsDirective', () => {
       ['markup characters', '<>&"\''.repeat(2000)],
     ])('%s shows in under 20 ms', (_name, text) => {
       const { fixture, bubbles } = mount([BuildChatMessageMarkup('warm up https://x.test a@b.test www.x.test')]);
-      const started = performance.now();
-      fixture.componentInstance.messages = [BuildChatMessageMarkup(text)];
-      fixture.detectChanges();
-      expect(performance.now() - started).toBeLessThan(20);
-      expect(bubbles()[0].textContent).toBe(text);
+      // The fastest of three tries: a busy machine may hold up one, a slow pattern holds up all.
+      const tries = ['first', 'second', 'third'].map((variant) => {
+        const started = performance.now();
+        fixture.componentInstance.messages = [BuildChatMessageMarkup(text + ' ' + variant)];
+        fixture.detectChanges();
+        return performance.now() - started;
+      });
+      expect(Math.min(...tries)).toBeLessThan(20);
+      expect(bubbles()[0].textContent).toBe(text + ' third');
     });
   });
 
