@@ -51,17 +51,17 @@ const CARD_STATES = ['new', 'accepted', 'declined', 'deleted', ''];
 const DATE_MS = (text: string) => Date.parse(text.replace(' ', 'T') + 'Z');
 const DATE_TEXT = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
-function generate(spec: GeneratedConversation, texts: string[]): StandinMessage[] {
-  const [first, second] = spec.between;
-  const start = DATE_MS(spec.start);
-  const step = spec.step_minutes ? spec.step_minutes * 60000 : ((spec.days ?? 1) * 86400000) / Math.max(1, spec.count);
-  const cardEvery = spec.cards ? Math.floor(spec.count / spec.cards) : 0;
+function generate(plan: GeneratedConversation, texts: string[]): StandinMessage[] {
+  const [first, second] = plan.between;
+  const start = DATE_MS(plan.start);
+  const step = plan.step_minutes ? plan.step_minutes * 60000 : ((plan.days ?? 1) * 86400000) / Math.max(1, plan.count);
+  const cardEvery = plan.cards ? Math.floor(plan.count / plan.cards) : 0;
   const rows: StandinMessage[] = [];
-  for (let i = 0; i < spec.count; i++) {
+  for (let i = 0; i < plan.count; i++) {
     const from = i % 2 === 0 ? first : second;
     const to = from === first ? second : first;
     const date = DATE_TEXT(start + Math.round(i * step));
-    const row: StandinMessage = { id: spec.first_id + i, from_user_id: from, to_user_id: to, message: texts[i % texts.length], date, read: true };
+    const row: StandinMessage = { id: plan.first_id + i, from_user_id: from, to_user_id: to, message: texts[i % texts.length], date, read: true };
     if (cardEvery && i % cardEvery === cardEvery - 1) {
       const n = Math.floor(i / cardEvery);
       const day = date.slice(0, 10);
@@ -71,7 +71,7 @@ function generate(spec: GeneratedConversation, texts: string[]): StandinMessage[
         meet_status: CARD_STATES[n % CARD_STATES.length],
         meet: { conf_id: 7, text: 'Meeting ' + (n + 1), place_title: 'Table ' + ((n % 4) + 1), start_date: day + ' 10:00:00', end_date: day + ' 10:30:00', comment: '' },
       });
-    } else if (spec.link_every && i % spec.link_every === 0) {
+    } else if (plan.link_every && i % plan.link_every === 0) {
       row.message = row.message + ' https://example.test/notes/' + (i + 1) + '?from=chat';
     }
     rows.push(row);
@@ -83,8 +83,8 @@ function generate(spec: GeneratedConversation, texts: string[]): StandinMessage[
 export function chatStore(state: StandinState): ChatData {
   const data = state.data['chat'] as ChatData;
   if (!data.expanded) {
-    for (const spec of data.generated ?? []) {
-      data.messages.push(...generate(spec, data.texts));
+    for (const plan of data.generated ?? []) {
+      data.messages.push(...generate(plan, data.texts));
     }
     data.expanded = true;
   }
