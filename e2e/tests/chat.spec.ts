@@ -1,5 +1,5 @@
 import { Browser, Locator, Page, expect, test } from '@playwright/test';
-import { seedLayers, signedIn } from './app-state';
+import { screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 interface HarnessWindow {
@@ -12,13 +12,6 @@ const ben = { id: 102, token: 'tok-ben-102' };
 
 // Times are written in the device's zone: the tests' device is in UTC, the event in Almaty.
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const listPage = (page: Page) => page.locator('app-chat-list');
 const chatPage = (page: Page) => page.locator('app-chat');
@@ -39,6 +32,7 @@ async function openBen(page: Page) {
   await listRow(page, 102).click();
   await expect(chatPage(page).locator('.chat-title')).toHaveText('Ben Hartmann');
   await expect(bubble(page, 'See you at breakfast!')).toBeVisible();
+  await screenStands(chatPage(page));
 }
 
 /** The conversation's scrolling element, read in the page. */
@@ -235,8 +229,7 @@ test.describe('messages', () => {
     await expect(chatPage(page).locator('.chat-card')).toHaveCount(2);
     await expect(chatPage(page).locator('.chat-card-current')).toContainText('Automated cross-docking');
     await expect(chatPage(page).locator('.chat-card-button')).toHaveText(['Edit']);
-    // The list underneath is hidden once the page has slid in.
-    await expect(page.locator('app-user')).toHaveClass(/ion-page-hidden/);
+    await screenStands(chatPage(page));
     await page.screenshot({ path: 'e2e/.artifacts/chat-card-edit.png' });
     await chatPage(page).locator('.chat-card-button').click();
     await expect(page).toHaveURL(/\/user\/meet\/102\?meet_id=501&fullname=Ben%20Hartmann$/);
