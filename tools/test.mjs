@@ -43,11 +43,12 @@ if (unit) {
 }
 
 // Event-time dates, the day slots and the days grid must come out the same whatever zone the
-// device is in.
+// device is in, and texts written in the device's own zone must follow it.
 const zoneSpecs = [
   'src/app/services/date.factory.spec.ts',
   'src/app/pages/base/day-meet-slots.spec.ts',
   'src/app/components/conf-days-grid/conf-days-grid.component.spec.ts',
+  'src/app/pages/user/chat-list/chat-list-rows.spec.ts',
 ];
 const zoneTotals = { passed: 0, failed: 0 };
 for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']) {

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { EnterPromoCodeSheet } from '../../../src/app/components/submit-promo-code-form/submit-promo-code-form.module';
 import { ApiFactory } from '../../../src/app/services/api.factory';
+import { ChatService } from '../../../src/app/services/chat.service';
 import { ConferenceService } from '../../../src/app/services/conference.service';
 import { MeetService } from '../../../src/app/services/meet.service';
 import { StorageFactory } from '../../../src/app/services/storage.factory';
@@ -14,6 +15,7 @@ import { UserService } from '../../../src/app/services/user.service';
  */
 export const harnessServices: Record<string, Type<unknown>> = {
   ApiFactory,
+  ChatService,
   ConferenceService,
   EnterPromoCodeSheet,
   MeetService,

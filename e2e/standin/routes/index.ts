@@ -9,6 +9,7 @@ import { registerProgrammeRoutes } from './programme';
 import { registerAuthRoutes } from './auth';
 import { registerLegalRoutes } from './legal';
 import { registerMapRoutes } from './map';
+import { registerChatRoutes } from './chat';
 import { registerRealtimeAnnouncements } from '../realtime';
 
 /** Every endpoint group of the stand-in; each group lives in a file of its own. */
@@ -24,4 +25,5 @@ export function registerRoutes(table: RouteTable, state: () => StandinState, sta
   registerAuthRoutes(table, state, standin);
   registerLegalRoutes(table, state, standin);
   registerMapRoutes(table, state, standin);
+  registerChatRoutes(table, state, standin);
 }

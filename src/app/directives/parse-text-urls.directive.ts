@@ -1,10 +1,11 @@
 import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
-import { BuildMessageTextMarkup, ReplaceElementContent, SanitizeLinkFragment } from '../services/html-trust';
+import { BuildMessageTextMarkup, PlainTextOfEscapedMarkup, ReplaceElementContent, SanitizeLinkFragment } from '../services/html-trust';
 import { OutsideLinksDirective } from './outside-links.directive';
 
 /**
  * One chat message bubble. The conversation view has already made links of the addresses; the
- * anchors stay live and every other markup character shows as a character.
+ * anchors stay live and every other markup character shows as a character. A tap on a link
+ * opens it outside the app: opened in place it would replace the app in its web view.
  */
 @Directive({
   selector: '[appParseTextUrls]',
@@ -23,7 +24,14 @@ export class ParseTextUrlsDirective implements OnChanges {
   ngOnChanges(): void {
     // A list row reused for another message shows that message, not the first one it had.
     const text = typeof this.parse_text_urls === 'string' ? this.parse_text_urls : '';
-    ReplaceElementContent(this.host.nativeElement, text === '' ? null : SanitizeLinkFragment(BuildMessageTextMarkup(text), { frames: false }));
+    // Most messages hold no link: their markup is plain text, which goes in as text. Only markup
+    // with elements in it is parsed, and then only through the link allow-list.
+    const plain = PlainTextOfEscapedMarkup(text);
+    if (plain !== null) {
+      this.host.nativeElement.textContent = plain;
+    } else {
+      ReplaceElementContent(this.host.nativeElement, SanitizeLinkFragment(BuildMessageTextMarkup(text), { frames: false }));
+    }
     this.text_parsed = text !== '';
   }
 }

@@ -270,6 +270,121 @@ export function BuildMessageTextMarkup(text: string): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Chat messages: another attendee's plain text
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * A "www." host name run in plain text: the same characters as a web address, not right after
+ * a letter, digit, "/", "@", "." or "-" (so the host of an address with a scheme or of an
+ * e-mail address is not taken twice).
+ */
+const PLAIN_HOST_NAME = /(?<![\w/@.-])(www\.[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|])/gi;
+/**
+ * An e-mail address in plain text: a local part, "@" and a host of dotted labels. Labels hold
+ * no dots, so the host has one reading and the scan stays linear; the look-behind starts the
+ * scan only at the beginning of a run.
+ */
+const PLAIN_EMAIL_ADDRESS = /(?<![A-Z0-9._%+-])[A-Z0-9._%+-]+@[A-Z0-9-]+(?:\.[A-Z0-9-]+)+/gi;
+/** The last label of a mail host: a top-level domain of letters. */
+const MAIL_TOP_LEVEL_DOMAIN = /\.[A-Z]{2,}$/i;
+
+interface PlainAddress extends Span {
+  href: string;
+}
+
+const HTML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ENTITY_CHARACTERS: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+/** Markup that is text alone: no "<", and no "&" but the five entities `EscapeHtmlText` writes. */
+const ESCAPED_TEXT_ONLY = /^[^<&]*(?:&(?:amp|lt|gt|quot|#39);[^<&]*)*$/;
+
+/** Every markup character of a text as its entity; the text shows as typed and starts no markup. */
+export function EscapeHtmlText(text: string): string {
+  return text.replace(/[&<>"']/g, (mark) => HTML_ENTITIES[mark]);
+}
+
+/**
+ * The text of markup that holds no element at all and no entity beside those `EscapeHtmlText`
+ * writes, or null for any other markup. Such markup needs no parser and no allow-list: it is
+ * put into the page as text.
+ */
+export function PlainTextOfEscapedMarkup(markup: string): string | null {
+  if (!ESCAPED_TEXT_ONLY.test(markup)) {
+    return null;
+  }
+  return markup.replace(/&(amp|lt|gt|quot|#39);/g, (_entity, name: string) => ENTITY_CHARACTERS[name]);
+}
+
+function overlapsTaken(taken: Span[], span: Span): boolean {
+  // Taken spans are sorted by start and do not overlap: only the last one starting before the
+  // candidate's end can reach into it.
+  let low = 0;
+  let high = taken.length - 1;
+  let last = -1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (taken[middle].start < span.end) {
+      last = middle;
+      low = middle + 1;
+    } else {
+      high = middle - 1;
+    }
+  }
+  return last >= 0 && taken[last].end > span.start;
+}
+
+function takeMatches(text: string, pattern: RegExp, taken: PlainAddress[], href: (run: string) => string | null): void {
+  pattern.lastIndex = 0;
+  const found: PlainAddress[] = [];
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const run = match[1] ?? match[0];
+    const start = match.index + match[0].length - run.length;
+    const address = href(run);
+    const span = { start, end: start + run.length, href: address ?? '' };
+    if (address !== null && !overlapsTaken(taken, span)) {
+      found.push(span);
+    }
+  }
+  taken.push(...found);
+  taken.sort((a, b) => a.start - b.start);
+}
+
+/**
+ * The web addresses with a scheme, the "www." host names and the e-mail addresses of a plain
+ * text, in text order, none overlapping another; an address with a scheme wins over a host name
+ * or a mail address inside it. No address takes in a quote or bracket around it, nor a
+ * sentence's last mark.
+ */
+export function FindPlainTextAddresses(text: string): PlainAddress[] {
+  const taken: PlainAddress[] = [];
+  takeMatches(text, WEB_ADDRESS, taken, (run) => run);
+  takeMatches(text, PLAIN_HOST_NAME, taken, (run) => 'http://' + run);
+  takeMatches(text, PLAIN_EMAIL_ADDRESS, taken, (run) => (MAIL_TOP_LEVEL_DOMAIN.test(run) ? 'mailto:' + run : null));
+  return taken;
+}
+
+/**
+ * A chat message as markup. The message is another attendee's plain text: its addresses are
+ * found in the text as typed, and then every markup character is escaped, both in the text
+ * around the addresses and in each link's text and address, so the page shows exactly what was
+ * typed and the only elements are the anchors made here (http(s) and mailto addresses). Linking
+ * first and escaping after keeps entities out of the addresses: a quote after an address would
+ * otherwise become part of it.
+ */
+export function BuildChatMessageMarkup(text: string | null | undefined): string {
+  if (typeof text !== 'string' || text === '') {
+    return '';
+  }
+  let out = '';
+  let last = 0;
+  for (const address of FindPlainTextAddresses(text)) {
+    out += EscapeHtmlText(text.slice(last, address.start));
+    out += '<a href="' + EscapeHtmlText(address.href) + '" target="_blank">' + EscapeHtmlText(text.slice(address.start, address.end)) + '</a>';
+    last = address.end;
+  }
+  return out + EscapeHtmlText(text.slice(last));
+}
+
+// ---------------------------------------------------------------------------------------------
 // The allow-lists
 // ---------------------------------------------------------------------------------------------
 
@@ -414,15 +529,31 @@ const CONTENT_SETTINGS = Object.freeze({
   ADD_URI_SAFE_ATTR: nonAddressAttributes(CONTENT_ATTRIBUTES),
 } satisfies Config);
 
-let linkPurifier: DOMPurifyInstance | null = null;
-let contentPurifier: DOMPurifyInstance | null = null;
+const purifiers = new Map<string, DOMPurifyInstance>();
 
-function linkAllowList(): DOMPurifyInstance {
-  return (linkPurifier ??= buildPurifier(LINK_ATTRIBUTES, LINK_ADDRESS));
+/**
+ * One purifier per allow-list and kind of result, its settings read once: reading them is most
+ * of the work of a short text, and a conversation sanitizes its bubbles by the dozen.
+ */
+function allowList(name: string, table: AttributeTable, linkAddress: RegExp, settings: Config): DOMPurifyInstance {
+  let instance = purifiers.get(name);
+  if (!instance) {
+    instance = buildPurifier(table, linkAddress);
+    instance.setConfig(settings);
+    purifiers.set(name, instance);
+  }
+  return instance;
 }
 
-function contentAllowList(): DOMPurifyInstance {
-  return (contentPurifier ??= buildPurifier(CONTENT_ATTRIBUTES, CONTENT_LINK_ADDRESS));
+function linkAllowList(frames: boolean, fragment: boolean): DOMPurifyInstance {
+  const settings = frames ? LINK_SETTINGS_WITH_FRAMES : LINK_SETTINGS_WITHOUT_FRAMES;
+  const name = 'link' + (frames ? ':frames' : '') + (fragment ? ':fragment' : '');
+  return allowList(name, LINK_ATTRIBUTES, LINK_ADDRESS, fragment ? { ...settings, RETURN_DOM_FRAGMENT: true } : settings);
+}
+
+function contentAllowList(fragment: boolean): DOMPurifyInstance {
+  const settings = fragment ? { ...CONTENT_SETTINGS, RETURN_DOM_FRAGMENT: true } : CONTENT_SETTINGS;
+  return allowList(fragment ? 'content:fragment' : 'content', CONTENT_ATTRIBUTES, CONTENT_LINK_ADDRESS, settings);
 }
 
 export interface LinkAllowListOptions {
@@ -432,19 +563,17 @@ export interface LinkAllowListOptions {
 
 /** Markup through the link allow-list, as nodes ready to be put into the page. */
 export function SanitizeLinkFragment(html: string, options: LinkAllowListOptions): DocumentFragment | null {
-  const settings = options.frames ? LINK_SETTINGS_WITH_FRAMES : LINK_SETTINGS_WITHOUT_FRAMES;
-  return linkAllowList().sanitize(html, { ...settings, RETURN_DOM_FRAGMENT: true });
+  return linkAllowList(options.frames, true).sanitize(html) as unknown as DocumentFragment | null;
 }
 
 /** Markup through the link allow-list, as text. */
 export function SanitizeLinkHtml(html: string, options: LinkAllowListOptions): string {
-  const settings = options.frames ? LINK_SETTINGS_WITH_FRAMES : LINK_SETTINGS_WITHOUT_FRAMES;
-  return linkAllowList().sanitize(html, { ...settings });
+  return linkAllowList(options.frames, false).sanitize(html) as unknown as string;
 }
 
 /** Server HTML through the content allow-list, as nodes ready to be put into the page. */
 export function SanitizeContentFragment(html: string): DocumentFragment | null {
-  return contentAllowList().sanitize(html, { ...CONTENT_SETTINGS, RETURN_DOM_FRAGMENT: true });
+  return contentAllowList(true).sanitize(html) as unknown as DocumentFragment | null;
 }
 
 /** Server HTML through the content allow-list, as text. */
@@ -452,7 +581,7 @@ export function SanitizeContentHtml(html: string): string {
   if (typeof html !== 'string' || html === '') {
     return '';
   }
-  return contentAllowList().sanitize(html, { ...CONTENT_SETTINGS });
+  return contentAllowList(false).sanitize(html) as unknown as string;
 }
 
 /** Puts sanitized nodes into an element in place of what it showed. */

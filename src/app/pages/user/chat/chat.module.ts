@@ -1,10 +1,40 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { ScreenPlaceholderModule } from '../../screen-placeholder';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppDirectivesModule } from '../../../directives/app-directives.module';
+import { AppGesturesModule } from '../../../gestures/gesture.directives';
+import { AppPipesModule } from '../../../pipes/app-pipes.module';
+import { ChatRowComponent } from './chat-row.component';
 import { ChatPage } from './chat.page';
 
 @NgModule({
-  declarations: [ChatPage],
-  imports: [ScreenPlaceholderModule, RouterModule.forChild([{ path: '', component: ChatPage }])],
+  declarations: [ChatPage, ChatRowComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonIcon,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    AppPipesModule,
+    AppDirectivesModule,
+    AppGesturesModule,
+    RouterModule.forChild([{ path: '', component: ChatPage }]),
+  ],
 })
 export class ChatPageModule {}

@@ -1,10 +1,553 @@
-import { Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../screen-placeholder';
+import { AfterViewInit, ChangeDetectorRef, Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { RefresherCustomEvent } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowDownOutline, arrowForward, ban, checkmarkCircle, close, closeCircle, copyOutline } from 'ionicons/icons';
+import { CLIPBOARD } from '../../../platform/clipboard';
+import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../../redux/remote-conftime';
+import { ChatService, IFetchChatHistoryXHR, IFetchChatMessageEntity } from '../../../services/chat.service';
+import { DateFactory } from '../../../services/date.factory';
+import { OwnedTimers } from '../../../services/owned-timers';
+import { StorageFactory } from '../../../services/storage.factory';
+import { BasePage, IStdPageLoadParams } from '../../base/base-page';
+import { CHAT_LIST_TOPICS, CHAT_LIST_URL, IChatMarkReadPayload, USER_NO_PHOTO } from '../chat-list/chat-list.page';
+import {
+  BuildChatHistoryRow,
+  ChatRow,
+  DressChatHistoryRow,
+  IChatDaySeparatorRow,
+  IChatHistoryRow,
+  IChatRowContext,
+  IMeetCardLook,
+  IsMeetCard,
+  MeetCardLook,
+} from './chat-rows';
 
-/** Stands in for the screen until it is built: shows its title only. */
+/** The counterpart as the header shows it. */
+export interface IChatHeaderProfile {
+  fullname: string;
+  avatar_url: string;
+}
+
+/** The header's name until the counterpart's name is known. */
+export const CHAT_DEFAULT_TITLE = 'Chat';
+/** Where the page's own back button leads for each screen that opens a conversation after a meeting request. */
+export const MEET_ASSET_RETURN_URLS: Record<string, string> = { card: '/user/find_people_card', planner: '/user/planner' };
+
+/** The newest rows drawn when a conversation opens: a screen and more; older ones are added above while scrolling up. */
+export const FIRST_DRAWN_ROWS = 20;
+/** Rows added above at a time, one step a frame, so that no step keeps the screen from moving. */
+export const DRAWN_ROWS_STEP = 8;
+/** Older rows are added while fewer than this many screen heights are left above. */
+const DRAW_AHEAD_SCREENS = 1.5;
+/** The box at the top of a conversation with older pages, where the spinner shows while one loads. */
+export const OLDER_PAGE_BOX_PX = 48;
+/** The older page is asked for when the user is this close to that box. */
+const OLDER_PAGE_THRESHOLD_PX = 10;
+/** The content scrolls to its end this long after the rows changed, once they are drawn. */
+const SCROLL_TO_END_DELAY_MS = 200;
+/** A load parameter of this page: the load came from pull-to-refresh. */
+const FROM_REFRESHER = 'from_refresher';
+
+/**
+ * Whether the browser itself keeps the rows in sight in place when rows are added above them
+ * (scroll anchoring). Where it does, the page never has to measure the rows while the user
+ * scrolls, and rows out of sight are not drawn at all; elsewhere the page keeps them in place.
+ */
+export const NATIVE_SCROLL_ANCHORING = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto');
+
+/** The counterpart's id as the address gives it: a whole number when it reads as one, else the text. */
+function AddressId(value: string | null): number | string {
+  const text = value ?? '';
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
+
+/**
+ * One conversation, oldest message at the top and newest at the bottom, with its meeting
+ * cards. It shows its cached copy at once, loads the newest page, tells the conversation list
+ * that it was read, and brings older pages on top while the user scrolls up. Only the newest
+ * rows are drawn at first and more are added above while scrolling, with the scroll position
+ * kept, so a long conversation opens as fast as a short one.
+ */
 @Component({
   selector: 'app-chat',
-  template: `<ion-header><ion-toolbar><ion-title>Conversation</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './chat.page.html',
+  styleUrls: ['./chat.page.scss'],
   standalone: false,
 })
-export class ChatPage extends ScreenPlaceholder {}
+export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
+  private readonly chat = inject(ChatService);
+  private readonly storage = inject(StorageFactory);
+  private readonly store = inject(Store);
+  private readonly dates = inject(DateFactory);
+  private readonly navController = inject(NavController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly route = inject(ActivatedRoute);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+
+  /** Every row of the conversation, oldest first. */
+  filtered_list: ChatRow[] = [];
+  /** The rows on the page: the newest part of `filtered_list`. */
+  drawn_rows: ChatRow[] = [];
+  readonly counterpart_user_id: number | string;
+  profile: IChatHeaderProfile = { fullname: CHAT_DEFAULT_TITLE, avatar_url: '' };
+  readonly fetch_limit = 100;
+  user_active_meet = false;
+  meet_id = 0;
+  from_meet_asset: string | null = null;
+  sustain_auth = 0;
+  syntheticBackButton = false;
+  /** An older page is on its way. */
+  older_page_loading = false;
+  /** Successful loads of the newest page and sends of this page. */
+  page_load_counter = 0;
+  readonly native_scroll_anchoring = NATIVE_SCROLL_ANCHORING;
+
+  /** The address the page was created for; its replies are cached under it without the query. */
+  private readonly page_address: string;
+  private readonly page_cache_address: string;
+  /** Index in `filtered_list` of the oldest drawn row. */
+  private drawn_from = 0;
+  /** The newest meeting card of the active event seen so far while rows are built. */
+  private active_card: IChatHistoryRow | null = null;
+  /** The next drawn reply keeps the scroll position (pull-to-refresh). */
+  private keep_scroll_position = false;
+  private scroll_element: HTMLElement | null = null;
+  private readonly scroll_listener = () => this.DrawAheadWhileScrolling();
+  private readonly scroll_timers = new OwnedTimers();
+  private draw_ahead_frame: number | null = null;
+  private page_destroyed = false;
+
+  constructor() {
+    super();
+    this.page_class_name = 'ChatPage';
+    addIcons({
+      'arrow-back': arrowBack,
+      'arrow-forward': arrowForward,
+      'arrow-down-outline': arrowDownOutline,
+      close,
+      'copy-outline': copyOutline,
+      'checkmark-circle': checkmarkCircle,
+      'close-circle': closeCircle,
+      ban,
+    });
+    this.CaptureReturnUrl(CHAT_LIST_URL);
+    const snapshot = this.route.snapshot;
+    this.counterpart_user_id = AddressId(snapshot.paramMap.get('id'));
+    this.page_address = this.router.url;
+    this.page_cache_address = this.page_address.split('?')[0];
+    this.PreloadCachedPageView(this.storage, this.page_cache_address, { ignore_query_string: true });
+
+    const query = snapshot.queryParamMap;
+    const fullname = query.get('fullname');
+    if (fullname) {
+      this.profile.fullname = fullname;
+    }
+    this.from_meet_asset = query.get('from_meet_asset') || null;
+    this.sustain_auth = Number(query.get('sustain_auth')) || 0;
+    if (this.from_meet_asset) {
+      this.return_url = Object.prototype.hasOwnProperty.call(MEET_ASSET_RETURN_URLS, this.from_meet_asset)
+        ? MEET_ASSET_RETURN_URLS[this.from_meet_asset]
+        : this.router.createUrlTree(['/user/conference/attendee', String(this.counterpart_user_id)]).toString();
+    }
+    this.syntheticBackButton = !!this.from_meet_asset || this.sustain_auth > 0;
+    this.InvokeBaseRouterSubscription(this.page_address, { background_fetch: true, disable_header_spinner: false });
+  }
+
+  ngAfterViewInit(): void {
+    this.ScrollViewBottom(0);
+    this.content
+      ?.getScrollElement()
+      .then((element) => {
+        if (this.page_destroyed) {
+          return;
+        }
+        this.scroll_element = element;
+        // Scrolling alone changes nothing the template binds: it is followed outside change
+        // detection, which runs only when older rows are added.
+        this.zone.runOutsideAngular(() => element.addEventListener('scroll', this.scroll_listener, { passive: true }));
+      })
+      .catch(() => undefined);
+  }
+
+  override ngOnDestroy(): void {
+    this.page_destroyed = true;
+    this.scroll_timers.clearAll();
+    if (this.draw_ahead_frame !== null) {
+      cancelAnimationFrame(this.draw_ahead_frame);
+      this.draw_ahead_frame = null;
+    }
+    this.scroll_element?.removeEventListener('scroll', this.scroll_listener);
+    this.scroll_element = null;
+    super.ngOnDestroy();
+  }
+
+  override ShouldHandleKeyboard(): boolean {
+    return true;
+  }
+
+  override keyboardWillShow(event?: unknown): void {
+    this.keyboardWillShowStdRoutine(event);
+  }
+
+  override keyboardDidShow(event?: unknown): void {
+    this.keyboardDidShowStdRoutine(event);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Load
+  // ---------------------------------------------------------------------------------------------
+
+  override __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
+    this.fetch_page = 0;
+    const load = params ?? {};
+    // The blocking loader covers only a first look at an empty conversation.
+    const background = (!!load.background_fetch && !load.disable_header_spinner) || this.filtered_list.length > 0;
+    const from_refresher = load[FROM_REFRESHER] === true;
+    const request = this.chat.FetchChatMessages(this.counterpart_user_id, 0, this.fetch_limit, { background_fetch: background });
+    return this.LoadPageStdBootstrapRoutine(this.storage, request, {
+      ...load,
+      background_fetch: true,
+      cache_params: { ignore_query_string: true },
+      fnAfterApiFetchHook: (reply: IFetchChatHistoryXHR) => this.AfterHistoryFetch(reply, from_refresher),
+    });
+  }
+
+  /** Pull-to-refresh replaces the rows where they stand, without scrolling to the end. */
+  override doRefresh(event: RefresherCustomEvent): void {
+    this.refresh_event = event;
+    this.RunPageLoad({ [FROM_REFRESHER]: true });
+  }
+
+  /** Draws the newest page, fresh or cached: oldest message first. */
+  override RenderView(reply: IFetchChatHistoryXHR | null | undefined): void {
+    const history: IFetchChatMessageEntity[] = Array.isArray(reply?.history) ? reply.history : [];
+    const keep_scroll = this.keep_scroll_position;
+    this.keep_scroll_position = false;
+    const drawn_before = this.drawn_rows.length;
+
+    this.user_active_meet = false;
+    this.active_card = null;
+    const rows: ChatRow[] = [];
+    for (let j = history.length - 1; j >= 0; j--) {
+      const row = this.ChatHistoryItem(history[j], false);
+      const separator = this.InsertDaySeparator(history, j);
+      if (separator) {
+        rows.push(separator);
+      }
+      rows.push(row);
+    }
+    this.filtered_list = rows;
+
+    const meets = reply?.meets;
+    if (Array.isArray(meets) && meets.length > 0) {
+      this.user_active_meet = true;
+      this.meet_id = Number(meets[0]?.id) || 0;
+    }
+    if (typeof reply?.avatar_url === 'string' && reply.avatar_url) {
+      this.profile.avatar_url = reply.avatar_url;
+    }
+    if (typeof reply?.fullname === 'string' && reply.fullname) {
+      this.profile.fullname = reply.fullname;
+    }
+    // A refresh keeps as many rows drawn as were, so the rows in sight stay where they are.
+    this.DrawNewest(keep_scroll ? Math.max(FIRST_DRAWN_ROWS, drawn_before) : FIRST_DRAWN_ROWS);
+    if (!keep_scroll) {
+      this.ScrollViewBottom(0);
+    }
+    this.AlignFetchParams(reply);
+  }
+
+  /**
+   * The infinite scroll at the top: within 10 px of the first row the next older page is asked
+   * for and goes above the rows shown. One older page at a time.
+   */
+  async ScrollPage(): Promise<void> {
+    if (this.drawn_from > 0) {
+      // Older rows are here already, only not drawn yet.
+      this.DrawOlderRows();
+      return;
+    }
+    if (this.older_page_loading || !this.has_more_rows || this.fetch_page < 1) {
+      // Nothing older, or a load of the newest page is on its way: paging starts again after it.
+      return;
+    }
+    const generation = this.load_generation;
+    this.older_page_loading = true;
+    this.background_fetch = true;
+    try {
+      const reply = await this.chat.FetchChatMessages(this.counterpart_user_id, this.fetch_page, this.fetch_limit, { background_fetch: true });
+      if (this.IsCurrentLoad(generation)) {
+        try {
+          await this.storage.AppendPageViewData(this.page_cache_address, 'history', reply, { ignore_query_string: true });
+        } catch {
+          console.log('ChatPage.ScrollPage: the cached copy did not take the page');
+        }
+      }
+      if (!this.IsCurrentLoad(generation)) {
+        // The rows this page belonged to were replaced meanwhile.
+        console.log('ChatPage.ScrollPage: an older page of replaced rows, dropped');
+        return;
+      }
+      this.PutOlderPageOnTop(reply);
+    } catch (error) {
+      if (this.IsCurrentLoad(generation)) {
+        this.userService.InvokeTopErrorBanner(error);
+      }
+    } finally {
+      this.older_page_loading = false;
+      this.background_fetch = false;
+    }
+  }
+
+  /**
+   * A conversation row. The active-card rule, unless skipped: a meeting card of the active
+   * event becomes the active card, and the one before it no longer is, so after a walk from
+   * the oldest message to the newest the newest such card is the only active one.
+   */
+  ChatHistoryItem(message: IFetchChatMessageEntity, skip_active_card_rule: boolean): IChatHistoryRow {
+    const row = BuildChatHistoryRow(message ?? ({} as IFetchChatMessageEntity));
+    if (!skip_active_card_rule && IsMeetCard(row)) {
+      const event_id = Number(this.userInterface.conference?.id);
+      if (event_id > 0 && Number(row.meet?.conf_id) === event_id) {
+        if (this.active_card) {
+          this.active_card.last_active_meet = false;
+        }
+        row.last_active_meet = true;
+        this.active_card = row;
+      }
+    }
+    return row;
+  }
+
+  /**
+   * The day separator above message j of a newest-first list, or none. The conversation is not
+   * grouped by days yet: no separators.
+   */
+  InsertDaySeparator(messages: readonly IFetchChatMessageEntity[], j: number): IChatDaySeparatorRow | null {
+    void messages;
+    void j;
+    return null;
+  }
+
+  /** The event clock from the reply; the list underneath learns that this conversation was read. */
+  private AfterHistoryFetch(reply: IFetchChatHistoryXHR, from_refresher: boolean): void {
+    this.store.dispatch(
+      storeSetupRemoteConftimeAction({
+        payload: {
+          timezone: reply.conf_timezone as string,
+          remote_date: this.dates.BuildConfTimezoneDate(reply.conf_time as string, reply.conf_timezone as string),
+        },
+      }),
+    );
+    this.CountPageChange();
+    const payload: IChatMarkReadPayload = { counterpart_user_id: this.counterpart_user_id };
+    this.topics.publish(CHAT_LIST_TOPICS.MarkRead, payload);
+    this.keep_scroll_position = from_refresher;
+  }
+
+  /** One more successful load or send; from the second on, the list underneath redraws. */
+  CountPageChange(): void {
+    this.page_load_counter += 1;
+    if (this.page_load_counter > 1) {
+      this.BroadcastSyncVirtualScroll();
+    }
+  }
+
+  private PutOlderPageOnTop(reply: IFetchChatHistoryXHR): void {
+    const history: IFetchChatMessageEntity[] = Array.isArray(reply?.history) ? reply.history : [];
+    this.KeepDistanceFromEnd(() => {
+      this.AlignFetchParams(reply);
+      const older: ChatRow[] = [];
+      for (let j = history.length - 1; j >= 0; j--) {
+        const separator = this.InsertDaySeparator(history, j);
+        if (separator) {
+          older.push(separator);
+        }
+        older.push(this.ChatHistoryItem(history[j], true));
+      }
+      this.filtered_list = older.concat(this.filtered_list);
+      this.drawn_from += older.length;
+      this.SetDrawnFrom(this.drawn_from - DRAWN_ROWS_STEP);
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Drawing and scrolling
+  // ---------------------------------------------------------------------------------------------
+
+  private RowContext(): IChatRowContext {
+    return {
+      clock: storeGetRemoteConftimeState(this.store),
+      zoned: (text, timezone) => this.dates.BuildConfTimezoneDate(text, timezone),
+    };
+  }
+
+  private DrawNewest(count: number): void {
+    this.SetDrawnFrom(this.filtered_list.length - count);
+  }
+
+  private SetDrawnFrom(index: number): void {
+    this.drawn_from = Math.max(0, Math.min(index, this.filtered_list.length));
+    this.drawn_rows = this.filtered_list.slice(this.drawn_from);
+    const language = this.chat.UserLanguage();
+    const context = this.RowContext();
+    for (const row of this.drawn_rows) {
+      if (!row.separator) {
+        DressChatHistoryRow(row, language, context);
+      }
+    }
+  }
+
+  /** Adds older rows above the drawn ones; the rows in sight do not move. */
+  DrawOlderRows(): void {
+    if (this.drawn_from === 0) {
+      return;
+    }
+    this.KeepDistanceFromEnd(() => this.SetDrawnFrom(this.drawn_from - DRAWN_ROWS_STEP));
+  }
+
+  /**
+   * While less than a screen and a half is drawn above what is in sight, adds one step of rows
+   * a frame: the scroll itself is never held up, and no frame does more than one step.
+   */
+  private DrawAheadWhileScrolling(): void {
+    if (this.draw_ahead_frame !== null) {
+      return;
+    }
+    if (this.NeedsRowsAbove()) {
+      this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
+    } else if (this.NeedsOlderPage()) {
+      this.zone.run(() => void this.ScrollPage());
+    }
+  }
+
+  /** At the start of a frame, while the layout is still clean, so that nothing is measured twice. */
+  private DrawAheadStep(): void {
+    this.draw_ahead_frame = null;
+    if (this.page_destroyed) {
+      return;
+    }
+    if (!this.NeedsRowsAbove()) {
+      if (this.NeedsOlderPage()) {
+        this.zone.run(() => void this.ScrollPage());
+      }
+      return;
+    }
+    this.DrawOlderRows();
+    // The next frame looks again, once the browser has laid out what this one added.
+    this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
+  }
+
+  private NeedsRowsAbove(): boolean {
+    const element = this.scroll_element;
+    return !!element && this.drawn_from > 0 && element.scrollTop < element.clientHeight * DRAW_AHEAD_SCREENS;
+  }
+
+  /** Every loaded row is drawn and the first of them is within 10 px of sight. */
+  private NeedsOlderPage(): boolean {
+    const element = this.scroll_element;
+    return !!element && this.drawn_from === 0 && this.has_more_rows && !this.older_page_loading && element.scrollTop < OLDER_PAGE_BOX_PX + OLDER_PAGE_THRESHOLD_PX;
+  }
+
+  /**
+   * Changes what is drawn above the rows in sight and keeps the rows in sight where they are,
+   * all before the browser paints: rows added or removed on top never move the ones below.
+   */
+  private KeepDistanceFromEnd(change: () => void): void {
+    const element = this.scroll_element;
+    // Browsers that anchor never do at the very top of the content: there the page does it.
+    const by_hand = !!element && (!this.native_scroll_anchoring || element.scrollTop <= 0);
+    const from_end = by_hand && element ? element.scrollHeight - element.scrollTop : 0;
+    change();
+    this.changes.detectChanges();
+    if (by_hand && element) {
+      element.scrollTop = element.scrollHeight - from_end;
+    }
+  }
+
+  /** Once the rows are drawn, scrolls the content to its end, in `duration_ms`. */
+  ScrollViewBottom(duration_ms = 0): void {
+    this.scroll_timers.later(() => void this.content?.scrollToBottom(duration_ms), SCROLL_TO_END_DELAY_MS);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // What the template reads
+  // ---------------------------------------------------------------------------------------------
+
+  /** How a card of the conversation looks now. */
+  CardLook(row: IChatHistoryRow): IMeetCardLook {
+    return MeetCardLook(row, this.user_active_meet);
+  }
+
+  /** The counterpart's photo beside the counterpart's bubbles. */
+  get counterpart_photo(): string {
+    return this.profile.avatar_url || USER_NO_PHOTO;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Navigation and actions
+  // ---------------------------------------------------------------------------------------------
+
+  /** The meeting page of the pair; the header's name and photo travel along. */
+  RaiseMeet(profile: IChatHeaderProfile): void {
+    const queryParams: Record<string, string> = {};
+    if (this.meet_id > 0) {
+      queryParams['meet_id'] = String(this.meet_id);
+    }
+    if (profile?.fullname) {
+      queryParams['fullname'] = profile.fullname;
+    }
+    if (profile?.avatar_url) {
+      queryParams['avatar_url'] = profile.avatar_url;
+    }
+    this.Open(['/user/meet', String(this.counterpart_user_id)], queryParams);
+  }
+
+  /** The counterpart's profile, fetched as one of the user's contacts. */
+  NavigateToProfile(): void {
+    this.Open(['/user/conference/attendee', String(this.counterpart_user_id)], {
+      contact_user: '1',
+      fullname: this.profile.fullname,
+      avatar_url: this.profile.avatar_url,
+    });
+  }
+
+  override ReturnBack(): void {
+    this.navController.navigateBack(this.return_url).catch((error) => console.error('ChatPage.ReturnBack: navigation failed', error));
+  }
+
+  /** The copy sheet of a message: the text goes to the clipboard as it was typed. */
+  async ActionSheetCopyText(text: string): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      backdropDismiss: false,
+      cssClass: 'chat-copy-sheet',
+      buttons: [
+        { text: this.userService.LocalizeString('ChatPage.TextCopyCancel'), role: 'cancel', icon: 'close' },
+        {
+          text: this.userService.LocalizeString('ChatPage.TextCopy'),
+          icon: 'copy-outline',
+          handler: () => {
+            this.clipboard.write(text ?? '').catch((error) => console.log('ChatPage.ActionSheetCopyText: not copied', error?.name ?? error));
+          },
+        },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The page's replies are cached under its own address, whatever the router shows meanwhile. */
+  protected override PageCacheAddress(): string {
+    return this.page_cache_address;
+  }
+
+  /** Router commands: every segment and query value is encoded by the router. */
+  private Open(commands: string[], queryParams: Record<string, string>): void {
+    this.navController.navigateForward(commands, { queryParams }).catch((error) => console.error('ChatPage: navigation failed', error));
+  }
+}
