@@ -6,6 +6,7 @@ import { CaptureSearchFilterTagsRoutesDirective } from './capture-search-filter-
 import { FpCardSlideScrollHostDirective } from './fp-card-slide-scroll-host.directive';
 import { InputTrimSpaceDirective } from './input-trim-space.directive';
 import { ParseTextUrlsDirective } from './parse-text-urls.directive';
+import { VirtualScrollResizeDirective } from './virtual-scroll-resize.directive';
 
 const APP_DIRECTIVES = [
   FpCardSlideScrollHostDirective,
@@ -14,6 +15,7 @@ const APP_DIRECTIVES = [
   ParseTextUrlsDirective,
   AutosizeDirective,
   AttendeeCardAboutTextDirective,
+  VirtualScrollResizeDirective,
 ];
 
 /** The shared text, input and scroll directives of the screens. */

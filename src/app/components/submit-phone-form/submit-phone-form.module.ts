@@ -16,6 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { AppDirectivesModule } from '../../directives/app-directives.module';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
 import { ConfirmPhoneCodeModalComponent } from '../modals/confirm-phone-code/confirm-phone-code-modal.component';
 import { CountrySelectListModalComponent } from '../modals/country-select-list/country-select-list-modal.component';
@@ -29,6 +30,7 @@ import { SubmitPhoneFormComponent } from './submit-phone-form.component';
     FormsModule,
     ScrollingModule,
     AppPipesModule,
+    AppDirectivesModule,
     IonButton,
     IonButtons,
     IonCheckbox,
