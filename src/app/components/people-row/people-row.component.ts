@@ -13,8 +13,8 @@ import { IPeopleRowEntity, PeopleRowAvatar, USER_NO_PHOTO_URL } from './people-r
     <ion-avatar slot="start" class="people-avatar"><img [src]="avatar" alt="" (error)="PictureFailed()" /></ion-avatar>
     <ion-label class="people-text">
       <h2 class="people-name">{{ row?.fullname }}</h2>
-      <p class="people-line people-company">&nbsp;{{ row?.company }}</p>
-      <p class="people-line people-position">&nbsp;{{ row?.position }}</p>
+      <p class="people-line people-company">{{ row?.company }}</p>
+      <p class="people-line people-position">{{ row?.position }}</p>
     </ion-label>
   </ion-item>`,
   styleUrls: ['./people-row.component.scss'],

@@ -16,6 +16,7 @@ export class FakePageCache {
     this.stored.push({ url, scope: structuredClone(scope), params });
     this.entries.set(this.cut(url, params), { scope: structuredClone(scope), timestamp: Date.now(), cache_params: params });
   });
+  AppendPageViewData = vi.fn(async (url: string, rows_key: string, reply: unknown) => void [url, rows_key, reply]);
   IsPageViewDataExpired(_url: string, entry: IPageViewCacheEntry) {
     return Date.now() - entry.timestamp > 300000;
   }
