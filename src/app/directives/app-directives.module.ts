@@ -6,6 +6,7 @@ import { CaptureSearchFilterTagsRoutesDirective } from './capture-search-filter-
 import { FpCardSlideScrollHostDirective } from './fp-card-slide-scroll-host.directive';
 import { InputTrimSpaceDirective } from './input-trim-space.directive';
 import { ParseTextUrlsDirective } from './parse-text-urls.directive';
+import { TapDirective } from './tap.directive';
 import { VirtualScrollResizeDirective } from './virtual-scroll-resize.directive';
 
 const APP_DIRECTIVES = [
@@ -16,6 +17,7 @@ const APP_DIRECTIVES = [
   AutosizeDirective,
   AttendeeCardAboutTextDirective,
   VirtualScrollResizeDirective,
+  TapDirective,
 ];
 
 /** The shared text, input and scroll directives of the screens. */

@@ -202,9 +202,16 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
    * The next page of the shown list, with the filter and text of this moment. Its rows are
    * appended (and joined to the cached copy) only while it still belongs to the list on screen;
    * a failure shows the top banner and keeps the rows and the page number, so the next scroll
-   * asks for the same page. The scroll gesture completes in every case.
+   * asks for the same page. Nothing is asked while a typed search runs or when no more rows
+   * exist. The scroll gesture completes in every case.
    */
   protected async ScrollNextPage(rows_key: PageViewRowsKey, request: ListRequest, scroll_event?: InfiniteScrollCustomEvent | null): Promise<void> {
+    if (this.searching_xhr_count > 0 || !this.has_more_rows) {
+      // A typed search is about to replace these rows, or they are all there (a scroll event
+      // that came after the last page was drawn): nothing to ask.
+      void (scroll_event?.target ?? this.infiniteScroll)?.complete();
+      return;
+    }
     const generation = this.load_generation;
     const params: IConferenceListParams = { background_fetch: true, search_word: this.search_word, filter_scope: this.CurrentFilterScope() };
     try {

@@ -226,6 +226,24 @@ describe('FindPeopleListPage, main list', () => {
     expect((await test.cache.scope(MAIN))?.['count']).toBe(50);
   });
 
+  it('asks no later page of the rows while a typed search is about to replace them', async () => {
+    const fixture = await OpenListPage(test, FindPeopleListPage, MAIN);
+    const list = fixture.componentInstance;
+    Answer(await only(LIST), page(0, 120));
+    await settle();
+    list.search_word = 'x';
+    list.SearchProfiles();
+    const search = await only(LIST);
+    const gesture = scroll();
+    await list.ScrollPage(gesture.event);
+    expect(gesture.complete).toHaveBeenCalledTimes(1);
+    expect(await Pending(test, LIST)).toHaveLength(0);
+    Answer(search, page(0, 60));
+    await settle();
+    void list.ScrollPage(scroll().event);
+    expect(QueryPairs(await only(LIST))).toEqual(['page=1', 'limit=50', 'sort=name', 'search_word=x']);
+  });
+
   it('on return reloads nothing within 300000 ms of the cached copy, and reloads page 0 in the background after that', async () => {
     const fixture = await OpenListPage(test, FindPeopleListPage, MAIN);
     const list = fixture.componentInstance;
@@ -332,7 +350,7 @@ describe('FindPeopleListPage, sub-lists', () => {
     store.dispatch(searchSubAttendeesFilterAction({ payload: { filter_type: FilterType.SearchSubAttendees, filter_scope: { offers: [{ id: 31, title: 'Freight' }] } } }));
     const narrowed = await only(LIST);
     expect(keys(narrowed)).toEqual(['sort=name', 'company=14', 'offer=31']);
-    Answer(narrowed, page(0, 1));
+    Answer(narrowed, page(0, 60));
     await test.router.navigateByUrl('/user/conference/attendee/201');
     const tag = await OpenListPage(test, FindPeopleListPage, TAG + '?demand_id=33&title=Ports');
     // Only the shown sub-list loaded: the company list underneath kept still.
@@ -352,7 +370,7 @@ describe('FindPeopleListPage, sub-lists', () => {
     expect(scopeOf(FilterType.SearchSubAttendees).offers).toEqual([{ id: 31, title: 'Freight' }]);
     expect(scopeOf(FilterType.SearchSubAttendees).demands).toEqual([]);
     expect(await Pending(test, LIST)).toHaveLength(0);
-    expect(ids(company)).toEqual([1]);
+    expect(ids(company)).toHaveLength(50);
     void company.componentInstance.ScrollPage(scroll().event);
     expect(keys(await only(LIST))).toEqual(['sort=name', 'company=14', 'offer=31']);
 
