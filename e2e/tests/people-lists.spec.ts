@@ -92,7 +92,7 @@ test.describe('people lists', () => {
     await list.locator('.list-search-button').click();
     await list.locator('ion-searchbar input').pressSequentially('Nurlan', { delay: 40 });
     await expect.poll(async () => names(list)).toEqual(['Aigerim Nurlanova']);
-    await expect(rowsOf(list).locator('img')).toHaveAttribute('src', /\/api\/v3\/app\/media\/avatar\/p1\.svg$/);
+    await expect(rowsOf(list).locator('img')).toHaveAttribute('src', /\/api\/v3\/app\/media\/avatar\/p1\.png$/);
     const searches = (await standin.requests(LIST)).slice(before);
     expect(searches.map((r) => [r.query['page'], r.query['search_word']])).toEqual([
       ['0', 'N'],
@@ -179,7 +179,7 @@ test.describe('people lists', () => {
     // A hidden photo and a missing one both show the placeholder; a photo shows itself.
     await expect(rowsOf(contacts).filter({ hasText: 'Sophie Martin' }).locator('img')).toHaveAttribute('src', '/assets/img/user_no_photo.jpg');
     await expect(rowsOf(contacts).filter({ hasText: 'Ben Hartmann' }).locator('img')).toHaveAttribute('src', '/assets/img/user_no_photo.jpg');
-    await expect(rowsOf(contacts).filter({ hasText: 'Li Wei' }).locator('img')).toHaveAttribute('src', /\/api\/v3\/app\/media\/avatar\/p3\.svg$/);
+    await expect(rowsOf(contacts).filter({ hasText: 'Li Wei' }).locator('img')).toHaveAttribute('src', /\/api\/v3\/app\/media\/avatar\/p3\.png$/);
     await page.screenshot({ path: 'e2e/.artifacts/contacts-390.png' });
     await contacts.locator('.list-search-button').click();
     const input = contacts.locator('ion-searchbar input');

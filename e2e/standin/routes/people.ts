@@ -1,6 +1,7 @@
 import { fail, ok, paginate } from '../http-kit';
 import type { StandinRequest } from '../http-kit';
 import type { RouteTable, Standin } from '../server';
+import { portraitPng } from '../portraits';
 import type { StandinState } from '../state';
 import {
   absoluteUrl,
@@ -94,7 +95,7 @@ function generateAttendees(state: StandinState, count: number): number {
   for (let i = 0; i < wanted; i++) {
     const user_id = first + i;
     const company = 3001 + Math.floor(random() * 40);
-    const photo = random() < 2 / 3 ? '/api/v3/app/media/avatar/p' + (1 + Math.floor(random() * AVATAR_COLOURS.length)) + '.svg' : '';
+    const photo = random() < 2 / 3 ? '/api/v3/app/media/avatar/p' + (1 + Math.floor(random() * AVATAR_COLOURS.length)) + '.png' : '';
     list.push({
       user_id,
       first_name: pick(FIRST_NAMES),
@@ -128,6 +129,8 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
 
   table.add('GET', '/api/v3/app/user/conference/attendees/list', 'user', (req, ctx) => {
     let rows = filterPeople(others(ctx.userId), req.query);
+    // Both tab totals count the filtered list, whichever tab asks.
+    const total_all = rows.length;
     const total_online = rows.filter((p) => p.online).length;
     if (req.query['online_only'] === '1') rows = rows.filter((p) => p.online);
     const page = paginate(rows, req.query, 50);
@@ -136,7 +139,7 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
     const host = req.headers.host;
     return ok({
       profiles: page.rows.map((p) => (card ? { ...userEntity(p, host), meets: meetsBetween(state(), ctx.userId!, p.user_id) } : rowEntity(p, host))),
-      profiles_total: rows.length,
+      profiles_total: total_all,
       profiles_total_online: total_online,
       page: page.page,
       limit: page.limit,
@@ -213,14 +216,8 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
 
   // Attendee photos: a few drawn portraits that the fixtures and the generated attendees share.
   AVATAR_COLOURS.forEach((colour, index) => {
-    table.add('GET', '/api/v3/app/media/avatar/p' + (index + 1) + '.svg', 'none', () => ({
-      kind: 'raw',
-      status: 200,
-      type: 'image/svg+xml',
-      body:
-        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="' + colour + '"/>' +
-        '<circle cx="60" cy="46" r="22" fill="#f3d9c4"/><path d="M18 120c0-26 19-42 42-42s42 16 42 42z" fill="#2d3e50"/></svg>',
-    }));
+    const picture = portraitPng(colour);
+    table.add('GET', '/api/v3/app/media/avatar/p' + (index + 1) + '.png', 'none', () => ({ kind: 'raw', status: 200, type: 'image/png', body: picture }));
   });
 
   table.control('people/generate', (data) => {

@@ -13,12 +13,19 @@ export const TAP_SLOP_PX = 10;
   standalone: false,
 })
 export class TapDirective {
-  @Output() readonly appTap = new EventEmitter<MouseEvent>();
+  @Output() readonly appTap = new EventEmitter<Event>();
   private pressed: { x: number; y: number } | null = null;
 
   @HostListener('pointerdown', ['$event'])
   Press(event: PointerEvent): void {
     this.pressed = { x: event.clientX, y: event.clientY };
+  }
+
+  /** A row that has the focus opens with the Enter key, as a button does. */
+  @HostListener('keydown.enter', ['$event'])
+  Enter(event: Event): void {
+    event.preventDefault();
+    this.appTap.emit(event);
   }
 
   @HostListener('click', ['$event'])

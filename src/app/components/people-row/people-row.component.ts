@@ -1,22 +1,21 @@
 import { ChangeDetectionStrategy, Component, Input, NgModule } from '@angular/core';
-import { IonAvatar, IonItem, IonLabel } from '@ionic/angular';
 import { IPeopleRowEntity, PeopleRowAvatar, USER_NO_PHOTO_URL } from './people-row';
 
 /**
  * One person of the attendee and contact lists: picture, name, company and position. The rows
  * sit in virtual-scroll lists of a fixed row height, so a row is always 82 px high; the two
- * lines keep their height when empty. The host takes the tap.
+ * lines keep their height when empty. The host takes the tap (`appTap`).
  */
 @Component({
   selector: 'app-people-row',
-  template: `<ion-item button [detail]="false" lines="full" class="people-row">
-    <ion-avatar slot="start" class="people-avatar"><img [src]="avatar" alt="" (error)="PictureFailed()" /></ion-avatar>
-    <ion-label class="people-text">
+  template: `<div class="people-row" role="button" tabindex="0">
+    <img class="people-avatar" [src]="avatar" alt="" (error)="PictureFailed()" />
+    <div class="people-text">
       <h2 class="people-name">{{ row?.fullname }}</h2>
       <p class="people-line people-company">{{ row?.company }}</p>
       <p class="people-line people-position">{{ row?.position }}</p>
-    </ion-label>
-  </ion-item>`,
+    </div>
+  </div>`,
   styleUrls: ['./people-row.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
@@ -42,7 +41,6 @@ export class PeopleRowComponent {
 
 @NgModule({
   declarations: [PeopleRowComponent],
-  imports: [IonItem, IonAvatar, IonLabel],
   exports: [PeopleRowComponent],
 })
 export class PeopleRowModule {}

@@ -8,7 +8,7 @@ import { storeGetSearchFilterScope } from '../../redux/search-filter/search-filt
 import { FilterType, ISearchFilterScope, SearchFilterScopeInvoked } from '../../redux/search-filter/search-filter.state';
 import { ConferenceService, IConferenceListParams } from '../../services/conference.service';
 import { PageViewRowsKey } from '../../services/page-cache';
-import { SearchBusyCounter } from '../../services/search-busy-counter';
+import { SingleFlightSearch } from '../../services/single-flight-search';
 import { StorageFactory } from '../../services/storage.factory';
 import { BasePage, IStdPageLoadParams, PageScopeState } from './base-page';
 
@@ -21,6 +21,14 @@ const RELOADING_FILTER_TYPES: readonly string[] = [FilterType.SearchAttendees, F
 /** A list request that any reply may answer; each list reads its own keys. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ListRequest = (page: number, params: IConferenceListParams) => Promise<any>;
+
+/** How one typed search ended, with the list it was started for. */
+interface ITypedSearchOutcome {
+  generation: number;
+  reply?: unknown;
+  failure?: unknown;
+  failed: boolean;
+}
 
 /**
  * The searchable lists of the event (attendees, cards, companies): pages of 50 rows through the
@@ -48,8 +56,15 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
 
-  /** One typed search at a time; changes meanwhile collapse into one trailing search. */
-  protected readonly search_counter = new SearchBusyCounter();
+  /**
+   * One typed search at a time: changes while it runs collapse into one more search with the
+   * newest text, sent when it ends, whether it succeeded or not.
+   */
+  protected readonly typed_search = new SingleFlightSearch<ITypedSearchOutcome>(
+    (text) => this.RunTypedSearch(text),
+    (outcome) => this.TypedSearchEnded(outcome),
+    (error) => console.error(this.page_class_name + ': typed search failed', error),
+  );
 
   constructor() {
     super();
@@ -57,9 +72,9 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
     this.cache_address = this.page_address;
   }
 
-  /** 0: no typed search; 1: one running; more: changes that arrived while it ran. */
+  /** 1 while a typed search runs (or waits behind the one running), else 0. */
   get searching_xhr_count(): number {
-    return this.search_counter.busy_count;
+    return this.typed_search.busy ? 1 : 0;
   }
 
   override ngOnInit(): void {
@@ -128,18 +143,12 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
 
   SearchProfiles(): void {
     this.fetch_page = 0;
-    void this.SearchProfilesControl();
+    this.SearchProfilesControl();
   }
 
-  /** One typed attendee search of page 0 under the busy counter. */
-  SearchProfilesControl(skip_xhr_counter_control = false): Promise<void> {
-    return this.search_counter.Run(
-      () =>
-        this.TypedSearch((page, params) =>
-          this.conferenceService.FetchConferenceAttendees(page, this.fetch_limit, { ...params, online_only: this.online_only, show_card: this.show_card }),
-        ),
-      skip_xhr_counter_control,
-    );
+  /** A typed search of page 0 with the text typed, now or once the one running has ended. */
+  SearchProfilesControl(): void {
+    this.typed_search.search(this.search_word);
   }
 
   /** Android asks list pages to draw their virtual-scroll rows again. */
@@ -172,29 +181,48 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
     this.virtualScroll?.checkViewportSize();
   }
 
+  /** The request of a typed search (page 0): the attendee list; the company list asks its own. */
+  protected TypedSearchRequest(params: IConferenceListParams): Promise<unknown> {
+    return this.conferenceService.FetchConferenceAttendees(0, this.fetch_limit, { ...params, online_only: this.online_only, show_card: this.show_card });
+  }
+
   /**
-   * One typed search: page 0 with the text and filter of this moment, drawn in place of the rows
-   * unless a newer load or search started meanwhile. Its reply is not cached. A failure shows
-   * the top banner and keeps the rows.
+   * One typed search: page 0 with the newest text and the filter of the moment it is sent. It
+   * starts a new list, so that a later page or an older load of the rows shown is dropped; it
+   * never fails.
    */
-  protected async TypedSearch(request: ListRequest): Promise<void> {
+  private async RunTypedSearch(text: string): Promise<ITypedSearchOutcome> {
     this.fetch_page = 0;
     const generation = this.BeginListGeneration();
-    const params: IConferenceListParams = { background_fetch: true, search_word: this.search_word, filter_scope: this.CurrentFilterScope() };
+    const params: IConferenceListParams = { background_fetch: true, search_word: text, filter_scope: this.CurrentFilterScope() };
     this.background_fetch = true;
     try {
-      const reply = await request(0, params);
-      if (this.IsCurrentLoad(generation)) {
-        this.RenderView(reply);
-        // Typed before anything else was drawn: the search's rows are what the list shows.
-        this.scope_state = PageScopeState.Loaded;
-      }
-    } catch (error) {
-      if (this.IsCurrentLoad(generation)) {
-        this.userService.InvokeTopErrorBanner(error);
-      }
+      return { generation, reply: await this.TypedSearchRequest(params), failed: false };
+    } catch (failure) {
+      return { generation, failure, failed: true };
     } finally {
       this.background_fetch = false;
+    }
+  }
+
+  /**
+   * A typed search's reply in place of the rows (not cached), unless a newer load or search
+   * started meanwhile. A failure shows the top banner and keeps the rows.
+   */
+  private TypedSearchEnded(outcome: ITypedSearchOutcome): void {
+    if (!this.IsCurrentLoad(outcome.generation)) {
+      return;
+    }
+    if (outcome.failed) {
+      this.userService.InvokeTopErrorBanner(outcome.failure);
+      return;
+    }
+    try {
+      this.RenderView(outcome.reply);
+      // Typed before anything else was drawn: the search's rows are what the list shows.
+      this.scope_state = PageScopeState.Loaded;
+    } catch (error) {
+      this.userService.InvokeTopErrorBanner(error);
     }
   }
 

@@ -3,6 +3,7 @@ import { InfiniteScrollCustomEvent, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, optionsOutline, search } from 'ionicons/icons';
 import { FilterType } from '../../../redux/search-filter/search-filter.state';
+import { IConferenceListParams } from '../../../services/conference.service';
 import { ReadPositiveId } from '../../../services/push.factory';
 import { BaseSearchProfilesPage } from '../../base/base-search-profiles-page';
 import { IStdPageLoadParams } from '../../base/base-page';
@@ -91,15 +92,16 @@ export class CompanyListPage extends BaseSearchProfilesPage<ICompanyListEntity> 
 
   SearchCompanies(): void {
     this.fetch_page = 0;
-    void this.SearchCompaniesControl();
+    this.SearchCompaniesControl();
   }
 
-  /** One typed company search of page 0 under the same busy counter as the attendee search. */
-  SearchCompaniesControl(skip_xhr_counter_control = false): Promise<void> {
-    return this.search_counter.Run(
-      () => this.TypedSearch((page, params) => this.conferenceService.FetchConferenceCompanies(page, this.fetch_limit, params)),
-      skip_xhr_counter_control,
-    );
+  /** A typed company search of page 0, by the same one-at-a-time rule as the attendee search. */
+  SearchCompaniesControl(): void {
+    this.typed_search.search(this.search_word);
+  }
+
+  protected override TypedSearchRequest(params: IConferenceListParams): Promise<unknown> {
+    return this.conferenceService.FetchConferenceCompanies(0, this.fetch_limit, params);
   }
 
   OpenCompany(company: ICompanyListEntity): void {
