@@ -69,6 +69,7 @@ test.describe('people lists', () => {
     await list.locator('.list-tab[data-tab=online]').click();
     await expect(list.locator('.list-tab[data-tab=online]')).toHaveClass(/online_attendees_toggled/);
     await expect.poll(async () => (await standin.requests(LIST)).at(-1)?.query['online_only']).toBe('1');
+    await expect(list.locator('.list-tab[data-tab=all]')).toHaveText('All (149)');
     await page.screenshot({ path: 'e2e/.artifacts/people-list-online-390.png' });
     // A second tap on the active tab asks nothing.
     const asked = (await standin.requests(LIST)).length;

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, optionsOutline, search } from 'ionicons/icons';
+import { arrowDownOutline } from 'ionicons/icons';
 import { FilterType } from '../../../redux/search-filter/search-filter.state';
 import { IConferenceListParams } from '../../../services/conference.service';
 import { ReadPositiveId } from '../../../services/push.factory';
@@ -55,7 +55,7 @@ export class CompanyListPage extends BaseSearchProfilesPage<ICompanyListEntity> 
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline, 'options-outline': optionsOutline, search });
+    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'CompanyListPage';
     this.filter_select = FilterType.SearchCompanies;
     this.hosts_virtual_scroll_list = true;

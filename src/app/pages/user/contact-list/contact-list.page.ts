@@ -3,7 +3,7 @@ import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { NavController, RefresherCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, optionsOutline, search } from 'ionicons/icons';
+import { arrowDownOutline } from 'ionicons/icons';
 import { AttendeeProfileCommands, AttendeeProfileQuery } from '../../../components/people-row/people-row';
 import { ISearchFilterCounters } from '../../../redux/active-filter/active-filter.state';
 import { deployFilterAction } from '../../../redux/active-filter/active-filter.actions';
@@ -55,7 +55,7 @@ export class ContactListPage extends BasePage implements OnInit {
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline, 'options-outline': optionsOutline, search });
+    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'ContactListPage';
     this.filter_select = FilterType.Contacts;
     this.hosts_virtual_scroll_list = true;

@@ -3,7 +3,7 @@ import { UrlSerializer } from '@angular/router';
 import { InfiniteScrollCustomEvent, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, optionsOutline, search } from 'ionicons/icons';
+import { arrowDownOutline } from 'ionicons/icons';
 import { AttendeeProfileCommands, AttendeeProfileQuery } from '../../../components/people-row/people-row';
 import { searchSubAttendeesFilterAction } from '../../../redux/search-filter/search-filter.actions';
 import { storeGetSearchFilterState } from '../../../redux/search-filter/search-filter.reducer';
@@ -25,6 +25,11 @@ export const FIND_PEOPLE_LIST_RETURN_URL = '/user/conference';
 export const PEOPLE_ROW_HEIGHT_PX = 82;
 /** The rows the list shows before anything is drawn. */
 const PLACEHOLDER_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
+/** The two tabs: every attendee, and those online now. */
+const LIST_TABS = [
+  { online: false, text_key: 'FindPeopleListPage.TabAll' },
+  { online: true, text_key: 'FindPeopleListPage.TabOnline' },
+] as const;
 
 /**
  * The attendees of the event, 50 at a time, with an all and an online tab, a typed search and
@@ -49,6 +54,7 @@ export class FindPeopleListPage extends BaseSearchProfilesPage<IFetchUserEntity>
 
   readonly row_height = PEOPLE_ROW_HEIGHT_PX;
   readonly placeholder_rows = PLACEHOLDER_ROWS;
+  readonly tabs = LIST_TABS;
   readonly return_default_url = FIND_PEOPLE_LIST_RETURN_URL;
 
   /** The page serves one of the sub-list addresses. */
@@ -67,7 +73,7 @@ export class FindPeopleListPage extends BaseSearchProfilesPage<IFetchUserEntity>
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline, 'options-outline': optionsOutline, search });
+    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'FindPeopleListPage';
     this.filter_select = FilterType.SearchAttendees;
     this.hosts_virtual_scroll_list = true;
