@@ -8,7 +8,7 @@ import { IPeopleRowEntity, PeopleRowAvatar, USER_NO_PHOTO_URL } from './people-r
  */
 @Component({
   selector: 'app-people-row',
-  template: `<div class="people-row" role="button" tabindex="0">
+  template: `<div class="people-row list-row list-row-button" role="button" tabindex="0">
     <img class="people-avatar" [src]="avatar" alt="" (error)="PictureFailed()" />
     <div class="people-text">
       <h2 class="people-name">{{ row?.fullname }}</h2>
