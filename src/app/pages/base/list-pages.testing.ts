@@ -6,41 +6,11 @@ import { NavController } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
 import { deployFilterReducer } from '../../redux/active-filter/active-filter.reducer';
 import { TEST_CREDENTIALS_QUERY, TEST_HOST, setupClientTest } from '../../services/core-clients.testing';
-import { IPageViewCacheParams, PageViewCache, PageViewCacheEngine } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';
 import { UserService } from '../../services/user.service';
+import { MemoryPageCache } from './page-cache.testing';
 
 /** Test helpers of the list screens: the real page cache over memory, the real REST clients over a testing HTTP backend. */
-
-/** The page cache the screens use, on a clock the test moves. */
-export class MemoryPageCache {
-  now = 1_800_000_000_000;
-  readonly items = new Map<string, string>();
-  private readonly engine: PageViewCacheEngine = {
-    engine_ready: async () => undefined,
-    engine_get: async (key) => this.items.get(key) ?? null,
-    engine_set: async (key, value) => void this.items.set(key, value),
-    engine_keys: async () => [...this.items.keys()],
-    engine_remove: async (key) => void this.items.delete(key),
-  };
-  readonly cache = new PageViewCache(this.engine, () => this.now);
-  readonly StorePageViewData = vi.fn((url: string, scope: unknown, params?: IPageViewCacheParams | null) => this.cache.StorePageViewData(url, scope, params));
-  readonly AppendPageViewData = vi.fn((url: string, key: string, scope: unknown, params?: IPageViewCacheParams | null) => this.cache.AppendPageViewData(url, key, scope, params));
-  ExtractPageViewData(url: string, params?: IPageViewCacheParams | null) {
-    return this.cache.ExtractPageViewData(url, params);
-  }
-  IsPageViewDataExpired(url: string, entry: Parameters<PageViewCache['IsPageViewDataExpired']>[1]) {
-    return this.cache.IsPageViewDataExpired(url, entry);
-  }
-  /** The reply cached under an address, or undefined. */
-  async scope(url: string): Promise<Record<string, unknown> | undefined> {
-    try {
-      return (await this.cache.ExtractPageViewData(url)).scope;
-    } catch {
-      return undefined;
-    }
-  }
-}
 
 @Component({ template: '', standalone: true })
 export class BlankRoutePage {}
