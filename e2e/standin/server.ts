@@ -46,6 +46,8 @@ export interface RecordedRequest {
 
 export interface RouteTable {
   add(method: 'GET' | 'POST', path: string, auth: 'user' | 'optional' | 'none', handler: Handler): void;
+  /** A test control that an endpoint group brings along, at "/__standin/" + name; it answers with its record. */
+  control(name: string, handler: (data: Record<string, unknown>) => Record<string, unknown>): void;
 }
 
 export interface Standin {
@@ -118,9 +120,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const partitions = new Map<string, Promise<Partition>>();
   const current = new AsyncLocalStorage<Partition>();
   const routes = new Map<string, { auth: 'user' | 'optional' | 'none'; handler: Handler }>();
+  const controls = new Map<string, (data: Record<string, unknown>) => Record<string, unknown>>();
   const table: RouteTable = {
     add(method, path, auth, handler) {
       routes.set(method + ' ' + path, { auth, handler });
+    },
+    control(name, handler) {
+      controls.set('/__standin/' + name, handler);
     },
   };
 
@@ -221,8 +227,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         }
         return send(res, json({ status: 'ok', event }), cors);
       }
-      default:
+      default: {
+        const control = controls.get(path);
+        if (control) {
+          return send(res, json({ status: 'ok', ...control(data) }), cors);
+        }
         return send(res, json({ status: 'error', error: 'unknown_control' }, 404), cors);
+      }
     }
   }
 

@@ -23,6 +23,11 @@ export class StandinClient {
     return path ? all.filter((r) => r.path === path) : all;
   }
 
+  /** Adds `count` generated attendees to the demo event (the same ones on every run). */
+  async addAttendees(count: number) {
+    expect((await this.request.post('/__standin/people/generate', { data: { count } })).ok()).toBeTruthy();
+  }
+
   async publish(userId: number, payload: unknown) {
     expect((await this.request.post('/__standin/publish', { data: { user_id: userId, payload } })).ok()).toBeTruthy();
   }

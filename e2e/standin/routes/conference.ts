@@ -1,7 +1,7 @@
 import { fail, json, ok } from '../http-kit';
 import type { RouteTable, Standin } from '../server';
 import type { StandinEvent, StandinState } from '../state';
-import { activeEvent, clockKeys, eventById, intParam } from './core-data';
+import { absoluteUrl, activeEvent, clockKeys, eventById, intParam } from './core-data';
 
 /** Event list, entry and quit, event info, brand theme and the event pictures. */
 export function registerConferenceRoutes(table: RouteTable, state: () => StandinState, _standin: Standin) {
@@ -11,15 +11,12 @@ export function registerConferenceRoutes(table: RouteTable, state: () => Standin
   };
 
   /** A fixture address that starts with "/" is served by the stand-in itself. */
-  const absolute = (address: unknown, host: string | undefined) =>
-    typeof address === 'string' && address.startsWith('/') ? 'http://' + (host ?? 'localhost:8090') + address : ((address as string) ?? '');
-
   table.add('GET', '/api/v3/app/user/conference/events', 'user', (req, ctx) =>
     ok({
       events: userEvents(ctx.userId).map((e) => ({
         id: e.id,
         title: e['title'],
-        logo_url: absolute(e['logo_url'], req.headers.host),
+        logo_url: absoluteUrl(e['logo_url'], req.headers.host),
         start_date: e['start_date'],
         end_date: e['end_date'],
         access_start_date: e['access_start_date'],
@@ -40,7 +37,7 @@ export function registerConferenceRoutes(table: RouteTable, state: () => Standin
     const user = state().users.find((u) => u.id === ctx.userId)!;
     user.profile['active_conf_id'] = event.id;
     return ok({
-      conference: { id: event.id, title: event['title'], splash_url: absolute(event['splash_url'], req.headers.host) },
+      conference: { id: event.id, title: event['title'], splash_url: absoluteUrl(event['splash_url'], req.headers.host) },
       profile_incomplete: 0,
     });
   });
@@ -58,7 +55,7 @@ export function registerConferenceRoutes(table: RouteTable, state: () => Standin
     const programme = state().data['programme'];
     const sections = (programme?.info_sections?.[String(event.id)] ?? []) as (Record<string, unknown> | null)[];
     return ok({
-      conference: { ...record, logo_url: absolute(record['logo_url'], req.headers.host), splash_url: absolute(record['splash_url'], req.headers.host) },
+      conference: { ...record, logo_url: absoluteUrl(record['logo_url'], req.headers.host), splash_url: absoluteUrl(record['splash_url'], req.headers.host) },
       programs: programme?.programs?.[String(event.id)] ?? [],
       info_sections: sections.map((s) => (s ? { type: s['type'], title: s['title'], api_url: s['api_url'] } : null)),
       profile_incomplete: ((state().data['home']?.profile_incomplete?.[String(ctx.userId)] ?? []) as number[]).includes(event.id) ? 1 : 0,

@@ -27,6 +27,8 @@ export interface Person {
   tag_expert_knowledge_list: IdTitle[];
   about_text: string;
   avatar_url: string;
+  /** The attendee shows no picture, whatever `avatar_url` holds. */
+  no_avatar: boolean;
   qr_code: string;
 }
 
@@ -110,6 +112,7 @@ function normalise(p: Record<string, unknown>): Person {
     tag_expert_knowledge_list: (p['tag_expert_knowledge_list'] as IdTitle[]) ?? [],
     about_text: String(p['about_text'] ?? ''),
     avatar_url: String(p['avatar_url'] ?? ''),
+    no_avatar: p['no_avatar'] === true || !p['avatar_url'],
     qr_code: String(p['qr_code'] ?? ''),
   };
 }
@@ -118,17 +121,30 @@ export function personById(state: StandinState, id: number): Person | undefined 
   return people(state).find((p) => p.user_id === id);
 }
 
-/** A person as a list row (`IFetchUserEntity`). */
-export function userEntity(p: Person) {
+/** A path of the stand-in as the full address the server gives out, on the host the request came to. */
+export function absoluteUrl(address: unknown, host: string | undefined): string {
+  return typeof address === 'string' && address.startsWith('/') ? 'http://' + (host ?? 'localhost:8090') + address : ((address as string) ?? '');
+}
+
+/** A person as a row of the attendee and contact lists (`IFetchUserEntity` without the card fields). */
+export function rowEntity(p: Person, host?: string) {
+  const avatar = absoluteUrl(p.avatar_url, host);
   return {
     user_id: p.user_id,
     fullname: p.fullname,
-    avatar_url: p.avatar_url,
-    full_avatar_url: p.avatar_url,
-    no_avatar: p.avatar_url ? 0 : 1,
+    avatar_url: avatar,
+    full_avatar_url: avatar,
+    no_avatar: p.no_avatar ? 1 : 0,
     company: p.company,
     position: p.position,
     role: p.role,
+  };
+}
+
+/** A person as a card or speaker row: the list row and the card fields. */
+export function userEntity(p: Person, host?: string) {
+  return {
+    ...rowEntity(p, host),
     offer_list: p.offer_list,
     demand_list: p.demand_list,
     tag_previous_company_list: p.tag_previous_company_list,

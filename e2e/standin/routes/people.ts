@@ -1,8 +1,10 @@
 import { fail, ok, paginate } from '../http-kit';
 import type { StandinRequest } from '../http-kit';
 import type { RouteTable, Standin } from '../server';
+import { portraitPng } from '../portraits';
 import type { StandinState } from '../state';
 import {
+  absoluteUrl,
   activeEvent,
   clockKeys,
   IdTitle,
@@ -13,6 +15,7 @@ import {
   people,
   Person,
   personById,
+  rowEntity,
   userEntity,
 } from './core-data';
 
@@ -60,6 +63,64 @@ function searchFilterCounters(rows: Person[]) {
   };
 }
 
+const AVATAR_COLOURS = ['#7aa6c2', '#c29a7a', '#8fb58a', '#b58aa8', '#c2b77a', '#8a94b5'];
+
+const FIRST_NAMES = ['Aida', 'Bauyrzhan', 'Chen', 'Daria', 'Emil', 'Farida', 'Georg', 'Hana', 'Ivan', 'Julia', 'Kairat', 'Lena', 'Murat', 'Nina', 'Oskar', 'Petra'];
+const LAST_NAMES = ['Abdrakhmanov', 'Berg', 'Costa', 'Demir', 'Engel', 'Fischer', 'Garcia', 'Horvat', 'Ito', 'Jensen', 'Kim', 'Lindqvist', 'Moreau', 'Novak'];
+const POSITIONS = ['Logistics Manager', 'Head of Procurement', 'Sales Director', 'Fleet Planner', 'CEO', 'Customs Broker'];
+
+/** The same numbers on every run: generated attendees are the same on every reset. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Adds `count` attendees to the demo event (ids from 10001 on, 40 companies from 3001 on), a
+ * third of them online and two thirds with a photo, drawn from a fixed seed.
+ */
+function generateAttendees(state: StandinState, count: number): number {
+  const data = state.data['people'];
+  const list = data.attendees as Record<string, unknown>[];
+  const first = list.filter((a) => Number(a['user_id']) > 10000).length + 10001;
+  const random = seededRandom(20270316 + first);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  const wanted = Math.max(0, Math.min(Math.floor(count), 20000));
+  for (let i = 0; i < wanted; i++) {
+    const user_id = first + i;
+    const company = 3001 + Math.floor(random() * 40);
+    const photo = random() < 2 / 3 ? '/api/v3/app/media/avatar/p' + (1 + Math.floor(random() * AVATAR_COLOURS.length)) + '.png' : '';
+    list.push({
+      user_id,
+      first_name: pick(FIRST_NAMES),
+      last_name: pick(LAST_NAMES) + ' ' + user_id,
+      company_id: company,
+      company: 'Cargo Partner ' + (company - 3000),
+      position_id: 21,
+      position: pick(POSITIONS),
+      specialization_id: 41,
+      specialization: 'Maritime logistics',
+      role: '',
+      online: random() < 1 / 3,
+      created: '2027-01-01 00:00:00',
+      offer_list: [],
+      demand_list: [],
+      tag_previous_company_list: [],
+      tag_expert_knowledge_list: [],
+      about_text: '',
+      avatar_url: photo,
+      qr_code: 'TAVLO-G' + user_id,
+    });
+  }
+  return wanted;
+}
+
 /** People lists, attendee and contact profiles, entity and tag searches, own profile and settings. */
 export function registerPeopleRoutes(table: RouteTable, state: () => StandinState, _standin: Standin) {
   const data = () => state().data['people'];
@@ -68,13 +129,17 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
 
   table.add('GET', '/api/v3/app/user/conference/attendees/list', 'user', (req, ctx) => {
     let rows = filterPeople(others(ctx.userId), req.query);
+    // Both tab totals count the filtered list, whichever tab asks.
+    const total_all = rows.length;
     const total_online = rows.filter((p) => p.online).length;
     if (req.query['online_only'] === '1') rows = rows.filter((p) => p.online);
     const page = paginate(rows, req.query, 50);
+    // The card fields come only with the card option, as the server sends them.
     const card = req.query['show_card'] === '1';
+    const host = req.headers.host;
     return ok({
-      profiles: page.rows.map((p) => ({ ...userEntity(p), ...(card ? { meets: meetsBetween(state(), ctx.userId!, p.user_id) } : {}) })),
-      profiles_total: rows.length,
+      profiles: page.rows.map((p) => (card ? { ...userEntity(p, host), meets: meetsBetween(state(), ctx.userId!, p.user_id) } : rowEntity(p, host))),
+      profiles_total: total_all,
       profiles_total_online: total_online,
       page: page.page,
       limit: page.limit,
@@ -104,7 +169,7 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
       ids.map((id) => personById(state(), id)).filter((p): p is Person => !!p),
       req.query,
     );
-    return ok({ contacts: rows.map(userEntity), search_filters: searchFilterCounters(rows) });
+    return ok({ contacts: rows.map((p) => rowEntity(p, req.headers.host)), search_filters: searchFilterCounters(rows) });
   });
 
   table.add('GET', '/api/v3/app/user/conference/speakers/list', 'user', (req) => {
@@ -113,14 +178,14 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
       req.query,
     );
     const page = paginate(rows, req.query, 50);
-    return ok({ profiles: page.rows.map(userEntity), page: page.page, limit: page.limit, total: page.total, search_filters: searchFilterCounters(rows) });
+    return ok({ profiles: page.rows.map((p) => userEntity(p, req.headers.host)), page: page.page, limit: page.limit, total: page.total, search_filters: searchFilterCounters(rows) });
   });
 
   const profileReply = (req: StandinRequest, userId: number, person: Person | undefined) => {
     if (!person) return fail('profile_not_found', 'Profile not found');
     const event = activeEvent(state(), userId);
     const reply: Record<string, unknown> = {
-      profile: { ...person, full_avatar_url: person.avatar_url },
+      profile: { ...person, avatar_url: absoluteUrl(person.avatar_url, req.headers.host), full_avatar_url: absoluteUrl(person.avatar_url, req.headers.host) },
       enable_virtual_meet_places: event?.['enable_virtual_meet_places'] ?? 0,
       ...clockKeys(event),
     };
@@ -147,6 +212,17 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
         ? people(state()).find((p) => p.qr_code !== '' && p.qr_code === req.query['qr_code'])
         : personById(state(), intParam(req.query['user_id']));
     return profileReply(req, ctx.userId!, person);
+  });
+
+  // Attendee photos: a few drawn portraits that the fixtures and the generated attendees share.
+  AVATAR_COLOURS.forEach((colour, index) => {
+    const picture = portraitPng(colour);
+    table.add('GET', '/api/v3/app/media/avatar/p' + (index + 1) + '.png', 'none', () => ({ kind: 'raw', status: 200, type: 'image/png', body: picture }));
+  });
+
+  table.control('people/generate', (data) => {
+    const added = generateAttendees(state(), Number(data['count']) || 0);
+    return { added, total: people(state()).length };
   });
 
   table.add('GET', '/api/v3/app/user/qr_code', 'user', (_req, ctx) => ok({ qr_code: personById(state(), ctx.userId!)?.qr_code ?? '' }));

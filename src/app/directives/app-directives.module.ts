@@ -7,6 +7,8 @@ import { FpCardSlideScrollHostDirective } from './fp-card-slide-scroll-host.dire
 import { InputTrimSpaceDirective } from './input-trim-space.directive';
 import { OutsideLinksDirective } from './outside-links.directive';
 import { ParseTextUrlsDirective } from './parse-text-urls.directive';
+import { TapDirective } from './tap.directive';
+import { VirtualScrollResizeDirective } from './virtual-scroll-resize.directive';
 
 const APP_DIRECTIVES = [
   FpCardSlideScrollHostDirective,
@@ -15,6 +17,8 @@ const APP_DIRECTIVES = [
   ParseTextUrlsDirective,
   AutosizeDirective,
   AttendeeCardAboutTextDirective,
+  VirtualScrollResizeDirective,
+  TapDirective,
 ];
 
 /**

@@ -73,7 +73,9 @@ describe('filter-tag attribute', () => {
 
   it.each([
     ['12,15', [12, 15]],
-    ['3abc,0,x,-2, 4', [3]],
+    // A blank before the number is allowed, as in every id the sub-list reads from its address.
+    ['3abc,0,x,-2, 4', [3, 4]],
+    ['5, 7,x,0,5', [5, 7, 5]],
     ['', []],
     [null, []],
   ])('the sub-list reads %j as %j', (value, ids) => {

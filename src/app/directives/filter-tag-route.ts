@@ -62,20 +62,28 @@ export function BuildFilterTagQueryParams(record: IFilterTagRecord): Record<stri
 }
 
 /**
+ * An id as the sub-list reads it from its address: the leading whole number of the value, blanks
+ * before it allowed; 0 when there is none or it is not above 0 (nor a safe whole number).
+ */
+export function ReadLeadingId(value: unknown): number {
+  if (typeof value !== 'string' && typeof value !== 'number') {
+    return 0;
+  }
+  const leading = /^\s*(\d+)/.exec(String(value));
+  const id = leading ? Number(leading[1]) : 0;
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
+/**
  * How the sub-list reads "offer_list" or "demand_list": the pieces between "," whose leading
- * whole number is above 0, as those numbers.
+ * whole number is above 0, as those numbers, in order and with repeats.
  */
 export function ReadSubListIdList(value: string | null | undefined): number[] {
   if (!value) {
     return [];
   }
-  const ids: number[] = [];
-  for (const piece of value.split(',')) {
-    const leading = /^\d+/.exec(piece);
-    const id = leading ? parseInt(leading[0], 10) : 0;
-    if (id > 0) {
-      ids.push(id);
-    }
-  }
-  return ids;
+  return value
+    .split(',')
+    .map((piece) => ReadLeadingId(piece))
+    .filter((id) => id > 0);
 }

@@ -76,6 +76,26 @@ export interface FilterEntityItem {
   count: number;
 }
 
+/** An attendee or contact row of the people lists; the card deck's rows carry the card fields too. */
+export interface IFetchUserEntity {
+  user_id: number;
+  fullname: string;
+  avatar_url: string;
+  full_avatar_url?: string;
+  /** Set when the attendee shows no picture, whatever `avatar_url` holds. */
+  no_avatar?: boolean | number;
+  /** "speaker" for a speaker. */
+  role?: string;
+  company: string;
+  position: string;
+  offer_list?: IIdTitlePair[];
+  demand_list?: IIdTitlePair[];
+  tag_previous_company_list?: IIdTitlePair[];
+  tag_expert_knowledge_list?: IIdTitlePair[];
+  about_text?: string;
+  meets?: unknown[];
+}
+
 /** One row of a tag search. */
 export interface IFetchUserTagEntity {
   id: number;

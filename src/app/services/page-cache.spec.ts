@@ -194,6 +194,37 @@ describe('page-reply cache', () => {
     });
   });
 
+  describe('the cost of a long list', () => {
+    const many = (page: number) => list(page, Array.from({ length: 50 }, (_, i) => page * 50 + i));
+
+    it('an append serialises the grown reply once and parses only the new rows; the rows handed out stay the caller\'s', async () => {
+      await cache.StorePageViewData('/user/find_people_list', many(0));
+      for (let page = 1; page < 20; page++) {
+        await cache.AppendPageViewData('/user/find_people_list', 'profiles', many(page));
+      }
+      const parse = vi.spyOn(JSON, 'parse');
+      const stringify = vi.spyOn(JSON, 'stringify');
+      await cache.AppendPageViewData('/user/find_people_list', 'profiles', many(20));
+      const whole = stringify.mock.results.filter((r) => String(r.value).includes('{"id":0}'));
+      expect(whole).toHaveLength(1);
+      expect(parse.mock.calls.every(([text]) => !String(text).includes('{"id":0}'))).toBe(true);
+      const { scope } = await cache.ExtractPageViewData('/user/find_people_list');
+      scope.profiles[0].id = -1;
+      expect((await cache.ExtractPageViewData('/user/find_people_list')).scope.profiles[0].id).toBe(0);
+      expect(scope.profiles).toHaveLength(1050);
+    });
+
+    it('a read that looks only at the time copies nothing', async () => {
+      await cache.StorePageViewData('/user/find_people_list', many(0));
+      const parse = vi.spyOn(JSON, 'parse');
+      const entry = await cache.ExtractPageViewData('/user/find_people_list');
+      expect(cache.IsPageViewDataExpired('/user/find_people_list', entry)).toBe(false);
+      expect(parse).not.toHaveBeenCalled();
+      expect(entry.scope.profiles).toHaveLength(50);
+      expect(parse).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('PurgeAllPrivatePages', () => {
     it('drops every cached screen from RAM and device and leaves the saved layers', async () => {
       device.items.set('userInterface.profile', '{"language":"de"}');

@@ -81,6 +81,12 @@ export class PageViewCache {
     return this.readEntry(this.HandleQueryStringCacheParam(url, params));
   }
 
+  /**
+   * Appends a later page's rows to the cached reply. The cached reply is the cache's own and is
+   * never handed out, so it is grown without copying its rows: only the new rows are copied and
+   * the grown reply is serialised once, for the device (a page of a long list costs one
+   * serialisation, not three copies of everything cached so far).
+   */
   AppendPageViewData(
     url: string,
     rows_key: PageViewRowsKey,
@@ -92,7 +98,7 @@ export class PageViewCache {
     return this.exclusive(async () => {
       let cached: IPageViewCacheEntry;
       try {
-        cached = await this.readEntry(address);
+        cached = await this.readOwnEntry(address);
         if (!Array.isArray(next_scope?.[rows_key])) {
           throw new Error('AppendPageViewData: next reply has no "' + rows_key + '" list');
         }
@@ -113,14 +119,11 @@ export class PageViewCache {
         throw undefined;
       }
       const rows: unknown[] = next_scope[rows_key];
-      const grown = copyScope(scope);
-      grown[rows_key] = grown[rows_key].concat(copyScope(rows));
-      grown.page = next_scope.page;
       // A reply without its own count still adds its rows.
       const added = hasOwn(next_scope, 'count') ? Number(next_scope.count) : rows.length;
-      grown.count = Number(scope.count) + added;
+      const grown = { ...scope, [rows_key]: scope[rows_key].concat(copyScope(rows)), page: next_scope.page, count: Number(scope.count) + added };
       try {
-        await this.writeEntry(address, grown, undefined);
+        await this.writeEntry(address, grown, undefined, true);
       } catch (error) {
         console.warn('CacheFactory.AppendPageViewData:catch', error);
         throw undefined;
@@ -157,7 +160,11 @@ export class PageViewCache {
     });
   }
 
-  private async writeEntry(address: string, scope: unknown, params: IPageViewCacheParams | null | undefined): Promise<void> {
+  /**
+   * Writes an entry to the device and RAM. The RAM entry keeps its own copy of the reply, except
+   * for a reply the cache made itself (`owned`), which it keeps as it is.
+   */
+  private async writeEntry(address: string, scope: unknown, params: IPageViewCacheParams | null | undefined, owned = false): Promise<void> {
     if (!address) {
       throw undefined;
     }
@@ -174,18 +181,53 @@ export class PageViewCache {
     const timestamp = this.now();
     await this.engine.engine_set(this.BuildAssetScopeKey(address), text);
     await this.engine.engine_set(timestampKey, String(timestamp));
-    const entry: IPageViewCacheEntry = { scope: JSON.parse(text), timestamp };
+    const entry: IPageViewCacheEntry = { scope: owned ? scope : JSON.parse(text), timestamp };
     if (params !== undefined) {
       entry.cache_params = params;
     }
     this.ram.set(address, entry);
   }
 
+  /**
+   * An entry for a caller: its reply is copied when the caller first reads it, so a caller that
+   * only looks at the time (the expiry check on every return to a list) copies nothing.
+   */
   private async readEntry(address: string): Promise<IPageViewCacheEntry> {
     const held = this.ram.get(address);
+    if (!held) {
+      return this.readOwnEntry(address);
+    }
+    console.log('ExtractPageViewData: using RAM snapshot [' + address + ']', held.timestamp);
+    const source = held.scope;
+    let copy: unknown;
+    let copied = false;
+    const entry = { timestamp: held.timestamp } as IPageViewCacheEntry;
+    if ('cache_params' in held) {
+      entry.cache_params = held.cache_params;
+    }
+    Object.defineProperty(entry, 'scope', {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        if (!copied) {
+          copy = copyScope(source);
+          copied = true;
+        }
+        return copy;
+      },
+      set: (value: unknown) => {
+        copy = value;
+        copied = true;
+      },
+    });
+    return entry;
+  }
+
+  /** The entry as the cache holds it (RAM), or as read from the device; never handed to callers. */
+  private async readOwnEntry(address: string): Promise<IPageViewCacheEntry> {
+    const held = this.ram.get(address);
     if (held) {
-      console.log('ExtractPageViewData: using RAM snapshot [' + address + ']', held.timestamp);
-      return { ...held, scope: copyScope(held.scope) };
+      return held;
     }
     const text = await this.engine.engine_get(this.BuildAssetScopeKey(address));
     if (text === null || text === undefined) {

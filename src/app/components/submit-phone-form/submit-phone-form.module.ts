@@ -14,6 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppDirectivesModule } from '../../directives/app-directives.module';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
 import { ConfirmPhoneCodeModalComponent } from '../modals/confirm-phone-code/confirm-phone-code-modal.component';
 import { CountrySelectListModalComponent } from '../modals/country-select-list/country-select-list-modal.component';
@@ -27,6 +28,7 @@ import { SubmitPhoneFormComponent } from './submit-phone-form.component';
     FormsModule,
     ScrollingModule,
     AppPipesModule,
+    AppDirectivesModule,
     IonButton,
     IonButtons,
     IonCheckbox,

@@ -84,6 +84,23 @@ class DemoPage extends BasePage {
   override InvokeSyncVirtualScrollRoutine(): void {
     this.synced++;
   }
+
+  /** The list mechanism, as list pages use it. */
+  CacheUnder(address: string): void {
+    this.cache_address = address;
+  }
+  Generation(): number {
+    return this.load_generation;
+  }
+  NewList(): number {
+    return this.BeginListGeneration();
+  }
+  Current(generation: number): boolean {
+    return this.IsCurrentLoad(generation);
+  }
+  NextPage(generation: number, reply: unknown): boolean {
+    return this.AcceptNextPage(this.storage as unknown as StorageFactory, 'rows', generation, reply);
+  }
 }
 
 /** The base as it stands, for its abstract operations. */
@@ -271,6 +288,71 @@ describe('BasePage load, cache and reload', () => {
     expect(setup.storage!.stored).toEqual([]);
   });
 
+  describe('lists of a page', () => {
+    const rows = (page: number, extra: Record<string, unknown> = {}) => ({ name: 'p' + page, rows: [page], page, limit: 1, total: 9, count: 1, ...extra });
+
+    async function listed() {
+      configure();
+      const harness = await RouterTestingHarness.create();
+      const page = await harness.navigateByUrl('/demo', DemoPage);
+      page.calls[0].resolve(rows(0));
+      await settle();
+      page.AlignFetchParams(rows(0));
+      return { harness, page };
+    }
+
+    it('caches under its own address, also while another page is shown', async () => {
+      configure();
+      const harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl('/other');
+      // A list of "/demo?company_id=3" left alive in the stack while "/other" is shown.
+      const page = TestBed.createComponent(DemoPage).componentInstance;
+      page.CacheUnder('/demo?company_id=3');
+      void page.__loadPage({ background_fetch: true });
+      page.calls[0].resolve({ name: 'late' });
+      await settle();
+      expect(setup.storage!.stored.map((s) => s.url)).toEqual(['/demo?company_id=3']);
+    });
+
+    it.each<[string, (page: DemoPage, generation: number) => unknown, boolean, boolean]>([
+      ['the page after the one drawn', () => undefined, true, true],
+      ['a page that does not follow', (page) => page.AlignFetchParams(rows(1)), false, false],
+      ['after a newer load started', () => TestBed.inject(TopicBus).publish('DemoPage:StdReload'), false, false],
+      ['after a list that replaced the rows began', (page) => page.NewList(), false, false],
+      ['after the page went', (page) => page.ngOnDestroy(), false, false],
+    ])('a later page %s: appended %s, joined to the cache %s', async (_name, change, appended, cached) => {
+      const { page } = await listed();
+      const generation = page.Generation();
+      change(page, generation);
+      expect(page.NextPage(generation, rows(1))).toBe(appended);
+      expect(setup.storage!.AppendPageViewData).toHaveBeenCalledTimes(cached ? 1 : 0);
+      if (cached) {
+        expect(setup.storage!.AppendPageViewData).toHaveBeenCalledWith('/demo', 'rows', rows(1), {});
+      }
+    });
+
+    it('appends but leaves the cache alone while the rows shown are not the cached ones', async () => {
+      const { page } = await listed();
+      const generation = page.NewList();
+      page.AlignFetchParams(rows(0));
+      expect(page.NextPage(generation, rows(1))).toBe(true);
+      expect(page.NextPage(generation, { rows: [5] })).toBe(true);
+      expect(setup.storage!.AppendPageViewData).not.toHaveBeenCalled();
+    });
+
+    it('an overtaken load ends the spinner and the pull-to-refresh when nothing else runs any more', async () => {
+      const { page } = await listed();
+      const complete = vi.fn(() => Promise.resolve());
+      page.doRefresh({ target: { complete } } as never);
+      const search = page.NewList();
+      page.calls[1].resolve({ name: 'overtaken' });
+      await settle();
+      expect(page.drawn).toEqual(['p0']);
+      expect(page.Current(search)).toBe(true);
+      expect([complete.mock.calls.length, page.background_fetch, page.refresh_event]).toEqual([1, false, null]);
+    });
+  });
+
   it('loads once through the base: a page arriving again does not load again', async () => {
     configure();
     const harness = await RouterTestingHarness.create();
@@ -316,8 +398,12 @@ describe('BasePage load, cache and reload', () => {
     await page.ReloadOnExpiredPageView(setup.storage as unknown as StorageFactory);
     expect(page.calls.length).toBe(1);
     setup.storage!.seed('/demo', { name: 'old' }, 300001);
+    page.fetch_page = 3;
     await page.ReloadOnExpiredPageView(setup.storage as unknown as StorageFactory);
     expect(page.calls.map((c) => c.params?.background_fetch)).toEqual([true, true]);
+    expect(page.fetch_page).toBe(3);
+    await page.ReloadOnExpiredPageView(setup.storage as unknown as StorageFactory, null, { reset_fetch_page: true });
+    expect(page.fetch_page).toBe(0);
   });
 
   describe('reload topic', () => {

@@ -7,7 +7,7 @@ import { Observable, Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { FilterType, ISearchFilterState } from '../../redux/search-filter/search-filter.state';
 import { StdEventSubscription } from '../../services/events.factory';
-import { IPageViewCacheParams } from '../../services/page-cache';
+import { IPageViewCacheParams, PageViewRowsKey } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus, TopicHandler } from '../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
@@ -119,11 +119,24 @@ export abstract class BasePage implements OnInit, OnDestroy {
   @ViewChild('search_text_input') search_text_input?: IPageSearchInput;
   @ViewChild(IonContent) content?: IonContent;
 
+  /**
+   * Where this page's replies are cached and appended, when the page knows it: list pages set
+   * their own address (query included) in the constructor, so that a list left alive underneath
+   * another one only ever writes its own entry. Null: the router's address while it shows the page.
+   */
+  protected cache_address: string | null = null;
+
   /** The address the router subscription follows, and how arrivals are matched against it. */
   private page_url: string | null = null;
   private page_url_trim_query = false;
-  /** Raised by every load; only the newest load may draw its reply. */
+  /** Raised by every load and every list that replaces the shown rows; only the newest may draw. */
   private load_sequence = 0;
+  /** Standard loads whose replies have not come back yet. */
+  private loads_running = 0;
+  /** The page number of the last list reply drawn (AlignFetchParams), or null before any. */
+  private drawn_page: number | null = null;
+  /** True while the rows shown are the page's cached copy, so that later pages may join it. */
+  private shown_rows_cached = false;
   private destroyed = false;
   private readonly timers = new OwnedTimers();
 
@@ -249,36 +262,42 @@ export abstract class BasePage implements OnInit, OnDestroy {
     params?: IStdPageLoadParams | null,
   ): Promise<void> {
     const load = params ?? {};
-    const sequence = ++this.load_sequence;
+    const sequence = this.BeginListGeneration();
+    this.loads_running++;
     if (load.background_fetch && !load.disable_header_spinner) {
       this.background_fetch = true;
     }
     try {
       const reply = await request;
-      if (!this.IsCurrentLoad(sequence)) {
-        // A newer load of this page was started: its reply is the one to show.
-        return;
-      }
-      const caching = !!storage && !load.cache_disabled && reply !== null && typeof reply === 'object';
-      const snapshot = caching ? snapshotReply(reply) : null;
-      load.fnAfterApiFetchHook?.(reply);
-      this.RenderView(reply);
-      this.scope_state = PageScopeState.Loaded;
-      // Only a reply that drew without error is cached, so a broken one is never replayed; and
-      // only under the page's own address, so another page's entry is left alone.
-      const address = caching ? this.PageCacheAddress() : null;
-      if (caching && storage && address) {
-        storage.StorePageViewData(address, snapshot, load.cache_params ?? {}).catch(() => undefined);
+      // A newer load or list of this page was started meanwhile: its reply is the one to show.
+      if (this.IsCurrentLoad(sequence)) {
+        const caching = !!storage && !load.cache_disabled && reply !== null && typeof reply === 'object';
+        const snapshot = caching ? snapshotReply(reply) : null;
+        load.fnAfterApiFetchHook?.(reply);
+        this.RenderView(reply);
+        this.scope_state = PageScopeState.Loaded;
+        // Only a reply that drew without error is cached, so a broken one is never replayed; and
+        // only under the page's own address, so another page's entry is left alone.
+        const address = caching ? this.PageCacheAddress() : null;
+        if (caching && storage && address) {
+          storage.StorePageViewData(address, snapshot, load.cache_params ?? {}).catch(() => undefined);
+          this.shown_rows_cached = true;
+        }
       }
     } catch (error) {
-      if (!this.IsCurrentLoad(sequence)) {
-        return;
+      if (this.IsCurrentLoad(sequence)) {
+        // A failed load is a reply or a transport failure: only its envelope reaches the log.
+        console.log(LogLine(this.PageName() + '.LoadPageStdBootstrapRoutine: load failed', { reply: error }));
+        this.userService.InvokeTopErrorBanner(error);
       }
-      // A failed load is a reply or a transport failure: only its envelope reaches the log.
-      console.log(LogLine(this.PageName() + '.LoadPageStdBootstrapRoutine: load failed', { reply: error }));
-      this.userService.InvokeTopErrorBanner(error);
+    } finally {
+      this.loads_running--;
     }
-    this.LoadPageComplete();
+    // An overtaken load leaves the spinner and a pending pull-to-refresh to the newer load, unless
+    // no load runs any more (a typed search overtook it): then nothing else would end them.
+    if (this.IsCurrentLoad(sequence) || this.loads_running === 0) {
+      this.LoadPageComplete();
+    }
   }
 
   /** Ends a load: the header spinner stops and a pending pull-to-refresh completes. */
@@ -349,6 +368,9 @@ export abstract class BasePage implements OnInit, OnDestroy {
       return;
     }
     if (storage.IsPageViewDataExpired(url, entry, cache_params)) {
+      if (params?.reset_fetch_page) {
+        this.fetch_page = 0;
+      }
       this.RunPageLoad({ ...params, background_fetch: true });
     }
   }
@@ -363,6 +385,9 @@ export abstract class BasePage implements OnInit, OnDestroy {
       return;
     }
     const page = Number(record['page']);
+    if (Number.isInteger(page)) {
+      this.drawn_page = page;
+    }
     if ((page + 1) * Number(record['limit']) < Number(record['total'])) {
       this.has_more_rows = true;
       this.fetch_page = page + 1;
@@ -386,6 +411,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
         try {
           this.RenderView(entry.scope);
           this.scope_state = PageScopeState.Preloaded;
+          this.shown_rows_cached = true;
         } catch (error) {
           console.warn(LogLine(this.PageName() + '.PreloadCachedPageView: cached copy not drawn', { reply: error }));
         }
@@ -538,18 +564,21 @@ export abstract class BasePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Where the page's replies are cached, or null for nowhere (now): by default the router's
-   * address while it shows this page. Pages that know their own address (or cache while a
-   * child route shows) name it here.
+   * Where the page's replies are cached and appended, or null for nowhere (now): the page's own
+   * `cache_address` when it set one, else the router's address while it shows this page. Pages
+   * that cache while a child route shows may override it.
    */
   protected PageCacheAddress(): string | null {
+    if (this.cache_address) {
+      return this.cache_address;
+    }
     return this.RouterShowsPage() ? this.router.url : null;
   }
 
   /**
-   * The number of the page's newest load. Work that belongs to the drawn list (a next page, a
-   * typed search) takes it when it starts and keeps its reply only while `IsCurrentLoad` says
-   * the list it was asked for is still the one shown.
+   * The number of the page's newest load or list. Work that belongs to the drawn list (a next
+   * page, a typed search) takes it when it starts and keeps its reply only while `IsCurrentLoad`
+   * says no newer load or list was started since.
    */
   protected get load_generation(): number {
     return this.load_sequence;
@@ -557,6 +586,50 @@ export abstract class BasePage implements OnInit, OnDestroy {
 
   protected IsCurrentLoad(sequence: number): boolean {
     return sequence === this.load_sequence && !this.destroyed;
+  }
+
+  /**
+   * Starts a new list in place of the shown rows: work begun for those rows (a next page, an
+   * older search or load) is dropped when it ends. Standard loads start one themselves; a page
+   * that replaces its rows otherwise (a typed search) calls this, draws its reply only while
+   * `IsCurrentLoad` holds for the number returned, and leaves such rows out of the page cache:
+   * until the next standard load is drawn, later pages no longer join the cached copy.
+   */
+  protected BeginListGeneration(): number {
+    this.shown_rows_cached = false;
+    return ++this.load_sequence;
+  }
+
+  /**
+   * Whether a later page's reply may be appended to the rows shown: no newer load or list was
+   * started since `generation` was taken, and its `page` is the one after the last page drawn
+   * (a reply without `page` is judged by the generation alone). When it may, and the rows shown
+   * are the page's cached copy, the reply is also appended to that copy (a refusal of the cache
+   * is only logged). The caller then aligns its paging and appends the rows; either way it
+   * completes its scroll gesture.
+   */
+  protected AcceptNextPage(
+    storage: StorageFactory | null | undefined,
+    rows_key: PageViewRowsKey,
+    generation: number,
+    reply: unknown,
+    cache_params?: IPageViewCacheParams | null,
+  ): boolean {
+    if (!this.IsCurrentLoad(generation) || !reply || typeof reply !== 'object') {
+      return false;
+    }
+    const page = (reply as Record<string, unknown>)['page'];
+    if (page !== undefined && this.drawn_page !== null && Number(page) !== this.drawn_page + 1) {
+      console.log(this.PageName() + '.AcceptNextPage: page ' + String(page) + ' does not follow page ' + this.drawn_page);
+      return false;
+    }
+    const address = this.PageCacheAddress();
+    if (storage && address && this.shown_rows_cached) {
+      storage
+        .AppendPageViewData(address, rows_key, reply, cache_params ?? {})
+        .catch(() => console.log(this.PageName() + '.AcceptNextPage: the cached copy did not take the page'));
+    }
+    return true;
   }
 
   private PageName(): string {

@@ -70,6 +70,11 @@ export function storeGetSearchFilterState(store: Store<unknown>, name: FilterTyp
   return storeReadSliceState<ISearchFilterState>(store, name);
 }
 
+/** The slice's current scope, or a fresh default scope while the slice is not registered. */
+export function storeGetSearchFilterScope(store: Store<unknown>, name: FilterType | string): ISearchFilterScope {
+  return storeGetSearchFilterState(store, name)?.filter_scope ?? SpawnSearchFilterScope();
+}
+
 /**
  * The store registration of one search-filter slice, for the screen module of its list:
  * the slice starts with its own type and receives the default scope at once.

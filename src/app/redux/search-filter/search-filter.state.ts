@@ -61,3 +61,11 @@ export function SpawnSearchFilterScope(): ISearchFilterScope {
 export function initialSearchFilterStateFn(filter_type: FilterType | string): ISearchFilterState {
   return { filter_type, filter_scope: SpawnSearchFilterScope() };
 }
+
+/** The lists that colour a people list's filter button; the tag lists and the sort order do not. */
+const FILTER_BUTTON_LISTS: readonly SearchFilterListField[] = ['specializations', 'positions', 'companies', 'offers', 'demands'];
+
+/** Whether a scope narrows a people list in a way its filter button shows ("success"). */
+export function SearchFilterScopeInvoked(scope: Partial<ISearchFilterScope> | null | undefined): boolean {
+  return FILTER_BUTTON_LISTS.some((field) => Array.isArray(scope?.[field]) && (scope?.[field] as unknown[]).length > 0);
+}

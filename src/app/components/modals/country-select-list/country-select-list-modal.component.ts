@@ -1,5 +1,4 @@
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ConferenceService, CountryEntity } from '../../../services/conference.service';
@@ -21,7 +20,7 @@ export const COUNTRY_ROW_HEIGHT_PX = 45;
   styleUrls: ['./country-select-list-modal.component.scss'],
   standalone: false,
 })
-export class CountrySelectListModalComponent implements OnInit, AfterViewInit, OnDestroy {
+export class CountrySelectListModalComponent implements OnInit {
   /** The language of the names shown, sorted and searched, whatever the UI language. */
   readonly lang = 'en';
   readonly row_height = COUNTRY_ROW_HEIGHT_PX;
@@ -33,10 +32,6 @@ export class CountrySelectListModalComponent implements OnInit, AfterViewInit, O
   private readonly overlays = inject(OverlayControllers);
   private readonly conferenceService = inject(ConferenceService);
   private readonly stats = inject(StatsFactory);
-  private resize_observer: ResizeObserver | null = null;
-
-  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
-  @ViewChild(CdkVirtualScrollViewport, { read: ElementRef }) viewport_element?: ElementRef<HTMLElement>;
 
   constructor() {
     addIcons({ close });
@@ -45,24 +40,6 @@ export class CountrySelectListModalComponent implements OnInit, AfterViewInit, O
   ngOnInit(): void {
     this.stats.trackEvent(StatsEvents.CountryChoose, { [StatsValueKeys.Country]: this.userInterface.boot.device_country ?? '' });
     void this.LoadCountries();
-  }
-
-  /**
-   * The list is measured while the modal is still sliding in; it measures again whenever its
-   * box changes, or it would build only the rows of its first, smaller box.
-   */
-  ngAfterViewInit(): void {
-    const element = this.viewport_element?.nativeElement;
-    if (!element || typeof ResizeObserver === 'undefined') {
-      return;
-    }
-    this.resize_observer = new ResizeObserver(() => this.viewport?.checkViewportSize());
-    this.resize_observer.observe(element);
-  }
-
-  ngOnDestroy(): void {
-    this.resize_observer?.disconnect();
-    this.resize_observer = null;
   }
 
   async LoadCountries(): Promise<void> {

@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { ScreenPlaceholderModule } from '../../screen-placeholder';
+import { FilterType, storeSearchFilterSliceModule } from '../../../redux/search-filter';
+import { ListPageModule } from '../../base/list-page.module';
 import { CompanyListPage } from './company-list.page';
 
 @NgModule({
   declarations: [CompanyListPage],
-  imports: [ScreenPlaceholderModule, RouterModule.forChild([{ path: '', component: CompanyListPage }])],
+  imports: [ListPageModule, storeSearchFilterSliceModule(FilterType.SearchCompanies), RouterModule.forChild([{ path: '', component: CompanyListPage }])],
 })
 export class CompanyListPageModule {}

@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { ScreenPlaceholderModule } from '../../screen-placeholder';
+import { FilterType, storeSearchFilterSliceModule } from '../../../redux/search-filter';
+import { ListPageModule } from '../../base/list-page.module';
 import { ContactListPage } from './contact-list.page';
 
 @NgModule({
   declarations: [ContactListPage],
-  imports: [ScreenPlaceholderModule, RouterModule.forChild([{ path: '', component: ContactListPage }])],
+  imports: [ListPageModule, storeSearchFilterSliceModule(FilterType.Contacts), RouterModule.forChild([{ path: '', component: ContactListPage }])],
 })
 export class ContactListPageModule {}

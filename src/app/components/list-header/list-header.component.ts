@@ -1,0 +1,97 @@
+import { Component, EventEmitter, Input, NgModule, Output, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { optionsOutline, search } from 'ionicons/icons';
+import { AppPipesModule } from '../../pipes/app-pipes.module';
+import { IPageSearchInput } from '../../pages/base/base-page';
+import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
+
+/**
+ * The title bar of the searchable list screens: a back button, the title or in its place the
+ * search field, the search button, and the filter button with the header spinner in its place
+ * while a background load runs. The page keeps the state and answers the events; the bar only
+ * draws them. A page holds it as its search input (`#search_text_input`), so that opening the
+ * search focuses the field.
+ */
+@Component({
+  selector: 'app-list-header',
+  template: `<ion-toolbar color="primary">
+    <ion-buttons slot="start">
+      <ion-back-button [defaultHref]="default_href" text=""></ion-back-button>
+    </ion-buttons>
+    @if (search_open) {
+      <ion-searchbar
+        class="list-search"
+        [ngModel]="search_word"
+        (ngModelChange)="searchChange.emit($event)"
+        (ionBlur)="searchBlur.emit()"
+        [debounce]="0"
+        [animated]="true"
+        autocapitalize="on"
+        [placeholder]="placeholder_key | lang: userInterface.inc"
+      ></ion-searchbar>
+    } @else {
+      <ion-title class="list-title">{{ title_key | lang: userInterface.inc }}</ion-title>
+    }
+    <ion-buttons slot="end" class="list-header-buttons">
+      @if (!search_open) {
+        <ion-button class="list-search-button" (click)="searchToggle.emit()" aria-label="Search">
+          <ion-icon slot="icon-only" name="search"></ion-icon>
+        </ion-button>
+      }
+      @if (background_fetch) {
+        <ion-spinner name="crescent" class="list-spinner"></ion-spinner>
+      } @else if (show_filter) {
+        <ion-button class="list-filter-button" (click)="filterToggle.emit()" aria-label="Filter">
+          <ion-icon slot="icon-only" name="options-outline" [color]="filter_invoked ? 'success' : undefined"></ion-icon>
+        </ion-button>
+      }
+    </ion-buttons>
+  </ion-toolbar>`,
+  standalone: false,
+})
+export class ListHeaderComponent implements IPageSearchInput {
+  readonly userInterface: UserInterface = inject(USER_INTERFACE);
+
+  @Input() title_key = '';
+  @Input() placeholder_key = '';
+  /** Where the back button leads when there is no history. */
+  @Input() default_href = '/user/conference';
+  @Input() search_word = '';
+  /** The search field shows in place of the title. */
+  @Input() search_open = false;
+  @Input() background_fetch = false;
+  @Input() show_filter = true;
+  /** The filter button's icon takes the colour "success". */
+  @Input() filter_invoked = false;
+
+  @Output() readonly searchChange = new EventEmitter<string>();
+  @Output() readonly searchBlur = new EventEmitter<void>();
+  @Output() readonly searchToggle = new EventEmitter<void>();
+  @Output() readonly filterToggle = new EventEmitter<void>();
+
+  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+
+  constructor() {
+    addIcons({ 'options-outline': optionsOutline, search });
+  }
+
+  setFocus(): void {
+    void this.searchbar?.setFocus();
+  }
+}
+
+@NgModule({
+  declarations: [ListHeaderComponent],
+  imports: [FormsModule, AppPipesModule, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSearchbar, IonButton, IonIcon, IonSpinner],
+  exports: [ListHeaderComponent],
+})
+export class ListHeaderModule {}
