@@ -39,6 +39,40 @@ export function SpawnNativeCalendarEventEntry(): NativeCalendarEventEntry {
   };
 }
 
+/** What the entry of a meeting is made of. */
+export interface MeetCalendarSource {
+  /** Start, "YYYY-MM-DD HH:MM:SS" in the event's zone. */
+  date: string;
+  place_title?: string | null;
+  /** The topic. */
+  text?: string | null;
+  comment?: string | null;
+}
+
+/**
+ * The entry of one meeting: it runs from the meeting's start to `end_date`, stands at the
+ * meeting's place and holds the topic in its notes, then the comment on a line of its own when
+ * there is one. Neither the editor nor the reminder is set.
+ */
+export function SpawnMeetCalendarEntry(meet_id: number, title: string, end_date: string, meet: MeetCalendarSource): NativeCalendarEventEntry {
+  return {
+    ...SpawnNativeCalendarEventEntry(),
+    app_event_meet_id: meet_id,
+    title,
+    startDate: meet.date,
+    endDate: end_date,
+    location: String(meet.place_title ?? ''),
+    message: MeetCalendarNotes(meet.text, meet.comment),
+  };
+}
+
+/** The notes of a meeting's entry: the topic, then the comment on a line of its own when there is one. */
+export function MeetCalendarNotes(text: unknown, comment: unknown): string {
+  const topic = String(text ?? '');
+  const note = String(comment ?? '');
+  return note ? topic + '\n' + note : topic;
+}
+
 /**
  * What one sync did: an entry written (new or renewed), an entry removed, nothing to do,
  * the user refused the calendar, or the device has no phone calendar. Failures reject.
@@ -256,8 +290,7 @@ export class CalendarService {
     try {
       await this.AcquireAppCalendarEntity();
       const conference = this.userInterface.conference;
-      const from = this.ConferenceDate(conference.start_date, -DAY_MS);
-      const to = this.ConferenceDate(conference.end_date, DAY_MS);
+      const { from, to } = this.AppCalendarListingRange();
       const entries = await this.FetchAppCalendarEventList(from, to);
       const found = this.CheckExistingAppCalendarEvent(sync_event.app_event_meet_id, entries);
       if (remove_event) {
@@ -296,6 +329,16 @@ export class CalendarService {
     } finally {
       await this.api.HideLoader();
     }
+  }
+
+  /**
+   * The span in which the app's entries of the active event lie: from the midnight of its first
+   * day, one day earlier, to the midnight of its last day, one day later, in the event's zone.
+   * Either end is null when the event has no readable date there.
+   */
+  AppCalendarListingRange(): { from: Date | null; to: Date | null } {
+    const conference = this.userInterface.conference;
+    return { from: this.ConferenceDate(conference.start_date, -DAY_MS), to: this.ConferenceDate(conference.end_date, DAY_MS) };
   }
 
   /** A date of the conference layer as an instant of the event's zone, moved by the given ms; null when the layer has none. */

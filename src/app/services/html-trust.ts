@@ -592,3 +592,29 @@ export function ReplaceElementContent(element: Element, fragment: DocumentFragme
     element.replaceChildren();
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Plain text of markup
+// ---------------------------------------------------------------------------------------------
+
+/** Elements whose end starts a new line of the text. */
+const BLOCK_ELEMENTS = 'p,div,li,tr,h1,h2,h3,h4,h5,h6,blockquote,pre';
+
+/**
+ * The text a reader sees in server HTML, for places that take no markup (a phone-calendar
+ * note): the markup is parsed into a detached document, in which nothing runs and nothing
+ * loads; scripts and styles give no text; a line break and the end of a block start a line.
+ */
+export function HtmlToPlainText(html: string): string {
+  if (typeof html !== 'string' || html === '') {
+    return '';
+  }
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  doc.querySelectorAll('script,style,template,noscript').forEach((element) => element.remove());
+  doc.querySelectorAll('br').forEach((element) => element.replaceWith('\n'));
+  doc.querySelectorAll(BLOCK_ELEMENTS).forEach((element) => element.append('\n'));
+  return (doc.body?.textContent ?? '')
+    .replace(/[ \t\u00a0]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}

@@ -85,24 +85,56 @@ export interface UserMeetState {
   meet_assigned: boolean;
 }
 
-/** The meeting place chosen in the meeting form. */
-export interface MeetFormPlace {
+/**
+ * A meeting place: one of the event's listed places, or a free-text place (virtual places) of
+ * which only the title is set. A place counts as chosen when its id or its group is above 0.
+ */
+export interface MeetPlaceEntity {
+  /** 0 when the server gives none. */
   id: number;
-  place_group_id: number | string;
+  /** 0 when the server gives none. */
+  place_group_id: number;
   /** The typed text of a free-text place, or the title of a listed place. */
   title: string;
 }
 
-/** The meeting page's form, as far as a request reads it. */
+/** The meeting page's form; a reset gives `SpawnMeetForm`. */
 export interface MeetForm {
-  /** 0 for a new request. */
+  /** 0 for a new request not sent yet. */
   id: number;
+  /** The meeting's status as the server last gave it; empty for a new request. */
+  status: MeetStatusType | string;
+  /** Start, "YYYY-MM-DD HH:MM:SS" in the event's zone, shown as it stands. */
   date: string;
-  place: MeetFormPlace | null;
+  place: MeetPlaceEntity | null;
+  /** The topic, at most 150 characters. */
   text: string;
   comment: string;
-  [extra: string]: unknown;
+  /** The user who created the request; 0 for a new one. */
+  from_user_id: number;
+  /** The meeting's start lies before the event clock's now. */
+  past_time: boolean;
 }
+
+/** The fields of a form that a request sends. */
+export type MeetRequestFields = Pick<MeetForm, 'id' | 'date' | 'place' | 'text' | 'comment'>;
+
+export function SpawnMeetPlaceEntity(): MeetPlaceEntity {
+  return { id: 0, place_group_id: 0, title: '' };
+}
+
+export function SpawnMeetForm(): MeetForm {
+  return { id: 0, status: '', date: '', place: SpawnMeetPlaceEntity(), text: '', comment: '', from_user_id: 0, past_time: false };
+}
+
+/** What the slot picker hands back to the meeting page on `MeetPage:DatePicked`. */
+export interface MeetDatePickedEntity {
+  /** The picked slot's start, "YYYY-MM-DD HH:MM:00" in the event's zone. */
+  picked_meet_date: string;
+}
+
+/** The topic on which the slot picker hands a picked start to the meeting page. */
+export const MEET_DATE_PICKED_TOPIC = 'MeetPage:DatePicked';
 
 /** One row of the slot grid of one day. */
 export interface MeetSchedulerSlot {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { apiAddress, formFields, replyOk, setupClientTest, takeRequest } from './core-clients.testing';
 import { DateFactory } from './date.factory';
-import { IFetchMeetEntity, MeetForm, MeetService } from './meet.service';
+import { IFetchMeetEntity, MeetRequestFields, MeetService } from './meet.service';
 
 /** Event wall-clock text → instant, with fixed offsets; records the zone each call used. */
 class FakeDateFactory {
@@ -82,7 +82,7 @@ describe('MeetService', () => {
   });
 
   describe('SendMeetRequest', () => {
-    const form = (id: number): MeetForm => ({
+    const form = (id: number): MeetRequestFields => ({
       id,
       date: '2027-03-17 15:00:00',
       place: { id: 3, place_group_id: 2, title: 'Café Silk' },

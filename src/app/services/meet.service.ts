@@ -3,7 +3,7 @@ import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
 import { DateFactory } from './date.factory';
 import {
   IFetchMeetEntity,
-  MeetForm,
+  MeetRequestFields,
   MeetSchedulerReply,
   MeetSchedulerSlot,
   MeetStatusType,
@@ -66,7 +66,7 @@ export class MeetService {
     });
   }
 
-  SendMeetRequest(counterpart_user_id: number | string, meet: MeetForm, params?: IStdXHRParams | null): Promise<IMeetRequestReply> {
+  SendMeetRequest(counterpart_user_id: number | string, meet: MeetRequestFields, params?: IStdXHRParams | null): Promise<IMeetRequestReply> {
     const place = meet.place;
     const form = this.api.FormMultipartPostData({
       date: meet.date ?? '',

@@ -5,7 +5,7 @@ import type { IClientOptions, MqttClient } from 'mqtt';
 import { PUSH_BRIDGE, PushHandle, PushInitOptions, PushNotificationEvent, PushRegistration } from '../platform/push-notifications';
 import { storeSetupColdstartRedirectAction } from '../redux/router/router.actions';
 import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
-import { CalendarService, CalendarSyncResult, SpawnNativeCalendarEventEntry } from './calendar.service';
+import { CalendarService, CalendarSyncResult, SpawnMeetCalendarEntry, SpawnNativeCalendarEventEntry } from './calendar.service';
 import { ENVIRONMENT } from './environment.token';
 import { EventsFactory, EventsFactorySubjects } from './events.factory';
 import { LogLine } from './log-lines';
@@ -364,18 +364,18 @@ export class PushFactory {
       const target = meet_id ? (meets.find((meet) => ReadPositiveId(meet?.['id']) === meet_id) ?? null) : null;
       const counterpart = this.meets.AcquireCounterpartUserProfile(reply);
       const remove = !target || target['status'] !== this.meets.MEET_STATUS_ACCEPTED;
-      const entry = SpawnNativeCalendarEventEntry();
+      let entry = SpawnNativeCalendarEventEntry();
       entry.app_event_meet_id = meet_id;
       if (target) {
         const date = String(target['date'] ?? '');
-        const comment = String(target['comment'] ?? '');
-        entry.title = this.calendar.BuildGenericEventTitle(counterpart.fullname);
-        entry.startDate = date;
-        entry.endDate = this.meets.AcquireStdMeetEndTime(date, parseInt(String(this.userInterface.conference.meet_duration_minutes), 10));
-        entry.location = String(target['place_title'] ?? '');
-        entry.interactive = false;
+        const minutes = parseInt(String(this.userInterface.conference.meet_duration_minutes), 10);
+        entry = SpawnMeetCalendarEntry(meet_id, this.calendar.BuildGenericEventTitle(counterpart.fullname), this.meets.AcquireStdMeetEndTime(date, minutes), {
+          date,
+          place_title: String(target['place_title'] ?? ''),
+          text: String(target['text'] ?? ''),
+          comment: String(target['comment'] ?? ''),
+        });
         entry.reminder = true;
-        entry.message = String(target['text'] ?? '') + (comment ? '\n' + comment : '');
       }
       return await this.calendar.SyncAppSingleEventRoutine(entry, remove);
     } catch (error) {

@@ -10,13 +10,14 @@ import {
   RenderVoidWeekDay,
   VOID_GRID_DAY,
 } from '../../components/conf-days-grid/conf-grid-weeks';
-import { IAppRemoteConftimeState, storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../redux/remote-conftime';
+import { IAppRemoteConftimeState, storeGetRemoteConftimeState, storeReplyRemoteConftimeAction } from '../../redux/remote-conftime';
 import { DateFactory } from '../../services/date.factory';
 import { IFetchMeetEntity, IMeetProgramEventRow, MeetSchedulerReply, MeetSchedulerSlot } from '../../services/meet.records';
 import { MeetService } from '../../services/meet.service';
 import { OwnedTimers } from '../../services/owned-timers';
 import { StorageFactory } from '../../services/storage.factory';
 import { TopicHandler } from '../../services/topic-bus';
+import type { UserInterface } from '../../services/user-interface';
 import { ReadWholeNumber } from '../../services/user/user-service.credentials';
 import { BasePage, IStdPageLoadParams } from './base-page';
 import {
@@ -50,6 +51,11 @@ export type MeetSchedulerReplyScope = Partial<MeetSchedulerReply> & ConfGridDays
 export function PositiveId(value: unknown): number {
   const id = ReadWholeNumber(value);
   return id > 0 ? id : 0;
+}
+
+/** The signed-in user's id: the profile's, else the credentials'; 0 when neither is set. */
+export function OwnUserIdOf(ui: Pick<UserInterface, 'profile' | 'xhr_credentials'>): number {
+  return PositiveId(ui.profile?.user_id) || PositiveId(ui.xhr_credentials?.user_id);
 }
 
 function ListOf<T>(value: unknown): T[] {
@@ -98,6 +104,8 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
   program_events: IMeetProgramEventRow[] = [];
   render_catch_error = false;
   scrolling_slot_id: string | null = null;
+  /** Set by screens whose draw of today brings the now line into view. */
+  protected scroll_to_now_line = false;
   remote_conftime_subscription: Subscription | null = null;
   active_slot_timeline_redraw_timestamp = 0;
   draw_slots_fn_handler: TopicHandler | null = null;
@@ -169,9 +177,7 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
 
   /** Sets the event clock from a reply's `conf_time` and `conf_timezone`. */
   protected SetupRemoteConftime(reply: { conf_time?: unknown; conf_timezone?: unknown } | null | undefined): void {
-    const timezone = String(reply?.conf_timezone ?? '');
-    const remote_date = this.dates.BuildConfTimezoneDate(String(reply?.conf_time ?? ''), timezone);
-    this.store.dispatch(storeSetupRemoteConftimeAction({ payload: { timezone, remote_date } }));
+    this.store.dispatch(storeReplyRemoteConftimeAction(reply, this.dates));
   }
 
   /**
@@ -282,6 +288,9 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
       }
       throw error;
     }
+    if (this.scroll_to_now_line && this.scrolling_slot_id) {
+      this.ScheduleNowLineScroll();
+    }
   }
 
   CalcSlotPxOffset(start: Date | number, now: Date | number): string {
@@ -296,9 +305,18 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
     return SyncRedrawActiveSlotTimeline(this, this.SlotContext());
   }
 
+  /** A meeting card's first line: the name, then the position and the company when known. */
+  MeetCardTitle(slot: MeetSchedulerSlot): string {
+    return (slot.fullname ?? '') + (slot.position ? ', ' + slot.position : '') + (slot.company ? ' @ ' + slot.company : '');
+  }
+
+  HasTimeline(slot: MeetSchedulerSlot): boolean {
+    return slot.timeline !== null && slot.timeline !== undefined && slot.timeline !== '';
+  }
+
   /** The signed-in user's id: the profile's, else the credentials'. */
   OwnUserId(): number {
-    return PositiveId(this.userInterface.profile?.user_id) || PositiveId(this.userInterface.xhr_credentials?.user_id);
+    return OwnUserIdOf(this.userInterface);
   }
 
   /** After a draw of today: brings the now line into view once the rows are on screen. */

@@ -1,12 +1,26 @@
 import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
-import { ConfGridDay } from '../../../components/conf-days-grid/conf-grid-weeks';
+import { calendarOutline, lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
+import { PhoneCalendarEntry } from '../../../platform/calendar';
+import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
+import { ApiFactory } from '../../../services/api.factory';
+import { CalendarService, MeetCalendarNotes } from '../../../services/calendar.service';
 import { MeetSchedulerSlot } from '../../../services/meet.records';
 import { IPageViewCacheParams } from '../../../services/page-cache';
 import { BaseMeetSchedulerPage, PositiveId } from '../../base/base-meet-scheduler.page';
 import { IStdPageLoadParams } from '../../base/base-page';
+import { ClockNow } from '../../base/day-meet-slots';
+import {
+  CalendarSyncItem,
+  CalendarSyncOption,
+  EntryInsideRange,
+  IsAcceptedItem,
+  IsCalendarSyncOption,
+  IsProgramEventItem,
+  ProgramEventNotes,
+  ToSyncEvents,
+} from './planner-calendar-sync';
 
 /** The planner's cached reply is one entry, whatever query an arrival carries. */
 const PLANNER_CACHE_PARAMS: IPageViewCacheParams = { ignore_query_string: true };
@@ -30,27 +44,25 @@ const MEET_CARD_KEYS = ['fullname', 'avatar_url', 'position', 'company'] as cons
 })
 export class PlannerPage extends BaseMeetSchedulerPage {
   private readonly alerts = inject(AlertController);
+  private readonly calendar = inject(CalendarService);
+  private readonly api = inject(ApiFactory);
   /** Slots (by date) whose lock alert is open or whose lock or unlock runs: a second tap waits. */
   private readonly slot_requests = new Set<string>();
+  /** The sync choice is open or a sync runs: the calendar button waits, so no run writes twice. */
+  private calendar_choice_open = false;
+  private calendar_sync_running = false;
 
   constructor() {
     super();
     this.page_class_name = 'PlannerPage';
-    addIcons({ 'lock-closed-outline': lockClosedOutline, 'lock-open-outline': lockOpenOutline });
+    this.scroll_to_now_line = true;
+    addIcons({ 'lock-closed-outline': lockClosedOutline, 'lock-open-outline': lockOpenOutline, 'calendar-outline': calendarOutline });
   }
 
   /** Each arrival on the tab reloads in the background while the cached reply is expired. */
   override RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
     void this.ReloadOnExpiredPageView(this.storage, PLANNER_CACHE_PARAMS);
     super.RouterNavigationEndHandler(url, params);
-  }
-
-  /** Today's draw scrolls to the now line. */
-  override DrawDayMeetSlots(day: ConfGridDay | null | undefined): void {
-    super.DrawDayMeetSlots(day);
-    if (this.scrolling_slot_id) {
-      this.ScheduleNowLineScroll();
-    }
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -165,13 +177,146 @@ export class PlannerPage extends BaseMeetSchedulerPage {
     }
   }
 
-  /** The meeting card's first line: the name, then the position and the company when known. */
-  MeetCardTitle(slot: MeetSchedulerSlot): string {
-    return (slot.fullname ?? '') + (slot.position ? ', ' + slot.position : '') + (slot.company ? ' @ ' + slot.company : '');
+  // ---------------------------------------------------------------------------------------------
+  // Phone calendar
+  // ---------------------------------------------------------------------------------------------
+
+  /** The header's calendar button (iOS and Android): asks what to mirror, then mirrors it. */
+  async RaiseSyncNativeCalendarOptions(): Promise<void> {
+    if (this.calendar_choice_open || this.calendar_sync_running) {
+      return;
+    }
+    this.calendar_choice_open = true;
+    const text = (key: string) => this.userService.LocalizeString('PlannerPage.' + key);
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.alerts.create({
+        header: text('CalendarPopupTitle'),
+        message: text('CalendarPopupText'),
+        buttons: [
+          { text: text('CalendarPopupAll'), role: 'all' },
+          { text: text('CalendarPopupMeetings'), role: 'meets' },
+          { text: text('CalendarPopupEvents'), role: 'program_events' },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('PlannerPage.RaiseSyncNativeCalendarOptions: the alert did not open', error);
+      this.calendar_choice_open = false;
+      return;
+    }
+    void alert.onDidDismiss().then(({ role }) => {
+      this.calendar_choice_open = false;
+      if (IsCalendarSyncOption(role)) {
+        void this.SyncNativeCalendarEvents(role);
+      }
+    });
   }
 
-  HasTimeline(slot: MeetSchedulerSlot): boolean {
-    return slot.timeline !== null && slot.timeline !== undefined && slot.timeline !== '';
+  /**
+   * Mirrors the upcoming agreed items of the choice into the app's phone calendar: writes the
+   * missing entries and deletes the app's entries of this event whose item is no longer agreed
+   * (cancelled meetings, programme items left). Entries without the app's marker, entries of
+   * items that have begun and entries outside the event's days are left alone. One run at a
+   * time; the toast only when every write and deletion went through, else the banner.
+   */
+  async SyncNativeCalendarEvents(sync_option: CalendarSyncOption): Promise<void> {
+    if (this.calendar_sync_running) {
+      return;
+    }
+    this.calendar_sync_running = true;
+    try {
+      if (!(await this.calendar.CheckCalendarPermissionsWithPrompt())) {
+        return;
+      }
+      await this.api.RaiseLoader();
+      const creations: Promise<void>[] = [];
+      let failure: { error: unknown } | null = null;
+      try {
+        await this.calendar.AcquireAppCalendarEntity();
+        const range = this.calendar.AppCalendarListingRange();
+        const entries = await this.calendar.FetchAppCalendarEventList(range.from, range.to);
+        for (const item of this.FetchToSyncEvents(sync_option)) {
+          if (!this.calendar.CheckExistingAppCalendarEvent(PositiveId(item.id), entries)) {
+            creations.push(this.SyncSingleCalendarEvent(item));
+          }
+        }
+        for (const entry of entries) {
+          if (this.CalendarEntryOutdated(entry, sync_option, range)) {
+            await this.calendar.PurgeCalendarEventEntry(entry);
+          }
+        }
+      } catch (error) {
+        failure = { error };
+      }
+      for (const outcome of await Promise.allSettled(creations)) {
+        if (outcome.status === 'rejected' && !failure) {
+          failure = { error: outcome.reason };
+        }
+      }
+      await this.api.HideLoader();
+      if (failure) {
+        console.log('PlannerPage.SyncNativeCalendarEvents: failed', failure.error);
+        this.userService.InvokeTopErrorBanner(failure.error);
+      } else {
+        await this.calendar.PresentToastMessage(this.userService.LocalizeString('PlannerPage.CalendarSuccessful'));
+      }
+    } catch (error) {
+      console.error('PlannerPage.SyncNativeCalendarEvents: failed', error);
+    } finally {
+      this.calendar_sync_running = false;
+    }
+  }
+
+  /** The upcoming agreed items of the choice, in the order of the planner's list. */
+  FetchToSyncEvents(option: CalendarSyncOption): CalendarSyncItem[] {
+    const clock = storeGetRemoteConftimeState(this.store);
+    return ToSyncEvents(this.self_user_meets, option, this.OwnUserId(), ClockNow(clock), this.CalendarZone(), this.dates);
+  }
+
+  /** The programme item of the upcoming agreed item whose marker the entry carries, or 0. */
+  AcquireMeetProgramEventID(calendar_event: PhoneCalendarEntry): number {
+    const meet_id = this.calendar.FetchCalendarEventMeetID(calendar_event);
+    if (!(meet_id > 0)) {
+      return 0;
+    }
+    const item = this.FetchToSyncEvents('all').find((entry) => PositiveId(entry.id) === meet_id);
+    return item ? PositiveId(item.program_event_id) : 0;
+  }
+
+  /** Writes the entry of one item, directly; its promise settles when the phone has written it. */
+  SyncSingleCalendarEvent(to_sync_event: CalendarSyncItem): Promise<void> {
+    const zone = this.CalendarZone();
+    const start = this.dates.BuildConfTimezoneDate(String(to_sync_event.date ?? ''), zone);
+    const end = this.dates.BuildConfTimezoneDate(String(to_sync_event.end_date ?? ''), zone);
+    if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) {
+      return Promise.reject(new Error('PlannerPage.SyncSingleCalendarEvent: item ' + String(to_sync_event.id) + ' has no readable start or end'));
+    }
+    const program = IsProgramEventItem(to_sync_event);
+    const title = program ? String(to_sync_event.program_event_title ?? '') : this.calendar.BuildGenericEventTitle(to_sync_event.fullname ?? '');
+    const notes = program ? ProgramEventNotes(to_sync_event.description) : MeetCalendarNotes(to_sync_event.text, to_sync_event.comment);
+    const location = String(to_sync_event.place_title ?? '');
+    return this.calendar.CreateAppCalendarEvent(PositiveId(to_sync_event.id), title, start, end, location, notes, false, IsAcceptedItem(to_sync_event));
+  }
+
+  /**
+   * Whether the sync deletes a listed entry: it carries the app's marker, starts within the
+   * event's days, is of the kind the choice mirrors, and its id is no agreed item of the list.
+   */
+  private CalendarEntryOutdated(entry: PhoneCalendarEntry, option: CalendarSyncOption, range: { from: Date | null; to: Date | null }): boolean {
+    if (!(this.calendar.FetchCalendarEventMeetID(entry) > 0) || !EntryInsideRange(entry.startDate, range.from, range.to)) {
+      return false;
+    }
+    const program = this.AcquireMeetProgramEventID(entry) > 0;
+    if ((program && option === 'meets') || (!program && option === 'program_events')) {
+      return false;
+    }
+    return !this.self_user_meets.some((item) => IsAcceptedItem(item) && this.calendar.CmpCalendarEventEntry(PositiveId(item.id), entry));
+  }
+
+  /** The zone in which items' times are read: the event clock's, else the active event's. */
+  private CalendarZone(): string {
+    return storeGetRemoteConftimeState(this.store).timezone || this.userInterface.conference?.timezone || 'UTC';
   }
 
   /**
