@@ -192,9 +192,10 @@ export function meetEntity(state: StandinState, m: StandinMeet) {
   };
 }
 
-/** Meetings between two users, in list order. */
-export function meetsBetween(state: StandinState, a: number, b: number) {
+/** Meetings between two users, in list order; only those of one event when it is given. */
+export function meetsBetween(state: StandinState, a: number, b: number, conf_id?: number) {
   return meets(state)
+    .filter((m) => conf_id === undefined || m.conf_id === conf_id)
     .filter((m) => (m.from_user_id === a && m.to_user_id === b) || (m.from_user_id === b && m.to_user_id === a))
     .map((m) => meetEntity(state, m));
 }

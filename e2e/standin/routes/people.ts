@@ -137,8 +137,9 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
     // The card fields come only with the card option, as the server sends them.
     const card = req.query['show_card'] === '1';
     const host = req.headers.host;
+    const eventId = Number(activeEvent(state(), ctx.userId)?.id ?? 0);
     return ok({
-      profiles: page.rows.map((p) => (card ? { ...userEntity(p, host), meets: meetsBetween(state(), ctx.userId!, p.user_id) } : rowEntity(p, host))),
+      profiles: page.rows.map((p) => (card ? { ...userEntity(p, host), meets: meetsBetween(state(), ctx.userId!, p.user_id, eventId) } : rowEntity(p, host))),
       profiles_total: total_all,
       profiles_total_online: total_online,
       page: page.page,
@@ -190,7 +191,7 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
       ...clockKeys(event),
     };
     if (req.query['fetch_meets'] === '1') {
-      reply['meets'] = meetsBetween(state(), userId, person.user_id);
+      reply['meets'] = meetsBetween(state(), userId, person.user_id, Number(event?.id ?? 0));
       reply['meet_places'] = data()?.meet_places ?? [];
     }
     if (person.role === 'speaker') {

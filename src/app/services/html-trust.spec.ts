@@ -1,4 +1,5 @@
 import {
+  HtmlToPlainText,
   BuildAboutTextMarkup,
   BuildMessageTextMarkup,
   FRAME_SANDBOX,
@@ -311,5 +312,20 @@ describe('chat message text', () => {
 
   it('renders a message of blanks as blanks', () => {
     expect(render('   ').textContent).toBe('   ');
+  });
+});
+
+describe('plain text of server HTML', () => {
+  it.each<[string, string, string]>([
+    ['paragraphs and line breaks', '<p>Case studies<br>from <b>three</b> hubs.</p><p>Q&amp;A</p>', 'Case studies\nfrom three hubs.\nQ&A'],
+    ['scripts and styles give no text', '<style>p{}</style>Talk<script>document.title="ran"</script>', 'Talk'],
+    ['handlers and images stay inert', '<img src="x" onerror="document.title=\'ran\'">Panel', 'Panel'],
+    ['a list', '<ul><li>One</li><li>Two</li></ul>', 'One\nTwo'],
+    ['plain text stays', 'Fish & chips < 5', 'Fish & chips < 5'],
+    ['nothing', '', ''],
+  ])('%s', async (_name, html, text) => {
+    expect(HtmlToPlainText(html)).toBe(text);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(document.title).not.toBe('ran');
   });
 });

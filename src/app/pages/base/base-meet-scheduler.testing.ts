@@ -88,6 +88,11 @@ export function configureSchedulerTest(routes: Routes, providers: (Provider | En
   const storage = new FakePageCache();
   const lists: PendingMeetList[] = [];
   const meets = {
+    MEET_STATUS_NEW: 'new',
+    MEET_STATUS_ACCEPTED: 'accepted',
+    MEET_STATUS_DECLINED: 'declined',
+    MEET_STATUS_VOID: 'void',
+    MEET_STATUS_LOCKED: 'locked',
     FetchUserMeets: vi.fn(
       (counterpart: unknown, params: unknown) => new Promise((resolve, reject) => lists.push({ counterpart, params, resolve, reject })),
     ),
@@ -105,7 +110,8 @@ export function configureSchedulerTest(routes: Routes, providers: (Provider | En
     LocalizeString: (key: unknown, a1?: unknown, a2?: unknown) => {
       const [section, name] = String(key).split('.');
       const text = EN_TEXTS[section]?.[name] ?? String(key).split('.').pop()!;
-      return a1 !== undefined && a2 !== undefined ? text.replace(String(a1), String(a2)) : text;
+      // As the real lookup: a placeholder is replaced only by a value that is not empty.
+      return a1 && a2 !== undefined && a2 !== null && a2 !== '' ? text.replace(String(a1), String(a2)) : text;
     },
   };
   TestBed.configureTestingModule({
