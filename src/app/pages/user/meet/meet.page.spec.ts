@@ -227,6 +227,24 @@ describe('MeetPage: the meeting shown', () => {
     expect(footer()).toEqual(['Edit', 'Cancel meeting']);
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['"Pick"', 'ok', 'Café Silk'],
+    ['"Cancel"', 'cancel', 'Table 1'],
+    ['a tap outside it', 'backdrop', 'Table 1'],
+    ['a swipe down', 'gesture', 'Table 1'],
+    ['anything else', undefined, 'Table 1'],
+  ])('the iOS place picker closed by %s', async (_name, role, title) => {
+    const ctx = configure();
+    const { page } = await open(ctx, '/user/meet/102', BenReply([AGREED]));
+    page.InvokeMeetPlaceSelectPicker();
+    expect([page.place_picker_open, page.place_picker_index, page.meet_place_picker_role_state]).toEqual([true, 0, 'void']);
+    page.MeetPlacePickerMoved(1);
+    page.MeetPlacePickerClosed(role);
+    expect(page.place_picker_open).toBe(false);
+    expect(page.meet_form.place?.title).toBe(title);
+    expect(page.meet_form_modified).toBe(title !== 'Table 1');
+  });
+
   it('hides the footer while the keyboard is up', async () => {
     const ctx = configure();
     const { root, harness } = await open(ctx, '/user/meet/102', BenReply([]));
