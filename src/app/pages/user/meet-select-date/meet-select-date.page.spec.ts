@@ -84,7 +84,7 @@ async function open(ctx: Ctx, url = '/user/meet/select-date/102?fullname=Ben%20H
 /** What a row shows: each item's kind and its lines of text. */
 function items(row: HTMLElement): string[] {
   return [...row.querySelectorAll<HTMLElement>('.picker-slot-items > *')].map((item) => {
-    const kind = [...item.classList].filter((cls) => cls !== 'picker-card' && cls !== 'picker-slot-box').join(' ');
+    const kind = [...item.classList].filter((cls) => cls !== 'picker-card' && cls !== 'picker-slot-action').join(' ');
     const lines = [...item.querySelectorAll<HTMLElement>('span')].filter((span) => span.children.length === 0).map((span) => span.textContent!.trim());
     return kind + ': ' + (lines.length ? lines.join(' | ') : item.textContent!.trim());
   });

@@ -22,6 +22,7 @@ import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicHandler } from '../../../services/topic-bus';
 import { OwnUserIdOf, PositiveId } from '../../base/base-meet-scheduler.page';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
+import { AskConfirmation } from '../../base/confirm-alert';
 import { USER_NO_PHOTO } from '../user-profile/own-profile';
 import {
   CopyMeetForm,
@@ -58,8 +59,6 @@ export type MeetPlacePickerRole = 'ok' | 'cancel' | 'void';
 
 /** The banner of a failed phone-calendar step of a send or a cancel; the action goes on. */
 export const SYNC_CALENDAR_ERROR_TEXT = 'Sync calendar error';
-
-const CONFIRM_ROLE = 'confirm';
 
 /**
  * One meeting between the signed-in user and one counterpart: writing a new request,
@@ -454,22 +453,19 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     this.cancel_running = true;
     try {
       const meet_id = PositiveId(this.meet_form.id);
-      let role: string | undefined;
+      let confirmed: boolean;
       try {
-        const alert = await this.alerts.create({
+        confirmed = await AskConfirmation(
+          this.alerts,
           message,
-          buttons: [
-            { text: this.userService.LocalizeString('MeetPage.PopupCancel'), role: 'cancel' },
-            { text: this.userService.LocalizeString('MeetPage.PopupOK'), role: CONFIRM_ROLE },
-          ],
-        });
-        await alert.present();
-        role = (await alert.onDidDismiss()).role;
+          this.userService.LocalizeString('MeetPage.PopupCancel'),
+          this.userService.LocalizeString('MeetPage.PopupOK'),
+        );
       } catch (error) {
         console.error('MeetPage.PresentCancelMeetRequestAlert: the alert did not open', error);
         return;
       }
-      if (role !== CONFIRM_ROLE || meet_id === 0) {
+      if (!confirmed || meet_id === 0) {
         return;
       }
       try {

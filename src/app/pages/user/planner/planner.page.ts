@@ -10,6 +10,7 @@ import { MeetSchedulerSlot } from '../../../services/meet.records';
 import { IPageViewCacheParams } from '../../../services/page-cache';
 import { BaseMeetSchedulerPage, PositiveId } from '../../base/base-meet-scheduler.page';
 import { IStdPageLoadParams } from '../../base/base-page';
+import { AskConfirmation } from '../../base/confirm-alert';
 import { ClockNow } from '../../base/day-meet-slots';
 import {
   CalendarSyncItem,
@@ -24,9 +25,6 @@ import {
 
 /** The planner's cached reply is one entry, whatever query an arrival carries. */
 const PLANNER_CACHE_PARAMS: IPageViewCacheParams = { ignore_query_string: true };
-
-/** The role of the lock alert's confirming button. */
-const LOCK_CONFIRM_ROLE = 'confirm';
 
 /** The query keys of the meeting page that the planner fills from a slot, each only when set. */
 const MEET_CARD_KEYS = ['fullname', 'avatar_url', 'position', 'company'] as const;
@@ -116,22 +114,19 @@ export class PlannerPage extends BaseMeetSchedulerPage {
     }
     this.slot_requests.add(date);
     try {
-      let role: string | undefined;
+      let confirmed: boolean;
       try {
-        const alert = await this.alerts.create({
+        confirmed = await AskConfirmation(
+          this.alerts,
           message,
-          buttons: [
-            { text: this.userService.LocalizeString('PlannerPage.ButtonCancel'), role: 'cancel' },
-            { text: this.userService.LocalizeString('PlannerPage.ButtonConfirm'), role: LOCK_CONFIRM_ROLE },
-          ],
-        });
-        await alert.present();
-        role = (await alert.onDidDismiss()).role;
+          this.userService.LocalizeString('PlannerPage.ButtonCancel'),
+          this.userService.LocalizeString('PlannerPage.ButtonConfirm'),
+        );
       } catch (error) {
         console.error('PlannerPage.PresentLockSlotAlert: the alert did not open', error);
         return;
       }
-      if (role !== LOCK_CONFIRM_ROLE) {
+      if (!confirmed) {
         return;
       }
       try {
