@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Layers, anna, screenStands, seedLayers, signedIn } from './app-state';
+import { Layers, screenStands, seedLayers, signedIn } from './app-state';
 import { StandinClient } from './standin-client';
 
 /** Event 7 has virtual places on; event 13 lists its places and has them off. */
@@ -24,6 +24,7 @@ const CASPIAN = {
   ionic_theme: {},
 };
 
+const ben = { id: 102, token: 'tok-ben-102', pswd_hash: 'h102c9d1' };
 const dana = { id: 103, token: 'tok-dana-103', pswd_hash: 'h103e2b8' };
 
 /** Dana, the sender of Anna's pending request, signed in on event 7. */
@@ -32,6 +33,15 @@ function danaSignedIn(): Layers {
     ...signedIn({ conference: TRANSLOG }),
     xhr_credentials: { user_id: dana.id, auth_token: dana.token, pswd_hash: dana.pswd_hash },
     profile: { user_id: dana.id, active_conf_id: 7, first_name: 'Dana', last_name: 'Seitkali', language: 'en', company_id: 13, position_id: 23 },
+  };
+}
+
+/** Ben, signed in on event 13, where he has no meeting with Dana yet. */
+function benOnCaspian(): Layers {
+  return {
+    ...signedIn({ conference: CASPIAN }),
+    xhr_credentials: { user_id: ben.id, auth_token: ben.token, pswd_hash: ben.pswd_hash },
+    profile: { user_id: ben.id, active_conf_id: 13, first_name: 'Ben', last_name: 'Hartmann', language: 'en', company_id: 12, position_id: 22 },
   };
 }
 
@@ -46,30 +56,32 @@ function watchConsole(page: Page): string[] {
   return errors;
 }
 
-/** Anna moves to event 13 on the server, as an event switch would. */
+/** Ben moves to event 13 on the server, as an event switch would. */
 async function enterCaspian(request: import('@playwright/test').APIRequestContext) {
-  const query = new URLSearchParams({ conference_id: '13', login: String(anna.id), token: anna.token });
+  const query = new URLSearchParams({ conference_id: '13', login: String(ben.id), token: ben.token });
   expect(await (await request.get('/api/v3/app/user/conference/enter?' + query)).json()).toMatchObject({ status: 'ok' });
 }
 
-/** Opens the meeting page with Ben on event 13 as his profile would, and writes a request in a free slot. */
-async function writeRequestToBen(page: Page) {
-  await seedLayers(page, signedIn({ conference: CASPIAN }));
-  await page.goto('/user/meet/102?fullname=Ben%20Hartmann&position=CTO&company=Hartmann%20Robotics');
+const TO_DANA = '/user/meet/103?fullname=Dana%20Seitkali&position=Investment%20Manager&company=Steppe%20Ventures';
+
+/** Ben opens the meeting page with Dana on event 13 as her profile would, and writes a request in a free slot. */
+async function writeRequestToDana(page: Page) {
+  await seedLayers(page, benOnCaspian());
+  await page.goto(TO_DANA);
   await expect(footerButtons(page)).toHaveText(['Send']);
   await meetPage(page).locator('.meet-topic textarea').fill('Robots for the Aktau terminal');
   await meetPage(page).locator('.meet-date').click();
 
-  await expect(page).toHaveURL(/\/user\/meet\/select-date\/102\?fullname=Ben%20Hartmann$/);
+  await expect(page).toHaveURL(/\/user\/meet\/select-date\/103\?fullname=Dana%20Seitkali$/);
   const picker = page.locator('app-meet-select-date');
   const row = (time: string) => picker.locator(`.picker-slot[data-slot="2027-04-20 ${time}:00"] .picker-slot-items > *`);
-  // Ben is busy at 11:00 with Dana: no pick there.
-  await expect(row('11:00')).toHaveText(['Ben Hartmann is busy']);
+  // Dana has a meeting at 11:00: no pick there.
+  await expect(row('11:00')).toHaveText(['Dana Seitkali is busy']);
   await expect(row('10:30')).toHaveText(['Pick time slot 10:30 - 11:00']);
   await screenStands(picker);
   await row('10:30').click();
 
-  await expect(page).toHaveURL(/\/user\/meet\/102/);
+  await expect(page).toHaveURL(/\/user\/meet\/103/);
   await expect(meetPage(page).locator('.meet-date')).toHaveText('2027-04-20 10:30:00');
   // The topic survived the trip to the picker.
   await expect(meetPage(page).locator('.meet-topic textarea')).toHaveValue('Robots for the Aktau terminal');
@@ -137,18 +149,18 @@ test.describe('meeting page', () => {
   test('a new request: a slot both are free in, a listed place, sent; the conversation opens', async ({ page, request }, testInfo) => {
     const errors = watchConsole(page);
     await enterCaspian(request);
-    await seedLayers(page, signedIn({ conference: CASPIAN }));
-    await page.goto('/user/meet/102?fullname=Ben%20Hartmann&position=CTO&company=Hartmann%20Robotics');
-    await expect(meetPage(page).locator('.meet-counterpart-name')).toHaveText('Ben Hartmann');
+    await seedLayers(page, benOnCaspian());
+    await page.goto(TO_DANA);
+    await expect(meetPage(page).locator('.meet-counterpart-name')).toHaveText('Dana Seitkali');
     await expect(meetPage(page).locator('.meet-place-select')).toBeVisible();
     await screenStands(meetPage(page));
     await page.screenshot({ path: testInfo.outputPath('meet-new.png') });
 
-    await writeRequestToBen(page);
+    await writeRequestToDana(page);
     await footerButtons(page).first().click();
-    await expect(page).toHaveURL(/\/user\/chatlist\/102\?from_meet_asset=attendee&fullname=Ben%20Hartmann$/);
+    await expect(page).toHaveURL(/\/user\/chatlist\/103\?from_meet_asset=attendee&fullname=Dana%20Seitkali$/);
     const [sent] = await standin.requests('/api/v3/app/user/meet/send');
-    expect(sent.query).toMatchObject({ contact_id: '102' });
+    expect(sent.query).toMatchObject({ contact_id: '103' });
     expect(Object.fromEntries(sent.fields)).toEqual({
       date: '2027-04-20 10:30:00',
       place_id: '3',
@@ -158,7 +170,7 @@ test.describe('meeting page', () => {
       comment: '',
     });
 
-    // Back on the meeting page, it shows the request it sent, waiting for Ben.
+    // Back on the meeting page, it shows the request it sent, waiting for Dana.
     await page.goBack();
     await expect(footerButtons(page)).toHaveText(['Save', /Decline invitation/i]);
     await expect(footerButtons(page).first()).toHaveClass(/ion-color-medium-btn/);
@@ -167,8 +179,8 @@ test.describe('meeting page', () => {
 
   test('the checks stop an incomplete request; a send the server refuses keeps the form with the banner', async ({ page, request }) => {
     await enterCaspian(request);
-    await seedLayers(page, signedIn({ conference: CASPIAN }));
-    await page.goto('/user/meet/102?fullname=Ben%20Hartmann');
+    await seedLayers(page, benOnCaspian());
+    await page.goto(TO_DANA);
     await expect(footerButtons(page)).toHaveText(['Send']);
     await footerButtons(page).first().click();
     await expect(page.locator('.app-top-error-banner')).toContainText('Please enter meeting topic');
@@ -178,16 +190,16 @@ test.describe('meeting page', () => {
     expect(await standin.requests('/api/v3/app/user/meet/send')).toHaveLength(0);
     await page.goto('about:blank');
 
-    await writeRequestToBen(page);
+    await writeRequestToDana(page);
     await standin.override({
       path: '/api/v3/app/user/meet/send',
       respond: 'envelope',
-      envelope: { status: 'error', error: 'slot_busy', error_message: 'Ben has just taken this slot' },
+      envelope: { status: 'error', error: 'slot_busy', error_message: 'Dana has just taken this slot' },
       times: 1,
     });
     await footerButtons(page).first().click();
-    await expect(page.locator('.app-top-error-banner')).toContainText('Ben has just taken this slot');
-    await expect(page).toHaveURL(/\/user\/meet\/102/);
+    await expect(page.locator('.app-top-error-banner')).toContainText('Dana has just taken this slot');
+    await expect(page).toHaveURL(/\/user\/meet\/103/);
     await expect(meetPage(page).locator('.meet-topic textarea')).toHaveValue('Robots for the Aktau terminal');
     await expect(meetPage(page).locator('.meet-date')).toHaveText('2027-04-20 10:30:00');
     await expect(footerButtons(page)).toHaveText(['Send']);
@@ -234,12 +246,12 @@ test.describe('meeting page on an iPhone', () => {
 
   test.beforeEach(async ({ request }) => {
     await new StandinClient(request).reset();
-    await enterCaspian(request);
   });
 
-  test('the place comes from a one-column picker: only "Pick" takes the row it stands on', async ({ page }, testInfo) => {
-    await seedLayers(page, signedIn({ conference: CASPIAN }));
-    await page.goto('/user/meet/102?fullname=Ben%20Hartmann');
+  test('the place comes from a one-column picker: only "Pick" takes the row it stands on', async ({ page, request }, testInfo) => {
+    await enterCaspian(request);
+    await seedLayers(page, benOnCaspian());
+    await page.goto(TO_DANA);
     const row = meetPage(page).locator('.meet-place-row');
     await expect(row).toHaveText('Choose location');
     await screenStands(meetPage(page));
@@ -268,7 +280,7 @@ test.describe('meeting page on an iPhone', () => {
 
   test('the planner offers the calendar sync behind its header button', async ({ page }) => {
     const errors = watchConsole(page);
-    await seedLayers(page, signedIn({ conference: CASPIAN }));
+    await seedLayers(page, signedIn({ conference: TRANSLOG }));
     await page.goto('/user/planner');
     await page.locator('app-planner .planner-calendar').click();
     const alert = page.locator('ion-alert');
