@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Layers, screenStands, seedLayers, signedIn } from './app-state';
+import { Layers, screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 /** Event 7 has virtual places on; event 13 lists its places and has them off. */
@@ -48,13 +48,6 @@ function benOnCaspian(): Layers {
 const meetPage = (page: Page) => page.locator('app-meet');
 const footerButtons = (page: Page) => meetPage(page).locator('.meet-footer ion-button');
 const plannerCard = (page: Page, date: string) => page.locator(`app-planner .planner-slot[data-slot="${date}"] .planner-card`);
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 /** Ben moves to event 13 on the server, as an event switch would. */
 async function enterCaspian(request: import('@playwright/test').APIRequestContext) {
