@@ -171,7 +171,7 @@ describe('MeetSelectDatePage', () => {
     const { row, router } = await open(ctx);
     row('11:00').querySelector<HTMLElement>('button')!.click();
     await settle();
-    expect(warn).toHaveBeenCalledWith('MeetSelectDatePage:', PICK_NOT_ELIGIBLE_MESSAGE);
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([expect.stringContaining(PICK_NOT_ELIGIBLE_MESSAGE)]);
     expect(router.url).toBe('/user/meet/select-date/102?fullname=Ben%20Hartmann');
   });
 

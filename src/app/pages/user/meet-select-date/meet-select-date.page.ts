@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, lockClosedOutline, personAddOutline } from 'ionicons/icons';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
+import { LogLine } from '../../../services/log-lines';
 import { MEET_DATE_PICKED_TOPIC, MeetDatePickedEntity, MeetSchedulerSlot } from '../../../services/meet.records';
 import { BaseMeetSchedulerPage } from '../../base/base-meet-scheduler.page';
 import { ClockNow } from '../../base/day-meet-slots';
@@ -50,7 +51,7 @@ export class MeetSelectDatePage extends BaseMeetSchedulerPage {
     slot.picked = true;
     const picked: MeetDatePickedEntity = { picked_meet_date: slot.date };
     this.topics.publish(MEET_DATE_PICKED_TOPIC, picked);
-    this.navController.navigateBack(['/user/meet', this.counterpart_user_id]).catch((error) => console.error('MeetSelectDatePage: navigation failed', error));
+    this.navController.navigateBack(['/user/meet', this.counterpart_user_id]).catch((error) => console.error(LogLine('MeetSelectDatePage: navigation failed', { reply: error })));
   }
 
   /** A tap on a slot's item: a refused pick stays on the picker and goes to the log only. */
@@ -58,7 +59,7 @@ export class MeetSelectDatePage extends BaseMeetSchedulerPage {
     try {
       this.PickMeetDate(slot);
     } catch (error) {
-      console.warn('MeetSelectDatePage:', error instanceof Error ? error.message : error);
+      console.warn(LogLine('MeetSelectDatePage.PickMeetDate: refused', { reply: error }));
     }
   }
 

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { provideStore } from '@ngrx/store';
 import { appRemoteConftimeReducer } from '../../../redux/remote-conftime';
 import { ApiFactory } from '../../../services/api.factory';

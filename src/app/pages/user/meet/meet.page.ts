@@ -1,13 +1,16 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack } from 'ionicons/icons';
+import { ShownText } from '../../../pipes/shown-text.pipe';
 import { storeGetRemoteConftimeState, storeReplyRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { ApiFactory } from '../../../services/api.factory';
 import { CalendarService, MeetCalendarSource, NativeCalendarEventEntry, SpawnMeetCalendarEntry, SpawnNativeCalendarEventEntry } from '../../../services/calendar.service';
 import { DateFactory } from '../../../services/date.factory';
+import { LogLine } from '../../../services/log-lines';
 import {
   IFetchMeetEntity,
   MEET_DATE_PICKED_TOPIC,
@@ -224,7 +227,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     try {
       this.meet_form_modified = MeetFormModified(form, init, this.VirtualPlaces());
     } catch (error) {
-      console.warn('MeetPage.MeetFormInputChanged: form not compared', error);
+      console.warn(LogLine('MeetPage.MeetFormInputChanged: form not compared', { reply: error }));
     }
   }
 
@@ -354,7 +357,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
   }
 
   override ReturnBack(): void {
-    this.navController.navigateBack(this.return_url).catch((error) => console.error('MeetPage.ReturnBack: navigation failed', error));
+    this.navController.navigateBack(this.return_url).catch((error) => console.error(LogLine('MeetPage.ReturnBack: navigation failed', { reply: error })));
   }
 
   /** The conversation with the counterpart; its back button follows where this page came from. */
@@ -363,7 +366,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private Navigate(commands: (string | number)[], queryParams: Record<string, string | number>): void {
-    this.router.navigate(commands, { queryParams }).catch((error) => console.error('MeetPage: navigation failed', error));
+    this.router.navigate(commands, { queryParams }).catch((error) => console.error(LogLine('MeetPage: navigation failed', { reply: error })));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -443,7 +446,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     if (!(PositiveId(this.meet_form.id) > 0)) {
       return;
     }
-    void this.PresentCancelMeetRequestAlert(this.userService.LocalizeString('MeetPage.PopupCancelMeetConfirm', '{username}', this.profile.fullname));
+    void this.PresentCancelMeetRequestAlert(this.userService.LocalizeString('MeetPage.PopupCancelMeetConfirm', '{username}', ShownText(this.profile.fullname)));
   }
 
   async PresentCancelMeetRequestAlert(message: string): Promise<void> {
@@ -462,7 +465,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
           this.userService.LocalizeString('MeetPage.PopupOK'),
         );
       } catch (error) {
-        console.error('MeetPage.PresentCancelMeetRequestAlert: the alert did not open', error);
+        console.error(LogLine('MeetPage.PresentCancelMeetRequestAlert: the alert did not open', { reply: error }));
         return;
       }
       if (!confirmed || meet_id === 0) {
@@ -536,7 +539,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     try {
       await this.calendarService.SyncAppSingleEventRoutine(prepare(), remove);
     } catch (error) {
-      console.log('MeetPage: calendar step failed', error instanceof Error ? error.message : error);
+      console.log(LogLine('MeetPage: calendar step failed', { reply: error }));
       this.userService.InvokeTopErrorBanner({ error_message: SYNC_CALENDAR_ERROR_TEXT });
     }
   }

@@ -1,5 +1,6 @@
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { APP_SETTINGS, FakeAppSettings } from '../../../platform/app-settings';
 import { CALENDAR_BRIDGE, FakeCalendarBridge } from '../../../platform/calendar';
 import { ApiFactory } from '../../../services/api.factory';

@@ -6,6 +6,7 @@ import { PhoneCalendarEntry } from '../../../platform/calendar';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
 import { ApiFactory } from '../../../services/api.factory';
 import { CalendarService, MeetCalendarNotes } from '../../../services/calendar.service';
+import { LogLine } from '../../../services/log-lines';
 import { MeetSchedulerSlot } from '../../../services/meet.records';
 import { IPageViewCacheParams } from '../../../services/page-cache';
 import { BaseMeetSchedulerPage, PositiveId } from '../../base/base-meet-scheduler.page';
@@ -196,7 +197,7 @@ export class PlannerPage extends BaseMeetSchedulerPage {
       });
       await alert.present();
     } catch (error) {
-      console.error('PlannerPage.RaiseSyncNativeCalendarOptions: the alert did not open', error);
+      console.error(LogLine('PlannerPage.RaiseSyncNativeCalendarOptions: the alert did not open', { reply: error }));
       this.calendar_choice_open = false;
       return;
     }
@@ -251,13 +252,13 @@ export class PlannerPage extends BaseMeetSchedulerPage {
       }
       await this.api.HideLoader();
       if (failure) {
-        console.log('PlannerPage.SyncNativeCalendarEvents: failed', failure.error);
+        console.log(LogLine('PlannerPage.SyncNativeCalendarEvents: failed', { reply: failure.error }));
         this.userService.InvokeTopErrorBanner(failure.error);
       } else {
         await this.calendar.PresentToastMessage(this.userService.LocalizeString('PlannerPage.CalendarSuccessful'));
       }
     } catch (error) {
-      console.error('PlannerPage.SyncNativeCalendarEvents: failed', error);
+      console.error(LogLine('PlannerPage.SyncNativeCalendarEvents: failed', { reply: error }));
     } finally {
       this.calendar_sync_running = false;
     }
