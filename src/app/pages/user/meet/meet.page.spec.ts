@@ -121,6 +121,7 @@ function configure(options: { virtual?: number; native?: boolean; alert_role?: s
         { path: 'user/meet/select-date/:id', component: Elsewhere },
         { path: 'user/chatlist/:id', component: Elsewhere },
         { path: 'user/conference/attendee/:id', component: Elsewhere },
+        { path: 'user/planner', component: Elsewhere },
       ]),
       provideStore({ remoteConftime: appRemoteConftimeReducer }, { initialState: { remoteConftime: {} } }),
       { provide: USER_INTERFACE, useValue: ui },
@@ -243,6 +244,21 @@ describe('MeetPage: the meeting shown', () => {
     expect(page.place_picker_open).toBe(false);
     expect(page.meet_form.place?.title).toBe(title);
     expect(page.meet_form_modified).toBe(title !== 'Table 1');
+  });
+
+  it.each<[string, string | null, string]>([
+    ['the page shown before', '/user/planner', '/user/planner'],
+    ["the counterpart's profile when none was shown", null, '/user/conference/attendee/102'],
+    ["the counterpart's profile for an address that is no in-app path", '//tracker.example/x', '/user/conference/attendee/102'],
+  ])('a deep link shows its own back button, which leads to %s', async (_name, last, target) => {
+    const ctx = configure();
+    ctx.user.LastLoadedUrl.mockReturnValue(last as never);
+    const { page, root, router } = await open(ctx, '/user/meet/102?sustain_auth=1', BenReply([]));
+    expect(root.querySelector('ion-back-button')).toBeNull();
+    root.querySelector<HTMLElement>('.meet-back')!.click();
+    await settle();
+    expect(page.syntheticBackButton).toBe(true);
+    expect(router.url).toBe(target);
   });
 
   it('hides the footer while the keyboard is up', async () => {

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack } from 'ionicons/icons';
+import { InAppPathOr } from '../../../guards/in-app-path';
 import { ShownText } from '../../../pipes/shown-text.pipe';
 import { storeGetRemoteConftimeState, storeReplyRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { ApiFactory } from '../../../services/api.factory';
@@ -357,7 +358,10 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
   }
 
   override ReturnBack(): void {
-    this.navController.navigateBack(this.return_url).catch((error) => console.error(LogLine('MeetPage.ReturnBack: navigation failed', { reply: error })));
+    // The page shown before, as the router recorded it; the counterpart's profile when that is no plain in-app path.
+    this.navController
+      .navigateBack(InAppPathOr(this.return_url, this.default_return_url))
+      .catch((error) => console.error(LogLine('MeetPage.ReturnBack: navigation failed', { reply: error })));
   }
 
   /** The conversation with the counterpart; its back button follows where this page came from. */
