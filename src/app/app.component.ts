@@ -1,6 +1,13 @@
 import { Component, Type } from '@angular/core';
 import { AppComponentBackButton } from './components/app/app-back-button';
 import { FilterPaneKind, FilterPaneFor } from './components/app/app-events';
+import { ExponentFilterPaneComponent } from './components/filter-pane/exponent-filter-pane.component';
+import {
+  ContactsFilterPaneComponent,
+  ProgramsFilterPaneComponent,
+  SearchFilterPaneComponent,
+  SpeakersFilterPaneComponent,
+} from './components/filter-pane/search-filter-pane.component';
 import { FILTER_MENU_ID } from './guards/filter-menu';
 
 /**
@@ -8,7 +15,13 @@ import { FILTER_MENU_ID } from './guards/filter-menu';
  * with the inputs `search_filter_type` and `search_filter_options`; a kind without a component
  * here shows an empty menu.
  */
-export const FILTER_PANE_COMPONENTS: Partial<Record<FilterPaneKind, Type<unknown>>> = {};
+export const FILTER_PANE_COMPONENTS: Partial<Record<FilterPaneKind, Type<unknown>>> = {
+  search: SearchFilterPaneComponent,
+  contacts: ContactsFilterPaneComponent,
+  speakers: SpeakersFilterPaneComponent,
+  exponent: ExponentFilterPaneComponent,
+  programs: ProgramsFilterPaneComponent,
+};
 
 @Component({
   selector: 'app-root',

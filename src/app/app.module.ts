@@ -14,6 +14,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { BackgroundLoaderComponent } from './components/background-loader/background-loader.component';
 import { BounceBackComponent } from './components/bounce-back/bounce-back.component';
+import { FilterPaneModule } from './components/filter-pane/filter-pane.module';
 import { IonicGestureConfig } from './gestures/ionic-gesture.config';
 import { AuthUserGuard } from './guards/auth-user.guard';
 import { LoginPageModule } from './pages/login/login.module';
@@ -39,6 +40,7 @@ import { provideKeyValueStorage } from './services/storage.config';
     IonSpinner,
     AppRoutingModule,
     AppPipesModule,
+    FilterPaneModule,
     StoreModule.forRoot(
       {},
       {

@@ -82,10 +82,11 @@ function seededRandom(seed: number): () => number {
 }
 
 /**
- * Adds `count` attendees to the demo event (ids from 10001 on, 40 companies from 3001 on), a
- * third of them online and two thirds with a photo, drawn from a fixed seed.
+ * Adds `count` attendees to the demo event (ids from 10001 on, `companies` companies from 3001
+ * on, 40 unless asked), a third of them online and two thirds with a photo, drawn from a fixed
+ * seed. Their companies join the company search: 240 of them make a catalogue of several pages.
  */
-function generateAttendees(state: StandinState, count: number): number {
+function generateAttendees(state: StandinState, count: number, companies = 40): number {
   const data = state.data['people'];
   const list = data.attendees as Record<string, unknown>[];
   const first = list.filter((a) => Number(a['user_id']) > 10000).length + 10001;
@@ -94,7 +95,7 @@ function generateAttendees(state: StandinState, count: number): number {
   const wanted = Math.max(0, Math.min(Math.floor(count), 20000));
   for (let i = 0; i < wanted; i++) {
     const user_id = first + i;
-    const company = 3001 + Math.floor(random() * 40);
+    const company = 3001 + Math.floor(random() * companies);
     const photo = random() < 2 / 3 ? '/api/v3/app/media/avatar/p' + (1 + Math.floor(random() * AVATAR_COLOURS.length)) + '.png' : '';
     list.push({
       user_id,
@@ -222,23 +223,59 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
   });
 
   table.control('people/generate', (data) => {
-    const added = generateAttendees(state(), Number(data['count']) || 0);
+    const companies = Math.max(1, Math.min(Math.floor(Number(data['companies']) || 40), 5000));
+    const added = generateAttendees(state(), Number(data['count']) || 0, companies);
     return { added, total: people(state()).length };
   });
 
   table.add('GET', '/api/v3/app/user/qr_code', 'user', (_req, ctx) => ok({ qr_code: personById(state(), ctx.userId!)?.qr_code ?? '' }));
 
-  for (const [entity, plural] of [
-    ['company', 'companies'],
-    ['position', 'positions'],
-    ['specialization', 'specializations'],
-  ]) {
-    table.add('GET', '/api/v3/app/user/search_' + entity, 'user', (req) => {
-      let rows = ((data()?.[plural] ?? []) as IdTitle[]).filter((e) => matches(e.title, req.query['text']));
-      if (req.query['role'] === 'speaker') {
-        const speakers = people(state()).filter((p) => p.role === 'speaker');
-        rows = rows.filter((e) => speakers.some((p) => [p.company_id, p.position_id, p.specialization_id].includes(e.id)));
+  /**
+   * The people a filter-entity search counts: the user's contacts with `type=contacts`, the
+   * event's speakers with `role=speaker`, else everyone at the event. Narrowed to contacts or
+   * speakers, only the entities they hold are listed.
+   */
+  const searchPopulation = (query: Record<string, string>, userId: number | null): { people: Person[]; narrowed: boolean } => {
+    if (query['type'] === 'contacts') {
+      const ids = (data()?.contacts?.[String(userId)] ?? []) as number[];
+      return { people: ids.map((id) => personById(state(), id)).filter((p): p is Person => !!p), narrowed: true };
+    }
+    if (query['role'] === 'speaker') {
+      return { people: people(state()).filter((p) => p.role === 'speaker'), narrowed: true };
+    }
+    return { people: people(state()), narrowed: false };
+  };
+  /** With `event_only=1`, or narrowed, only entities someone holds; each with how many do. */
+  const countedEntities = (catalogue: IdTitle[], query: Record<string, string>, userId: number | null, ids: (p: Person) => number[]) => {
+    const population = searchPopulation(query, userId);
+    const counted = catalogue
+      .filter((e) => matches(e.title, query['text']))
+      .map((e) => ({ id: e.id, title: e.title, profiles_count: population.people.filter((p) => ids(p).includes(e.id)).length }));
+    return query['event_only'] === '1' || population.narrowed ? counted.filter((e) => e.profiles_count > 0) : counted;
+  };
+  const byTitle = new Intl.Collator('en', { numeric: true });
+
+  for (const [entity, plural, idKey, titleKey] of [
+    ['company', 'companies', 'company_id', 'company'],
+    ['position', 'positions', 'position_id', 'position'],
+    ['specialization', 'specializations', 'specialization_id', 'specialization'],
+  ] as const) {
+    /** The listed entries, then those only attendees name (the generated companies). */
+    const catalogue = (): IdTitle[] => {
+      const listed = (data()?.[plural] ?? []) as IdTitle[];
+      const known = new Set(listed.map((e) => e.id));
+      const named: IdTitle[] = [];
+      for (const p of people(state())) {
+        const id = Number(p[idKey]);
+        if (id > 0 && !known.has(id)) {
+          known.add(id);
+          named.push({ id, title: String(p[titleKey]) });
+        }
       }
+      return [...listed, ...named];
+    };
+    table.add('GET', '/api/v3/app/user/search_' + entity, 'user', (req, ctx) => {
+      const rows = countedEntities(catalogue(), req.query, ctx.userId, (p) => [Number(p[idKey])]).sort((a, b) => byTitle.compare(a.title, b.title));
       const page = paginate(rows, req.query, 20);
       return ok({ [plural]: page.rows, page: page.page, limit: page.limit, total: page.total });
     });
@@ -246,17 +283,15 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
 
   for (const [word, listKey] of Object.entries(TAG_KINDS)) {
     const catalogue = () => ((data()?.tags?.[word] ?? data()?.tags?.['offers'] ?? []) as IdTitle[]);
-    table.add('GET', `/api/v3/app/user/${word}/search_all`, 'user', (req) => {
+    table.add('GET', `/api/v3/app/user/${word}/search_all`, 'user', (req, ctx) => {
       const text = req.query['text'] ?? '';
       const wanted = idList(req.query['id_list']);
-      const counted = catalogue()
-        .filter((t) => matches(t.title, text) && (wanted.length === 0 || wanted.includes(t.id)))
-        .map((t) => ({
-          id: t.id,
-          title: t.title,
-          profiles_count: String(people(state()).filter((p) => (p[listKey] as IdTitle[]).some((x) => x.id === t.id)).length),
-        }));
-      const rows = req.query['event_only'] === '1' ? counted.filter((t) => t.profiles_count !== '0') : counted;
+      const listed = catalogue().filter((t) => wanted.length === 0 || wanted.includes(t.id));
+      // The tag searches send their counts as text, as the backend does.
+      const rows = countedEntities(listed, req.query, ctx.userId, (p) => (p[listKey] as IdTitle[]).map((t) => t.id)).map((t) => ({
+        ...t,
+        profiles_count: String(t.profiles_count),
+      }));
       const page = paginate(rows, req.query, 100);
       // An unfiltered search also lists a placeholder row without an id, which the app must drop.
       const list = text === '' && wanted.length === 0 ? [{ id: 0, title: '—', profiles_count: '0' }, ...page.rows] : page.rows;

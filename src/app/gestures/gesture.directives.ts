@@ -35,6 +35,20 @@ export class PressGestureDirective implements OnInit, OnDestroy {
   }
 }
 
+/**
+ * The pan handler of a sheet's header: the first pan that heads down calls `close`, once; the
+ * rest of that pan (and any later one) must not close what lies below.
+ */
+export function CloseOnDownwardPan(close: () => void): (event: PanGestureEvent) => void {
+  let closed = false;
+  return (event) => {
+    if (!closed && event.direction === 'down') {
+      closed = true;
+      close();
+    }
+  };
+}
+
 @NgModule({
   declarations: [PanGestureDirective, PressGestureDirective],
   exports: [PanGestureDirective, PressGestureDirective],

@@ -25,6 +25,18 @@ export function ReadPositiveId(value: unknown): number {
   return Number.isSafeInteger(id) && id > 0 ? id : 0;
 }
 
+/**
+ * The paging of a list reply: the page it holds and whether more rows exist, which they do
+ * while (page + 1) × limit < total; null for a reply without `page`, `limit` and `total`.
+ */
+export function ReadListPaging(reply: unknown): { page: number; more: boolean } | null {
+  if (!IsRecord(reply) || !('total' in reply) || !('limit' in reply) || !('page' in reply)) {
+    return null;
+  }
+  const page = Number(reply['page']);
+  return { page, more: (page + 1) * Number(reply['limit']) < Number(reply['total']) };
+}
+
 /** An unread counter: a whole number of at least 0 (or its decimal text), else nothing. */
 export function ReadCounter(value: unknown): number | undefined {
   const count = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? parseInt(value, 10) : value;

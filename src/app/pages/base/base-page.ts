@@ -14,6 +14,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 import { LogLine } from '../../services/log-lines';
 import { OwnedTimers } from '../../services/owned-timers';
+import { ReadListPaging } from '../../services/reply-checks';
 
 /** What a page has drawn. The values are their own names: templates compare against the text. */
 export enum PageScopeState {
@@ -377,22 +378,16 @@ export abstract class BasePage implements OnInit, OnDestroy {
 
   /** Paging of list replies: more rows exist while (page + 1) × limit < total. */
   AlignFetchParams(reply: unknown): void {
-    if (!reply || typeof reply !== 'object') {
+    const paging = ReadListPaging(reply);
+    if (!paging) {
       return;
     }
-    const record = reply as Record<string, unknown>;
-    if (!('total' in record) || !('limit' in record) || !('page' in record)) {
-      return;
+    if (Number.isInteger(paging.page)) {
+      this.drawn_page = paging.page;
     }
-    const page = Number(record['page']);
-    if (Number.isInteger(page)) {
-      this.drawn_page = page;
-    }
-    if ((page + 1) * Number(record['limit']) < Number(record['total'])) {
-      this.has_more_rows = true;
-      this.fetch_page = page + 1;
-    } else {
-      this.has_more_rows = false;
+    this.has_more_rows = paging.more;
+    if (paging.more) {
+      this.fetch_page = paging.page + 1;
     }
   }
 

@@ -30,7 +30,7 @@ describe('deployFilterReducer', () => {
       ['counters for a start record, on an action without type', { type: '' }, undefined, { type: '', scope: zero }],
       ['zero counters on the first pane choice without counters', { type: '' }, { type: FilterType.Contacts }, { type: FilterType.Contacts, scope: zero }],
       ['the shown counters kept when none are given', shown, { type: FilterType.Exponents }, { ...shown, type: FilterType.Exponents }],
-      ['the given counters', shown, { type: FilterType.Exponents, scope: { exponent_tags_total: 3 } }, { ...shown, type: FilterType.Exponents, scope: { ...zero, exponent_tags_total: 3 } }],
+      ['the given counters as deployed', shown, { type: FilterType.Exponents, scope: { exponent_tags_total: 3 } }, { ...shown, type: FilterType.Exponents, scope: { exponent_tags_total: 3 } }],
       ['the busy flag set, counters kept', { type: FilterType.Speakers, scope: counters }, { type: FilterType.Speakers, background_fetch: true }, { type: FilterType.Speakers, scope: counters, background_fetch: true }],
       ['the busy flag cleared by false', shown, { type: FilterType.SearchAttendees, background_fetch: false }, { ...shown, background_fetch: false }],
       ['the busy flag kept when not named', shown, { type: FilterType.SearchCards }, { ...shown, type: FilterType.SearchCards }],

@@ -16,10 +16,8 @@ export function deployFilterReducer(state: IDeployFilterState | undefined, actio
   const next: IDeployFilterState = {
     ...current,
     type: payload.type,
-    // Counters the reply left out read as 0 rather than as missing.
-    scope: payload.scope
-      ? { ...SpawnSearchFilterCounters(), ...payload.scope }
-      : (current.scope ?? SpawnSearchFilterCounters()),
+    // The counters as the list deployed them: a key its reply left out shows no counter.
+    scope: payload.scope ? payload.scope : (current.scope ?? SpawnSearchFilterCounters()),
   };
   if (Object.prototype.hasOwnProperty.call(payload, 'background_fetch')) {
     next.background_fetch = payload.background_fetch;

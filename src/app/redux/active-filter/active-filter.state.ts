@@ -21,8 +21,11 @@ export interface ISearchFilterCounters {
 export interface IDeployFilterState {
   /** A `FilterType` value, or empty for no pane. */
   type: FilterType | '' | string;
-  /** Absent until the first action of the slice. */
-  scope?: ISearchFilterCounters;
+  /**
+   * Absent until the first action of the slice; then the counters as the list deployed them,
+   * which may hold only some of the keys (a pane shows no counter for a missing one).
+   */
+  scope?: Partial<ISearchFilterCounters>;
   /** Absent until an action sets it. */
   background_fetch?: boolean;
 }

@@ -2,7 +2,7 @@ import { ModuleWithProviders } from '@angular/core';
 import { Store, StoreFeatureModule, StoreModule } from '@ngrx/store';
 import { DEPLOY_FILTER_ACTION } from '../active-filter/active-filter.actions';
 import { storeReadSliceState } from '../store-snapshot';
-import { SearchFilterAction } from './search-filter.actions';
+import { SearchFilterAction, storeAcquireReduxSearchEntityDispatchAction } from './search-filter.actions';
 import {
   FilterType,
   ISearchFilterScope,
@@ -73,6 +73,25 @@ export function storeGetSearchFilterState(store: Store<unknown>, name: FilterTyp
 /** The slice's current scope, or a fresh default scope while the slice is not registered. */
 export function storeGetSearchFilterScope(store: Store<unknown>, name: FilterType | string): ISearchFilterScope {
   return storeGetSearchFilterState(store, name)?.filter_scope ?? SpawnSearchFilterScope();
+}
+
+/**
+ * One write of the slice of that name: the keys of `filter_scope` replace the slice's values,
+ * the others stay; `extra` adds fields of the writer's own to the payload. A name that is no
+ * search-filter slice writes nothing (false).
+ */
+export function storeDispatchSearchFilterScope(
+  store: Store<unknown>,
+  name: FilterType | string,
+  filter_scope: Partial<ISearchFilterScope>,
+  extra: Record<string, unknown> = {},
+): boolean {
+  const action = storeAcquireReduxSearchEntityDispatchAction(name, { payload: { ...extra, filter_type: name, filter_scope } });
+  if (!('type' in action)) {
+    return false;
+  }
+  store.dispatch(action);
+  return true;
 }
 
 /**

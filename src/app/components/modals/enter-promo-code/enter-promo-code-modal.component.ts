@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { PanGestureEvent } from '../../../gestures/ionic-gesture.config';
+import { CloseOnDownwardPan } from '../../../gestures/gesture.directives';
 import { OverlayControllers } from '../../../services/overlays';
 
 /** The code sheet: the event code form in a sheet that a downward pan on its header closes. */
@@ -11,16 +11,9 @@ import { OverlayControllers } from '../../../services/overlays';
 })
 export class EnterPromoCodeModalComponent {
   private readonly overlays = inject(OverlayControllers);
-  private pan_closed = false;
 
-  /** A pan that heads down closes the sheet; the rest of that pan must not close what lies below. */
-  HeaderPan(event: PanGestureEvent): void {
-    if (this.pan_closed || event.direction !== 'down') {
-      return;
-    }
-    this.pan_closed = true;
-    this.dismiss();
-  }
+  /** A pan that heads down closes the sheet. */
+  readonly HeaderPan = CloseOnDownwardPan(() => this.dismiss());
 
   dismiss(): void {
     this.overlays.modals().then((modals) => modals.dismiss()).catch(() => undefined);

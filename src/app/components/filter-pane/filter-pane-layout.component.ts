@@ -1,0 +1,23 @@
+import { Component, Input } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { add, close, closeCircle } from 'ionicons/icons';
+import { BaseFilterPaneComponent } from './base-filter-pane.component';
+
+/**
+ * What every filter pane draws: the header with the close mark, title and busy spinner; the
+ * sort chips, when the pane has them; its sections; Apply and Clear. The pane keeps the state
+ * and answers every tap; one view serves all five panes.
+ */
+@Component({
+  selector: 'app-filter-pane-layout',
+  templateUrl: './filter-pane-layout.component.html',
+  styleUrls: ['./filter-pane-layout.component.scss'],
+  standalone: false,
+})
+export class FilterPaneLayoutComponent {
+  @Input({ required: true }) pane!: BaseFilterPaneComponent;
+
+  constructor() {
+    addIcons({ add, close, 'close-circle': closeCircle });
+  }
+}
