@@ -23,9 +23,9 @@ export class StandinClient {
     return path ? all.filter((r) => r.path === path) : all;
   }
 
-  /** Adds `count` generated attendees to the demo event (the same ones on every run). */
-  async addAttendees(count: number) {
-    expect((await this.request.post('/__standin/people/generate', { data: { count } })).ok()).toBeTruthy();
+  /** Adds `count` generated attendees to the demo event (the same ones on every run), over `companies` companies (40). */
+  async addAttendees(count: number, companies?: number) {
+    expect((await this.request.post('/__standin/people/generate', { data: { count, companies } })).ok()).toBeTruthy();
   }
 
   async publish(userId: number, payload: unknown) {

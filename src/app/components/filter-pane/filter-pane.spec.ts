@@ -354,7 +354,8 @@ describe('filter panes', () => {
       expect(section(fixture, 'tag_previous_companies').querySelector('.filter-pane-label')).toBeNull();
       expect(section(fixture, 'tag_previous_companies').querySelector('.filter-pane-add')).toBeNull();
       expect(chips(fixture, 'tag_previous_companies')).toEqual(['KazMunayGas']);
-      expect(section(fixture, 'tag_expert_knowledge').children.length).toBe(0);
+      // A switched-off section with nothing picked draws nothing at all.
+      expect(element(fixture).querySelector('[data-section="tag_expert_knowledge"]')).toBeNull();
       (section(fixture, 'tag_previous_companies').querySelector('.filter-pane-entity') as HTMLElement).click();
       expect(storeGetSearchFilterState(rig.store, FilterType.SearchAttendees)!.filter_scope.tag_previous_companies).toEqual([]);
     });
