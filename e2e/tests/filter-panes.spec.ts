@@ -12,7 +12,7 @@ const pane = (page: Page) => page.locator('ion-menu.menu-filter-pane');
 const picker = (page: Page) => page.locator('app-add-filter-entity-modal');
 const section = (page: Page, list: string) => pane(page).locator(`[data-section="${list}"]`);
 const label = (page: Page, list: string) => section(page, list).locator('.filter-pane-label');
-const chips = (page: Page, list: string) => section(page, list).locator('.filter-pane-entity');
+const chips = (page: Page, list: string) => section(page, list).locator('.filter-pane-entity-title');
 const results = (page: Page) => picker(page).locator('.add-filter-entity-row');
 
 async function snapshot(page: Page, name: string) {
@@ -137,7 +137,7 @@ test.describe('filter panes', () => {
     await pane(page).locator('[data-sort="created"]').click();
     await expectRequests(standin, LIST, ++lists);
     expect((await standin.requests(LIST)).at(-1)!.query).toMatchObject({ sort: 'created', company: '3007' });
-    await expect(pane(page).locator('[data-sort="created"]')).toHaveClass(/ion-color-primary/);
+    await expect(pane(page).locator('[data-sort="created"]')).toHaveAttribute('data-colour', 'primary');
 
     await pane(page).locator('.filter-pane-clear').click();
     await expectRequests(standin, LIST, ++lists);

@@ -8,6 +8,7 @@ import {
   FilterType,
   ISearchFilterScope,
   ISearchFilterState,
+  SameFilterEntityId,
   SearchFilterListField,
   SpawnSearchFilterScope,
   initialSearchFilterStateFn,
@@ -16,7 +17,7 @@ import { ReadCounter } from '../../services/reply-checks';
 import { IIdTitlePair, USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { OverlayControllers } from '../../services/overlays';
 import { AddFilterEntityOpener } from '../modals/add-filter-entity/add-filter-entity-opener';
-import { FilterEntityType, SameFilterEntityId } from './filter-entity';
+import type { FilterEntityType } from './filter-entity';
 
 /** One section of a pane: a label with its counter, the picked entities as chips, an add button. */
 export interface IFilterPaneSection {

@@ -43,20 +43,3 @@ export function FilterEntityResponseKey(entity_type: unknown): SearchFilterListF
   }
   throw new Error('AddFilterEntityModalComponent.FetchSearchFilterEntityResponseKey: Unsupported entity_type: ' + String(entity_type));
 }
-
-/** An entity id as a number: a number, or a text of digits; null for anything else. */
-function EntityIdValue(id: unknown): number | null {
-  if (typeof id === 'number') {
-    return Number.isFinite(id) ? id : null;
-  }
-  if (typeof id === 'string' && /^\s*-?\d{1,15}\s*$/.test(id)) {
-    return Number(id);
-  }
-  return null;
-}
-
-/** Filter entity ids are one id when their values are: "12" and 12 name the same entity. */
-export function SameFilterEntityId(a: unknown, b: unknown): boolean {
-  const x = EntityIdValue(a);
-  return x !== null && x === EntityIdValue(b);
-}

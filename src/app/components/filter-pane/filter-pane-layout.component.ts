@@ -1,12 +1,11 @@
 import { Component, Input } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { add, close, closeCircle } from 'ionicons/icons';
 import { BaseFilterPaneComponent } from './base-filter-pane.component';
 
 /**
  * What every filter pane draws: the header with the close mark, title and busy spinner; the
  * sort chips, when the pane has them; its sections; Apply and Clear. The pane keeps the state
- * and answers every tap; one view serves all five panes.
+ * and answers every tap; one view serves all five panes. It loads with the app, so its chips
+ * and marks are plain elements rather than the framework's chip and icon components.
  */
 @Component({
   selector: 'app-filter-pane-layout',
@@ -16,8 +15,4 @@ import { BaseFilterPaneComponent } from './base-filter-pane.component';
 })
 export class FilterPaneLayoutComponent {
   @Input({ required: true }) pane!: BaseFilterPaneComponent;
-
-  constructor() {
-    addIcons({ add, close, 'close-circle': closeCircle });
-  }
 }

@@ -1,11 +1,7 @@
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
@@ -28,6 +24,6 @@ import {
     ExponentFilterPaneComponent,
     ProgramsFilterPaneComponent,
   ],
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonChip, IonLabel, IonSpinner, AppPipesModule],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonSpinner, AppPipesModule],
 })
 export class FilterPaneModule {}

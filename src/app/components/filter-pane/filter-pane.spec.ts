@@ -2,7 +2,7 @@ import { AsyncPipe, NgComponentOutlet } from '@angular/common';
 import { Component, Type, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Action, ActionsSubject, Store, StoreModule } from '@ngrx/store';
+import { Action, Store, StoreModule } from '@ngrx/store';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Observable } from 'rxjs';
@@ -15,7 +15,6 @@ import {
   SpawnSearchFilterScope,
   storeAcquireReduxSearchEntityDispatchAction,
   storeGetSearchFilterState,
-  storeSearchFilterSliceModule,
 } from '../../redux/search-filter';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
@@ -24,6 +23,7 @@ import { FilterPaneFor } from '../app/app-events';
 import { BaseFilterPaneComponent } from './base-filter-pane.component';
 import { ExponentFilterPaneComponent } from './exponent-filter-pane.component';
 import { FilterPaneModule } from './filter-pane.module';
+import { FilterStoreModules, RecordActions } from './filter-pane.testing';
 import { ContactsFilterPaneComponent, ProgramsFilterPaneComponent, SearchFilterPaneComponent, SpeakersFilterPaneComponent } from './search-filter-pane.component';
 
 const en = JSON.parse(readFileSync(join(process.cwd(), 'src/assets/localization/en.json'), 'utf8')) as Record<string, Record<string, string>>;
@@ -63,14 +63,7 @@ function configure(conference: Partial<UserInterface['conference']> = {}) {
   const opener = { open: vi.fn(async () => ({}) as HTMLIonModalElement) };
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    imports: [
-      StoreModule.forRoot(
-        { active_filter: deployFilterReducer },
-        { initialState: { active_filter: { type: '' } }, runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } },
-      ),
-      ...Object.values(FilterType).map((type) => storeSearchFilterSliceModule(type)),
-      FilterPaneModule,
-    ],
+    imports: [...FilterStoreModules(), FilterPaneModule],
     providers: [
       { provide: USER_INTERFACE, useValue: ui },
       { provide: UserService, useValue: { LocalizeString: english } },
@@ -80,13 +73,10 @@ function configure(conference: Partial<UserInterface['conference']> = {}) {
     ],
   });
   const store = TestBed.inject(Store);
-  const actions: Action[] = [];
-  TestBed.inject(ActionsSubject).subscribe((action) => actions.push(action));
+  const { writes } = RecordActions();
   const write = (slice: FilterType, filter_scope: Partial<ISearchFilterScope>) =>
     store.dispatch(storeAcquireReduxSearchEntityDispatchAction(slice, { payload: { filter_type: slice, filter_scope } }) as Action);
   const deploy = (type: string, scope?: Partial<ISearchFilterCounters> | null) => store.dispatch(deployFilterAction({ payload: { type, scope } }));
-  /** The writes of a slice since the test began. */
-  const writes = (slice: string) => actions.filter((action) => action.type === slice);
   return { ui, store, menu, opener, modals, write, deploy, writes };
 }
 
@@ -112,7 +102,7 @@ const element = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as
 /** The light text of an element (Ionic's elements hide it from textContent in jsdom). */
 const textOf = (node: Element | null) => (node?.innerHTML ?? '').replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim();
 const section = (fixture: ComponentFixture<unknown>, list: string) => element(fixture).querySelector(`[data-section="${list}"]`)!;
-const chips = (fixture: ComponentFixture<unknown>, list: string) => [...section(fixture, list).querySelectorAll('.filter-pane-entity ion-label')].map(textOf);
+const chips = (fixture: ComponentFixture<unknown>, list: string) => [...section(fixture, list).querySelectorAll('.filter-pane-entity-title')].map(textOf);
 const label = (fixture: ComponentFixture<unknown>, list: string) => textOf(section(fixture, list).querySelector('.filter-pane-label'));
 /** The colour an Ionic element was given (a property of the element). */
 const colour = (node: Element | null) => (node as (Element & { color?: string }) | null)?.color ?? null;
@@ -205,23 +195,23 @@ describe('filter panes', () => {
       const rig = configure();
       rig.write(FilterType.SearchAttendees, { companies: [NORTHWIND], sort_order: 'created' });
       const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
-      const before = rig.writes(FilterType.SearchAttendees).length;
+      const before = rig.writes(FilterType.SearchAttendees);
       (element(fixture).querySelector(`[data-sort="${order}"]`) as HTMLElement).click();
       fixture.detectChanges();
-      expect(rig.writes(FilterType.SearchAttendees).length).toBe(before + 1);
+      expect(rig.writes(FilterType.SearchAttendees)).toBe(before + 1);
       const scope = storeGetSearchFilterState(rig.store, FilterType.SearchAttendees)!.filter_scope;
       expect(scope.sort_order).toBe(written);
       expect(scope.companies).toEqual([NORTHWIND]);
-      expect(colour(element(fixture).querySelector(`[data-sort="${order}"]`))).toBe('primary');
+      expect(element(fixture).querySelector(`[data-sort="${order}"]`)?.getAttribute('data-colour')).toBe('primary');
     });
 
     it('writes the order shown again when it is tapped again', () => {
       const rig = configure();
       const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchCompanies);
-      const before = rig.writes(FilterType.SearchCompanies).length;
+      const before = rig.writes(FilterType.SearchCompanies);
       fixture.componentInstance.SelectSortOrder('name');
       fixture.componentInstance.SelectSortOrder('name');
-      expect(rig.writes(FilterType.SearchCompanies).length).toBe(before + 2);
+      expect(rig.writes(FilterType.SearchCompanies)).toBe(before + 2);
     });
 
     it.each<[string, Type<BaseFilterPaneComponent>, string, string]>([
@@ -231,9 +221,9 @@ describe('filter panes', () => {
     ])('%s throws and writes nothing', (_name, component, type, order) => {
       const rig = configure();
       const fixture = mountPane(component, type);
-      const before = rig.writes(type).length;
+      const before = rig.writes(type);
       expect(() => fixture.componentInstance.SelectSortOrder(order)).toThrow('SelectSortOrder: incorrect sort order designation [' + order + ']');
-      expect(rig.writes(type).length).toBe(before);
+      expect(rig.writes(type)).toBe(before);
     });
 
     it('exhibitor pane: "Favourite" and "All" each write their order', () => {
@@ -247,9 +237,9 @@ describe('filter panes', () => {
         (element(fixture).querySelector(`[data-sort="${chip}"]`) as HTMLElement).click();
         fixture.detectChanges();
         expect(storeGetSearchFilterState(rig.store, FilterType.Exponents)!.filter_scope.sort_order).toBe(order);
-        expect(colour(element(fixture).querySelector(`[data-sort="${chip}"]`))).toBe('primary');
+        expect(element(fixture).querySelector(`[data-sort="${chip}"]`)?.getAttribute('data-colour')).toBe('primary');
       }
-      expect([...element(fixture).querySelectorAll('.filter-pane-sort-chip ion-label')].map(textOf)).toEqual(['All', 'Favourite']);
+      expect([...element(fixture).querySelectorAll('.filter-pane-sort-chip')].map(textOf)).toEqual(['All', 'Favourite']);
     });
   });
 
@@ -264,10 +254,10 @@ describe('filter panes', () => {
       rig.write(FilterType.SearchAttendees, { companies, positions: [{ id: 21, title: 'CTO' }] });
       const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
       const held = storeGetSearchFilterState(rig.store, FilterType.SearchAttendees)!.filter_scope.companies;
-      const before = rig.writes(FilterType.SearchAttendees).length;
+      const before = rig.writes(FilterType.SearchAttendees);
       fixture.componentInstance.RemoveFilterEntity('companies', tapped as never);
       const scope = storeGetSearchFilterState(rig.store, FilterType.SearchAttendees)!.filter_scope;
-      expect(rig.writes(FilterType.SearchAttendees).length).toBe(before + (left ? 1 : 0));
+      expect(rig.writes(FilterType.SearchAttendees)).toBe(before + (left ? 1 : 0));
       expect(scope.companies.map((entry) => Number(entry.id))).toEqual(left ?? companies.map((entry) => Number(entry.id)));
       expect(scope.positions).toEqual([{ id: 21, title: 'CTO' }]);
       // The list the store held is a new one, the old one as it was.
@@ -297,9 +287,9 @@ describe('filter panes', () => {
       const rig = configure();
       rig.write(slice, picked);
       const fixture = mountPane(component, slice);
-      const before = rig.writes(slice).length;
+      const before = rig.writes(slice);
       (element(fixture).querySelector('.filter-pane-clear') as HTMLElement).click();
-      expect(rig.writes(slice).length).toBe(before + 1);
+      expect(rig.writes(slice)).toBe(before + 1);
       expect(storeGetSearchFilterState(rig.store, slice)!.filter_scope).toEqual(SpawnSearchFilterScope());
       expect(rig.menu.Toggle).not.toHaveBeenCalled();
     });
@@ -330,7 +320,7 @@ describe('filter panes', () => {
 
     it('a slice not registered: muted colours and both sort chips "light"', () => {
       TestBed.configureTestingModule({
-        imports: [StoreModule.forRoot({ active_filter: deployFilterReducer }, { initialState: { active_filter: { type: '' } } }), FilterPaneModule],
+        imports: [StoreModule.forRoot({ active_filter: deployFilterReducer }, { initialState: { active_filter: { type: '' } }, runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }), FilterPaneModule],
         providers: [
           { provide: USER_INTERFACE, useValue: UserInterfaceUtils.SpawnUserInterface() },
           { provide: UserService, useValue: { LocalizeString: english } },
@@ -341,7 +331,7 @@ describe('filter panes', () => {
       const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
       const pane = fixture.componentInstance;
       expect([pane.NgApplyButtonColor(), pane.NgClearButtonColor()]).toEqual(['apply-filter-btn', 'clear-btn']);
-      expect([...element(fixture).querySelectorAll('.filter-pane-sort-chip')].map(colour)).toEqual(['light', 'light']);
+      expect([...element(fixture).querySelectorAll('.filter-pane-sort-chip')].map((chip) => chip.getAttribute('data-colour'))).toEqual(['light', 'light']);
       expect(() => pane.RemoveFilterEntity('companies', NORTHWIND)).not.toThrow();
     });
   });
@@ -365,7 +355,7 @@ describe('filter panes', () => {
       const fixture = mountMenu(rig, FilterType.SearchAttendees, { tag_previous_companies_total: 3, tag_expert_knowledge_total: 0 });
       expect(label(fixture, 'tag_previous_companies')).toBe('Worked at (3)');
       expect(label(fixture, 'tag_expert_knowledge')).toBe('Expert in (0)');
-      expect(textOf(section(fixture, 'tag_expert_knowledge').querySelector('.filter-pane-add'))).toBe('Add tag');
+      expect(textOf(section(fixture, 'tag_expert_knowledge').querySelector('.filter-pane-add'))).toBe('+ Add tag');
     });
   });
 
@@ -388,12 +378,12 @@ describe('filter panes', () => {
       const rig = configure();
       const exhibitors = mountMenu(rig, FilterType.Exponents, { exponent_countries_total: 5, exponent_brands_total: 0 });
       expect([...element(exhibitors).querySelectorAll('.filter-pane-label')].map(textOf)).toEqual(['Show', 'Country (5)', 'Tags', 'Brands (0)']);
-      expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['Add country', 'Add tag', 'Add brand']);
+      expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['+ Add country', '+ Add tag', '+ Add brand']);
       rig.deploy(FilterType.Programs, { programs_speakers_total: 2, programs_places_total: 1 });
       exhibitors.detectChanges();
       expect(element(exhibitors).querySelector('.filter-pane-sort')).toBeNull();
       expect([...element(exhibitors).querySelectorAll('.filter-pane-label')].map(textOf)).toEqual(['Speakers (2)', 'Tags', 'Locations (1)']);
-      expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['Add speaker', 'Add tag', 'Add location']);
+      expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['+ Add speaker', '+ Add tag', '+ Add location']);
     });
   });
 
@@ -401,13 +391,13 @@ describe('filter panes', () => {
     it('close mark and Apply close the top modal and toggle the menu, writing nothing', async () => {
       const rig = configure();
       const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
-      const before = rig.writes(FilterType.SearchAttendees).length;
+      const before = rig.writes(FilterType.SearchAttendees);
       (element(fixture).querySelector('.filter-pane-close') as HTMLElement).click();
       (element(fixture).querySelector('.filter-pane-apply') as HTMLElement).click();
       await new Promise((done) => setTimeout(done, 0));
       expect(rig.menu.Toggle).toHaveBeenCalledTimes(2);
       expect(rig.modals.dismiss).toHaveBeenCalledTimes(2);
-      expect(rig.writes(FilterType.SearchAttendees).length).toBe(before);
+      expect(rig.writes(FilterType.SearchAttendees)).toBe(before);
     });
 
     it.each<[string, Type<BaseFilterPaneComponent>, string, string, string]>([

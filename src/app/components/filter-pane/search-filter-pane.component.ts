@@ -1,5 +1,5 @@
 import { Component, SimpleChanges } from '@angular/core';
-import { FilterType, SearchFilterListField } from '../../redux/search-filter/search-filter.state';
+import { FILTER_BUTTON_LISTS, FilterType } from '../../redux/search-filter/search-filter.state';
 import { IIdTitlePair } from '../../services/user-interface';
 import { BaseFilterPaneComponent, IFilterPaneSection, IFilterPaneSortRow } from './base-filter-pane.component';
 
@@ -36,9 +36,6 @@ const PEOPLE_SORT_ROW: IFilterPaneSortRow = {
   ],
 };
 
-/** The lists that colour Apply and Clear in the people panes; the tag lists and the sort do not. */
-const PEOPLE_COLOUR_LISTS: readonly SearchFilterListField[] = ['specializations', 'positions', 'companies', 'offers', 'demands'];
-
 const PANE_TEMPLATE = '<app-filter-pane-layout [pane]="this"></app-filter-pane-layout>';
 
 /**
@@ -57,7 +54,7 @@ export class SearchFilterPaneComponent extends BaseFilterPaneComponent {
     this.component_class_name = 'SearchFilterPaneComponent';
     this.sections = PEOPLE_PANE_SECTIONS;
     this.sort_row = PEOPLE_SORT_ROW;
-    this.colour_lists = PEOPLE_COLOUR_LISTS;
+    this.colour_lists = FILTER_BUTTON_LISTS;
   }
 
   override ngOnChanges(changes: SimpleChanges): void {

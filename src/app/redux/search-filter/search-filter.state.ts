@@ -62,10 +62,30 @@ export function initialSearchFilterStateFn(filter_type: FilterType | string): IS
   return { filter_type, filter_scope: SpawnSearchFilterScope() };
 }
 
-/** The lists that colour a people list's filter button; the tag lists and the sort order do not. */
-const FILTER_BUTTON_LISTS: readonly SearchFilterListField[] = ['specializations', 'positions', 'companies', 'offers', 'demands'];
+/**
+ * The lists that colour a people list's filter button, and its pane's Apply and Clear; the tag
+ * lists and the sort order do not.
+ */
+export const FILTER_BUTTON_LISTS: readonly SearchFilterListField[] = ['specializations', 'positions', 'companies', 'offers', 'demands'];
 
 /** Whether a scope narrows a people list in a way its filter button shows ("success"). */
 export function SearchFilterScopeInvoked(scope: Partial<ISearchFilterScope> | null | undefined): boolean {
   return FILTER_BUTTON_LISTS.some((field) => Array.isArray(scope?.[field]) && (scope?.[field] as unknown[]).length > 0);
+}
+
+/** An entity id as a number: a number, or a text of digits; null for anything else. */
+function EntityIdValue(id: unknown): number | null {
+  if (typeof id === 'number') {
+    return Number.isFinite(id) ? id : null;
+  }
+  if (typeof id === 'string' && /^\s*-?\d{1,15}\s*$/.test(id)) {
+    return Number(id);
+  }
+  return null;
+}
+
+/** Filter entity ids are one id when their values are: "12" and 12 name the same entity. */
+export function SameFilterEntityId(a: unknown, b: unknown): boolean {
+  const x = EntityIdValue(a);
+  return x !== null && x === EntityIdValue(b);
 }

@@ -1,9 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Action, ActionsSubject, Store, StoreModule } from '@ngrx/store';
-import { IDeployFilterState, deployFilterAction, deployFilterReducer, storeGetActiveFilterState } from '../../../redux/active-filter';
-import { FilterType, ISearchFilterScope, storeAcquireReduxSearchEntityDispatchAction, storeGetSearchFilterState, storeSearchFilterSliceModule } from '../../../redux/search-filter';
+import { Action, Store } from '@ngrx/store';
+import { FilterStoreModules, RecordActions } from '../../filter-pane/filter-pane.testing';
+import { IDeployFilterState, deployFilterAction, storeGetActiveFilterState } from '../../../redux/active-filter';
+import { FilterType, ISearchFilterScope, storeAcquireReduxSearchEntityDispatchAction, storeGetSearchFilterState } from '../../../redux/search-filter';
 import { FakeLayerStorage, TEST_CREDENTIALS_QUERY, TEST_HOST, apiAddress, setupClientTest, userLayerProviders } from '../../../services/core-clients.testing';
 import { OverlayControllers } from '../../../services/overlays';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
@@ -31,20 +32,12 @@ function mount(options: PickerOptions = {}) {
   const list_type = options.list_type ?? FilterType.SearchAttendees;
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    imports: [
-      StoreModule.forRoot(
-        { active_filter: deployFilterReducer },
-        { initialState: { active_filter: { type: '' } }, runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } },
-      ),
-      ...Object.values(FilterType).map((type) => storeSearchFilterSliceModule(type)),
-      AddFilterEntityModalModule,
-    ],
+    imports: [...FilterStoreModules(), AddFilterEntityModalModule],
   });
   const ctx = setupClientTest(userLayerProviders(new FakeLayerStorage(), [{ provide: ModalController, useValue: modals }]));
   ctx.ui.profile.language = options.language ?? 'en';
   const store = TestBed.inject(Store);
-  const actions: Action[] = [];
-  TestBed.inject(ActionsSubject).subscribe((action) => actions.push(action));
+  const recorded = RecordActions();
   if (options.picked) {
     store.dispatch(storeAcquireReduxSearchEntityDispatchAction(list_type, { payload: { filter_type: list_type, filter_scope: options.picked } }) as Action);
   }
@@ -60,7 +53,7 @@ function mount(options: PickerOptions = {}) {
   const element = fixture.nativeElement as HTMLElement;
   const http: HttpTestingController = ctx.http;
   const slice = () => storeGetSearchFilterState(store, list_type)!.filter_scope;
-  const writes = () => actions.filter((action) => action.type === list_type).length;
+  const writes = () => recorded.writes(list_type);
   /** The requests in flight, oldest first. */
   const pending = async (): Promise<TestRequest[]> => {
     await settle();

@@ -8,7 +8,7 @@ import { CloseOnDownwardPan } from '../../../gestures/gesture.directives';
 import { deployFilterAction } from '../../../redux/active-filter/active-filter.actions';
 import { storeGetActiveFilterState } from '../../../redux/active-filter/active-filter.reducer';
 import { storeDispatchSearchFilterScope, storeGetSearchFilterScope } from '../../../redux/search-filter/search-filter.reducer';
-import { FilterType, SearchFilterListField } from '../../../redux/search-filter/search-filter.state';
+import { FilterType, SameFilterEntityId, SearchFilterListField } from '../../../redux/search-filter/search-filter.state';
 import { IStdXHRResponse } from '../../../services/api.factory';
 import { ConferenceService } from '../../../services/conference.service';
 import { OverlayControllers } from '../../../services/overlays';
@@ -18,7 +18,7 @@ import { SingleFlightSearch } from '../../../services/single-flight-search';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
-import { FilterEntityResponseKey, SameFilterEntityId } from '../../filter-pane/filter-entity';
+import { FilterEntityResponseKey } from '../../filter-pane/filter-entity';
 
 /** Rows per search request. */
 export const FILTER_ENTITY_PAGE_SIZE = 100;
