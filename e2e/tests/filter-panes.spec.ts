@@ -213,6 +213,16 @@ test.describe('filter panes', () => {
     await expectRequests(standin, CONTACTS, lists);
     await expect(chips(page, 'companies')).toHaveCount(0);
     await expect(pane(page)).toHaveClass(/show-menu/);
+
+    // The tag searches are narrowed to the contacts too: only tags they hold, with their counts.
+    await openPicker(page, 'offers');
+    expect((await standin.requests(OFFER_SEARCH)).at(-1)!.query).toMatchObject({ text: '', type: 'contacts', event_only: '1', limit: '100' });
+    const counts = (await results(page).locator('ion-badge').allInnerTexts()).map(Number);
+    expect(counts.length).toBeGreaterThan(0);
+    expect(counts.every((count) => count >= 1 && count <= 5)).toBe(true);
+    await picker(page).locator('.modal-top-close').click();
+    await expect(picker(page)).toHaveCount(0);
+    await expectRequests(standin, CONTACTS, lists);
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Directive, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, inject } from '@angular/core';
+import { Directive, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, Type, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { FilterMenuSwitch } from '../../guards/filter-menu';
@@ -39,6 +39,25 @@ export interface IFilterPaneSortRow {
   choices: readonly { order: string; text_key: string }[];
 }
 
+/** Every pane draws itself with this view; the template of each pane only holds it. */
+export const FILTER_PANE_TEMPLATE = '<ng-container *ngComponentOutlet="pane_view; inputs: { pane: this }"></ng-container>';
+
+let pane_view: Promise<Type<unknown>> | null = null;
+
+/**
+ * The panes' view, loaded once for the page (again after a failed attempt). The panes load with
+ * the app, but a pane is first made when a list is shown, so what it draws waits until then.
+ */
+export function LoadFilterPaneView(): Promise<Type<unknown>> {
+  pane_view ??= import('./filter-pane-layout.module')
+    .then((view) => view.FilterPaneLayoutComponent)
+    .catch((error) => {
+      pane_view = null;
+      throw error;
+    });
+  return pane_view;
+}
+
 /**
  * A filter pane of the side menu: it edits one search-filter slice, one action per change (the
  * list page that owns the slice reloads on each), and shows the counters the list deployed into
@@ -62,6 +81,8 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
   sort_row: IFilterPaneSortRow | null = null;
   /** The lists whose entries turn Apply and Clear to the primary colour. */
   protected colour_lists: readonly SearchFilterListField[] = [];
+  /** What the pane draws, once its code is there. */
+  pane_view: Type<unknown> | null = null;
 
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   protected readonly store: Store<object> = inject(Store);
@@ -88,6 +109,10 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
     if (!this.component_class_name) {
       throw new Error('BaseFilterPaneComponent: the component class name must be set up');
     }
+    LoadFilterPaneView().then(
+      (view) => (this.pane_view = view),
+      (error) => console.error(this.component_class_name + ': the pane could not be drawn', error),
+    );
   }
 
   ngOnChanges(changes: SimpleChanges): void {

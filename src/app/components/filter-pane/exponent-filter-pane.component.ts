@@ -1,7 +1,7 @@
 import { Component, OnInit, SimpleChanges } from '@angular/core';
 import { FilterType } from '../../redux/search-filter/search-filter.state';
 import { IIdTitlePair } from '../../services/user-interface';
-import { BaseFilterPaneComponent, IFilterPaneSection, IFilterPaneSortRow } from './base-filter-pane.component';
+import { BaseFilterPaneComponent, FILTER_PANE_TEMPLATE, IFilterPaneSection, IFilterPaneSortRow } from './base-filter-pane.component';
 
 export const EXPONENT_PANE_SECTIONS: readonly IFilterPaneSection[] = [
   { list: 'countries', entity_type: 'country', label_key: 'ExhibitorFilterPane.LabelCountry', counter_key: 'exponent_countries_total', add_key: 'ExhibitorFilterPane.ButtonAddCountry' },
@@ -25,7 +25,7 @@ const EXPONENT_SORT_ROW: IFilterPaneSortRow = {
  */
 @Component({
   selector: 'app-exponent-filter-pane',
-  template: '<app-filter-pane-layout [pane]="this"></app-filter-pane-layout>',
+  template: FILTER_PANE_TEMPLATE,
   standalone: false,
 })
 export class ExponentFilterPaneComponent extends BaseFilterPaneComponent implements OnInit {

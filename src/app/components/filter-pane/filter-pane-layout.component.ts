@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { BaseFilterPaneComponent } from './base-filter-pane.component';
+import type { BaseFilterPaneComponent } from './base-filter-pane.component';
 
 /**
  * What every filter pane draws: the header with the close mark, title and busy spinner; the

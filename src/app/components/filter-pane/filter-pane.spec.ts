@@ -20,7 +20,7 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../service
 import { UserService } from '../../services/user.service';
 import { AddFilterEntityOpener } from '../modals/add-filter-entity/add-filter-entity-opener';
 import { FilterPaneFor } from '../app/app-events';
-import { BaseFilterPaneComponent } from './base-filter-pane.component';
+import { BaseFilterPaneComponent, LoadFilterPaneView } from './base-filter-pane.component';
 import { ExponentFilterPaneComponent } from './exponent-filter-pane.component';
 import { FilterPaneModule } from './filter-pane.module';
 import { FilterStoreModules, RecordActions } from './filter-pane.testing';
@@ -82,20 +82,26 @@ function configure(conference: Partial<UserInterface['conference']> = {}) {
 
 type Rig = ReturnType<typeof configure>;
 
-/** A pane made by the menu for the active type. */
-function mountMenu(rig: Rig, type: string, scope?: Partial<ISearchFilterCounters> | null) {
-  rig.deploy(type, scope);
-  const fixture = TestBed.createComponent(MenuHost);
+/** Lets a pane's view arrive (it is loaded with the first pane) and draws again. */
+async function drawn<T>(fixture: ComponentFixture<T>): Promise<ComponentFixture<T>> {
+  fixture.detectChanges();
+  await LoadFilterPaneView();
+  await new Promise((done) => setTimeout(done, 0));
   fixture.detectChanges();
   return fixture;
 }
 
+/** A pane made by the menu for the active type. */
+function mountMenu(rig: Rig, type: string, scope?: Partial<ISearchFilterCounters> | null) {
+  rig.deploy(type, scope);
+  return drawn(TestBed.createComponent(MenuHost));
+}
+
 /** A pane on its own, with the menu's inputs. */
-function mountPane<T extends BaseFilterPaneComponent>(component: Type<T>, type: string): ComponentFixture<T> {
+function mountPane<T extends BaseFilterPaneComponent>(component: Type<T>, type: string): Promise<ComponentFixture<T>> {
   const fixture = TestBed.createComponent(component);
   fixture.componentRef.setInput('search_filter_type', type);
-  fixture.detectChanges();
-  return fixture;
+  return drawn(fixture);
 }
 
 const element = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
@@ -113,12 +119,12 @@ const paneOf = (fixture: ComponentFixture<unknown>) => {
 
 describe('filter panes', () => {
   describe('in the side menu', () => {
-    it('keeps one pane among the four people lists and follows each list’s slice; other lists get their own pane', () => {
+    it('keeps one pane among the four people lists and follows each list’s slice; other lists get their own pane', async () => {
       const rig = configure();
       rig.write(FilterType.SearchAttendees, { companies: [NORTHWIND] });
       rig.write(FilterType.SearchCompanies, { companies: [HARTMANN] });
       rig.write(FilterType.Contacts, { offers: [FERRIES] });
-      const fixture = mountMenu(rig, FilterType.SearchAttendees);
+      const fixture = await mountMenu(rig, FilterType.SearchAttendees);
       const first = paneOf(fixture);
       expect(first?.tagName).toBe('APP-SEARCH-FILTER-PANE');
       expect(chips(fixture, 'companies')).toEqual(['Northwind Logistics']);
@@ -130,14 +136,14 @@ describe('filter panes', () => {
         [FilterType.SearchAttendees, ['Northwind Logistics']],
       ] as const) {
         rig.deploy(type);
-        fixture.detectChanges();
+        await drawn(fixture);
         expect(paneOf(fixture)).toBe(first);
         expect(chips(fixture, 'companies')).toEqual(shown);
       }
 
       // A removal there writes the slice of the list shown now.
       rig.deploy(FilterType.SearchCompanies);
-      fixture.detectChanges();
+      await drawn(fixture);
       (section(fixture, 'companies').querySelector('.filter-pane-entity') as HTMLElement).click();
       expect(storeGetSearchFilterState(rig.store, FilterType.SearchCompanies)?.filter_scope.companies).toEqual([]);
       expect(storeGetSearchFilterState(rig.store, FilterType.SearchAttendees)?.filter_scope.companies).toEqual([NORTHWIND]);
@@ -149,20 +155,20 @@ describe('filter panes', () => {
         [FilterType.Programs, 'APP-PROGRAMS-FILTER-PANE'],
       ] as const) {
         rig.deploy(type);
-        fixture.detectChanges();
+        await drawn(fixture);
         expect(paneOf(fixture)?.tagName).toBe(tag);
       }
       rig.deploy(FilterType.Contacts);
-      fixture.detectChanges();
+      await drawn(fixture);
       expect(chips(fixture, 'offers')).toEqual(['Ro-ro ferries']);
       rig.deploy('searchSomethingElse');
-      fixture.detectChanges();
+      await drawn(fixture);
       expect(paneOf(fixture)).toBeNull();
     });
 
-    it('shows the title, the counters deployed (0 included, none for a missing key) and the picker’s spinner', () => {
+    it('shows the title, the counters deployed (0 included, none for a missing key) and the picker’s spinner', async () => {
       const rig = configure();
-      const fixture = mountMenu(rig, FilterType.SearchAttendees, { positions_total: 12, companies_total: 0, offers_total: '4' as unknown as number, demands_total: -1 });
+      const fixture = await mountMenu(rig, FilterType.SearchAttendees, { positions_total: 12, companies_total: 0, offers_total: '4' as unknown as number, demands_total: -1 });
       expect(textOf(element(fixture).querySelector('.filter-pane-title'))).toBe('Filter');
       expect(label(fixture, 'positions')).toBe('Positions (12)');
       expect(label(fixture, 'companies')).toBe('Companies (0)');
@@ -181,7 +187,7 @@ describe('filter panes', () => {
       // A list that deployed nothing yet: every counter 0.
       TestBed.resetTestingModule();
       const fresh = configure();
-      const zero = mountMenu(fresh, FilterType.Contacts);
+      const zero = await mountMenu(fresh, FilterType.Contacts);
       expect(label(zero, 'positions')).toBe('Positions (0)');
       expect(textOf(element(zero).querySelector('.filter-pane-title'))).toBe('Filter');
     });
@@ -191,10 +197,10 @@ describe('filter panes', () => {
     it.each<[string, string, string | null]>([
       ['"name"', 'name', 'name'],
       ['"created"', 'created', 'created'],
-    ])('%s is one write of the sort order alone', (_name, order, written) => {
+    ])('%s is one write of the sort order alone', async (_name, order, written) => {
       const rig = configure();
       rig.write(FilterType.SearchAttendees, { companies: [NORTHWIND], sort_order: 'created' });
-      const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
+      const fixture = await mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
       const before = rig.writes(FilterType.SearchAttendees);
       (element(fixture).querySelector(`[data-sort="${order}"]`) as HTMLElement).click();
       fixture.detectChanges();
@@ -205,9 +211,9 @@ describe('filter panes', () => {
       expect(element(fixture).querySelector(`[data-sort="${order}"]`)?.getAttribute('data-colour')).toBe('primary');
     });
 
-    it('writes the order shown again when it is tapped again', () => {
+    it('writes the order shown again when it is tapped again', async () => {
       const rig = configure();
-      const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchCompanies);
+      const fixture = await mountPane(SearchFilterPaneComponent, FilterType.SearchCompanies);
       const before = rig.writes(FilterType.SearchCompanies);
       fixture.componentInstance.SelectSortOrder('name');
       fixture.componentInstance.SelectSortOrder('name');
@@ -218,17 +224,17 @@ describe('filter panes', () => {
       ['people pane, a bogus order', SearchFilterPaneComponent, FilterType.SearchAttendees, 'newest'],
       ['people pane, the exhibitors’ order', SearchFilterPaneComponent, FilterType.SearchAttendees, 'favourite'],
       ['exhibitor pane, a people order', ExponentFilterPaneComponent, FilterType.Exponents, 'created'],
-    ])('%s throws and writes nothing', (_name, component, type, order) => {
+    ])('%s throws and writes nothing', async (_name, component, type, order) => {
       const rig = configure();
-      const fixture = mountPane(component, type);
+      const fixture = await mountPane(component, type);
       const before = rig.writes(type);
       expect(() => fixture.componentInstance.SelectSortOrder(order)).toThrow('SelectSortOrder: incorrect sort order designation [' + order + ']');
       expect(rig.writes(type)).toBe(before);
     });
 
-    it('exhibitor pane: "Favourite" and "All" each write their order', () => {
+    it('exhibitor pane: "Favourite" and "All" each write their order', async () => {
       const rig = configure();
-      const fixture = mountPane(ExponentFilterPaneComponent, '');
+      const fixture = await mountPane(ExponentFilterPaneComponent, '');
       expect(textOf(element(fixture).querySelector('.filter-pane-sort .filter-pane-label'))).toBe('Show');
       for (const [chip, order] of [
         ['favourite', 'favourite'],
@@ -249,10 +255,10 @@ describe('filter panes', () => {
       ['a text id against a number', [HARTMANN, NORTHWIND], { id: '12', title: 'Hartmann Robotics' }, [11]],
       ['a number against a text id', [{ id: '12', title: 'Hartmann' } as never, NORTHWIND], { id: 12 }, [11]],
       ['an entity no longer there: nothing', [NORTHWIND], { id: 99, title: 'Gone' }, null],
-    ])('%s', (_name, companies, tapped, left) => {
+    ])('%s', async (_name, companies, tapped, left) => {
       const rig = configure();
       rig.write(FilterType.SearchAttendees, { companies, positions: [{ id: 21, title: 'CTO' }] });
-      const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
+      const fixture = await mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
       const held = storeGetSearchFilterState(rig.store, FilterType.SearchAttendees)!.filter_scope.companies;
       const before = rig.writes(FilterType.SearchAttendees);
       fixture.componentInstance.RemoveFilterEntity('companies', tapped as never);
@@ -264,10 +270,10 @@ describe('filter panes', () => {
       expect(held).toEqual(companies);
     });
 
-    it('a tap on a chip removes it; a list that empties shows no chip row', () => {
+    it('a tap on a chip removes it; a list that empties shows no chip row', async () => {
       const rig = configure();
       rig.write(FilterType.Speakers, { demands: [FERRIES] });
-      const fixture = mountPane(SpeakersFilterPaneComponent, FilterType.Speakers);
+      const fixture = await mountPane(SpeakersFilterPaneComponent, FilterType.Speakers);
       expect(chips(fixture, 'demands')).toEqual(['Ro-ro ferries']);
       (section(fixture, 'demands').querySelector('.filter-pane-entity') as HTMLElement).click();
       fixture.detectChanges();
@@ -283,10 +289,10 @@ describe('filter panes', () => {
       ['contacts pane with picks', ContactsFilterPaneComponent, FilterType.Contacts, { offers: [FERRIES], companies: [NORTHWIND] }],
       ['exhibitor pane', ExponentFilterPaneComponent, FilterType.Exponents, { countries: [{ id: 49, title: 'Germany' }], sort_order: 'favourite' }],
       ['programme pane, its sort order back to "name"', ProgramsFilterPaneComponent, FilterType.Programs, { places: [{ id: 81, title: 'Hall A' }], sort_order: 'created' }],
-    ])('%s writes the whole default scope once, the menu stays', (_name, component, slice, picked) => {
+    ])('%s writes the whole default scope once, the menu stays', async (_name, component, slice, picked) => {
       const rig = configure();
       rig.write(slice, picked);
-      const fixture = mountPane(component, slice);
+      const fixture = await mountPane(component, slice);
       const before = rig.writes(slice);
       (element(fixture).querySelector('.filter-pane-clear') as HTMLElement).click();
       expect(rig.writes(slice)).toBe(before + 1);
@@ -309,16 +315,16 @@ describe('filter panes', () => {
       ['exhibitors: people lists do not count', ExponentFilterPaneComponent, FilterType.Exponents, lists({ companies: [NORTHWIND], sort_order: 'favourite' }), 'muted'],
       ['programme: a speaker', ProgramsFilterPaneComponent, FilterType.Programs, lists({ speakers: [{ id: 201, title: 'Aigerim' }] }), 'primary'],
       ['programme: people lists do not count', ProgramsFilterPaneComponent, FilterType.Programs, lists({ offers: [FERRIES] }), 'muted'],
-    ])('%s', (_name, component, slice, scope, expected) => {
+    ])('%s', async (_name, component, slice, scope, expected) => {
       const rig = configure();
       if (scope) rig.write(slice, scope);
-      const fixture = mountPane(component, slice);
+      const fixture = await mountPane(component, slice);
       const apply = colour(element(fixture).querySelector('.filter-pane-apply'));
       const clear = colour(element(fixture).querySelector('.filter-pane-clear'));
       expect([apply, clear]).toEqual(expected === 'primary' ? ['primary', 'primary'] : ['apply-filter-btn', 'clear-btn']);
     });
 
-    it('a slice not registered: muted colours and both sort chips "light"', () => {
+    it('a slice not registered: muted colours and both sort chips "light"', async () => {
       TestBed.configureTestingModule({
         imports: [StoreModule.forRoot({ active_filter: deployFilterReducer }, { initialState: { active_filter: { type: '' } }, runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }), FilterPaneModule],
         providers: [
@@ -328,7 +334,7 @@ describe('filter panes', () => {
           { provide: AddFilterEntityOpener, useValue: { open: vi.fn() } },
         ],
       });
-      const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
+      const fixture = await mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
       const pane = fixture.componentInstance;
       expect([pane.NgApplyButtonColor(), pane.NgClearButtonColor()]).toEqual(['apply-filter-btn', 'clear-btn']);
       expect([...element(fixture).querySelectorAll('.filter-pane-sort-chip')].map((chip) => chip.getAttribute('data-colour'))).toEqual(['light', 'light']);
@@ -337,10 +343,10 @@ describe('filter panes', () => {
   });
 
   describe('tag sections', () => {
-    it('with the switches off: no label or add button, the chips show and a tap still removes them', () => {
+    it('with the switches off: no label or add button, the chips show and a tap still removes them', async () => {
       const rig = configure();
       rig.write(FilterType.SearchAttendees, { tag_previous_companies: [{ id: 51, title: 'KazMunayGas' }] });
-      const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
+      const fixture = await mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
       expect(section(fixture, 'tag_previous_companies').querySelector('.filter-pane-label')).toBeNull();
       expect(section(fixture, 'tag_previous_companies').querySelector('.filter-pane-add')).toBeNull();
       expect(chips(fixture, 'tag_previous_companies')).toEqual(['KazMunayGas']);
@@ -350,9 +356,9 @@ describe('filter panes', () => {
       expect(storeGetSearchFilterState(rig.store, FilterType.SearchAttendees)!.filter_scope.tag_previous_companies).toEqual([]);
     });
 
-    it('with the switches on: label, counter and add button', () => {
+    it('with the switches on: label, counter and add button', async () => {
       const rig = configure({ enable_previous_company_tags: 1, enable_expert_knowledge_tags: 2 });
-      const fixture = mountMenu(rig, FilterType.SearchAttendees, { tag_previous_companies_total: 3, tag_expert_knowledge_total: 0 });
+      const fixture = await mountMenu(rig, FilterType.SearchAttendees, { tag_previous_companies_total: 3, tag_expert_knowledge_total: 0 });
       expect(label(fixture, 'tag_previous_companies')).toBe('Worked at (3)');
       expect(label(fixture, 'tag_expert_knowledge')).toBe('Expert in (0)');
       expect(textOf(section(fixture, 'tag_expert_knowledge').querySelector('.filter-pane-add'))).toBe('+ Add tag');
@@ -360,12 +366,12 @@ describe('filter panes', () => {
   });
 
   describe('exhibitor and programme panes', () => {
-    it('keep their `tags` apart', () => {
+    it('keep their `tags` apart', async () => {
       const rig = configure();
       rig.write(FilterType.Exponents, { tags: [{ id: 1, title: 'AI' }] });
       rig.write(FilterType.Programs, { tags: [{ id: 7, title: 'Keynote' }] });
-      const exhibitors = mountPane(ExponentFilterPaneComponent, FilterType.Exponents);
-      const programme = mountPane(ProgramsFilterPaneComponent, FilterType.Programs);
+      const exhibitors = await mountPane(ExponentFilterPaneComponent, FilterType.Exponents);
+      const programme = await mountPane(ProgramsFilterPaneComponent, FilterType.Programs);
       expect(chips(exhibitors, 'tags')).toEqual(['AI']);
       expect(chips(programme, 'tags')).toEqual(['Keynote']);
       programme.componentInstance.RemoveFilterEntity('tags', { id: 1, title: 'AI' });
@@ -374,13 +380,13 @@ describe('filter panes', () => {
       expect(storeGetSearchFilterState(rig.store, FilterType.Programs)!.filter_scope.tags).toEqual([{ id: 7, title: 'Keynote' }]);
     });
 
-    it('lay out their own sections; the programme pane has no sort row', () => {
+    it('lay out their own sections; the programme pane has no sort row', async () => {
       const rig = configure();
-      const exhibitors = mountMenu(rig, FilterType.Exponents, { exponent_countries_total: 5, exponent_brands_total: 0 });
+      const exhibitors = await mountMenu(rig, FilterType.Exponents, { exponent_countries_total: 5, exponent_brands_total: 0 });
       expect([...element(exhibitors).querySelectorAll('.filter-pane-label')].map(textOf)).toEqual(['Show', 'Country (5)', 'Tags', 'Brands (0)']);
       expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['+ Add country', '+ Add tag', '+ Add brand']);
       rig.deploy(FilterType.Programs, { programs_speakers_total: 2, programs_places_total: 1 });
-      exhibitors.detectChanges();
+      await drawn(exhibitors);
       expect(element(exhibitors).querySelector('.filter-pane-sort')).toBeNull();
       expect([...element(exhibitors).querySelectorAll('.filter-pane-label')].map(textOf)).toEqual(['Speakers (2)', 'Tags', 'Locations (1)']);
       expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['+ Add speaker', '+ Add tag', '+ Add location']);
@@ -390,7 +396,7 @@ describe('filter panes', () => {
   describe('menu and picker', () => {
     it('close mark and Apply close the top modal and toggle the menu, writing nothing', async () => {
       const rig = configure();
-      const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
+      const fixture = await mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
       const before = rig.writes(FilterType.SearchAttendees);
       (element(fixture).querySelector('.filter-pane-close') as HTMLElement).click();
       (element(fixture).querySelector('.filter-pane-apply') as HTMLElement).click();
@@ -407,7 +413,7 @@ describe('filter panes', () => {
       ['places of the programme', ProgramsFilterPaneComponent, FilterType.Programs, 'places', 'place'],
     ])('the add button of %s opens the picker for that slice and section', async (_name, component, slice, list, entity_type) => {
       const rig = configure();
-      const fixture = mountPane(component, slice);
+      const fixture = await mountPane(component, slice);
       (section(fixture, list).querySelector('.filter-pane-add') as HTMLElement).click();
       expect(rig.opener.open).toHaveBeenCalledWith({ filter_type: slice, entity_type, preload_list: true });
     });
@@ -417,7 +423,7 @@ describe('filter panes', () => {
       const failure = new Error('offline');
       rig.opener.open.mockRejectedValueOnce(failure);
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const fixture = mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
+      const fixture = await mountPane(SearchFilterPaneComponent, FilterType.SearchAttendees);
       fixture.componentInstance.AddFilterEntity('company');
       await new Promise((done) => setTimeout(done, 0));
       expect(error).toHaveBeenCalledWith('SearchFilterPaneComponent.AddFilterEntity: the picker did not open', failure);

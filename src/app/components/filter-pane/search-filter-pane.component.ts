@@ -1,7 +1,7 @@
 import { Component, SimpleChanges } from '@angular/core';
 import { FILTER_BUTTON_LISTS, FilterType } from '../../redux/search-filter/search-filter.state';
 import { IIdTitlePair } from '../../services/user-interface';
-import { BaseFilterPaneComponent, IFilterPaneSection, IFilterPaneSortRow } from './base-filter-pane.component';
+import { BaseFilterPaneComponent, FILTER_PANE_TEMPLATE, IFilterPaneSection, IFilterPaneSortRow } from './base-filter-pane.component';
 
 /** The sections of the people panes (attendees, sub-lists, cards, companies, contacts, speakers). */
 export const PEOPLE_PANE_SECTIONS: readonly IFilterPaneSection[] = [
@@ -36,8 +36,6 @@ const PEOPLE_SORT_ROW: IFilterPaneSortRow = {
   ],
 };
 
-const PANE_TEMPLATE = '<app-filter-pane-layout [pane]="this"></app-filter-pane-layout>';
-
 /**
  * The pane of the attendee, sub-attendee, card and company lists. It serves the slice the menu
  * names: when the shown list moves among those four, the same pane stays and follows the new
@@ -45,7 +43,7 @@ const PANE_TEMPLATE = '<app-filter-pane-layout [pane]="this"></app-filter-pane-l
  */
 @Component({
   selector: 'app-search-filter-pane',
-  template: PANE_TEMPLATE,
+  template: FILTER_PANE_TEMPLATE,
   standalone: false,
 })
 export class SearchFilterPaneComponent extends BaseFilterPaneComponent {
@@ -81,7 +79,7 @@ export class SearchFilterPaneComponent extends BaseFilterPaneComponent {
 /** The pane of the contact list: the people layout over "searchContacts". */
 @Component({
   selector: 'app-contacts-filter-pane',
-  template: PANE_TEMPLATE,
+  template: FILTER_PANE_TEMPLATE,
   standalone: false,
 })
 export class ContactsFilterPaneComponent extends SearchFilterPaneComponent {
@@ -101,7 +99,7 @@ export class ContactsFilterPaneComponent extends SearchFilterPaneComponent {
 /** The pane of the speaker list: the people layout over the slice the menu names. */
 @Component({
   selector: 'app-speakers-filter-pane',
-  template: PANE_TEMPLATE,
+  template: FILTER_PANE_TEMPLATE,
   standalone: false,
 })
 export class SpeakersFilterPaneComponent extends SearchFilterPaneComponent {
@@ -124,7 +122,7 @@ export const PROGRAMS_PANE_SECTIONS: readonly IFilterPaneSection[] = [
  */
 @Component({
   selector: 'app-programs-filter-pane',
-  template: PANE_TEMPLATE,
+  template: FILTER_PANE_TEMPLATE,
   standalone: false,
 })
 export class ProgramsFilterPaneComponent extends SearchFilterPaneComponent {
