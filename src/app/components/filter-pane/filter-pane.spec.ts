@@ -20,7 +20,8 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../service
 import { UserService } from '../../services/user.service';
 import { AddFilterEntityOpener } from '../modals/add-filter-entity/add-filter-entity-opener';
 import { FilterPaneFor } from '../app/app-events';
-import { BaseFilterPaneComponent, LoadFilterPaneView } from './base-filter-pane.component';
+import type { BaseFilterPaneComponent } from './base-filter-pane.component';
+import { LoadFilterPaneView } from './base-filter-pane.component';
 import { ExponentFilterPaneComponent } from './exponent-filter-pane.component';
 import { FilterPaneModule } from './filter-pane.module';
 import { FilterStoreModules, RecordActions } from './filter-pane.testing';
@@ -432,16 +433,17 @@ describe('filter panes', () => {
   });
 
   describe('base checks', () => {
-    @Component({ selector: 'app-nameless-pane', template: '', standalone: false })
-    class NamelessPane extends BaseFilterPaneComponent {}
-
     it('refuses a pane without a class name; the abstract operations say what is missing', () => {
       configure();
-      const pane = TestBed.runInInjectionContext(() => new NamelessPane());
+      const pane = TestBed.runInInjectionContext(() => new SearchFilterPaneComponent());
+      pane.component_class_name = null;
       expect(() => pane.ngOnInit()).toThrow('the component class name must be set up');
-      expect(() => pane.ClearFilter()).toThrow('BaseFilterPaneComponent.ClearFilter: abstract, must be overridden');
-      expect(() => pane.RemoveFilterEntity('companies', NORTHWIND)).toThrow('BaseFilterPaneComponent.RemoveFilterEntity: abstract, must be overridden');
-      expect(() => pane.SelectSortOrder('name')).toThrow('BaseFilterPaneComponent.SelectSortOrder: abstract, must be overridden');
+      // The base class's own forms of what every pane must supply.
+      const base = Object.getPrototypeOf(SearchFilterPaneComponent.prototype) as BaseFilterPaneComponent;
+      expect(() => base.ClearFilter.call(pane)).toThrow('BaseFilterPaneComponent.ClearFilter: abstract, must be overridden');
+      expect(() => base.RemoveFilterEntity.call(pane, 'companies', NORTHWIND)).toThrow('BaseFilterPaneComponent.RemoveFilterEntity: abstract, must be overridden');
+      expect(() => base.SelectSortOrder.call(pane, 'name')).toThrow('BaseFilterPaneComponent.SelectSortOrder: abstract, must be overridden');
+      expect(() => base.ngOnChanges.call(pane, {})).toThrow('BaseFilterPaneComponent.ngOnChanges: abstract, must be overridden');
       pane.ngOnDestroy();
     });
   });
