@@ -50,6 +50,13 @@ export class OverlayControllers {
     return this.injector.get((await this.load()).ToastController);
   }
 
+  /** Closes the top-most modal; with none open there is nothing to do, and that is no failure. */
+  DismissTopModal(): void {
+    this.modals()
+      .then((modals) => modals.dismiss())
+      .catch(() => undefined);
+  }
+
   async loaders(): Promise<LoadingController> {
     return this.injector.get((await this.load()).LoadingController);
   }

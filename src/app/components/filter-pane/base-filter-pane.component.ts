@@ -127,10 +127,7 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
 
   /** Closes the top-most modal; none open is fine. */
   dismiss(): void {
-    this.overlays
-      .modals()
-      .then((modals) => modals.dismiss())
-      .catch(() => undefined);
+    this.overlays.DismissTopModal();
   }
 
   /** The close mark and Apply: every change is in the slice already, so closing is all. */

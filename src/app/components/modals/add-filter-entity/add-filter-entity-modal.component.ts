@@ -151,10 +151,7 @@ export class AddFilterEntityModalComponent implements OnInit, OnDestroy {
   }
 
   dismiss(): void {
-    this.overlays
-      .modals()
-      .then((modals) => modals.dismiss())
-      .catch(() => undefined);
+    this.overlays.DismissTopModal();
   }
 
   /** Pick: the picks become the section's list, in one write (also none), and the picker closes. */

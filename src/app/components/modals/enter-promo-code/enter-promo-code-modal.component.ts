@@ -16,6 +16,6 @@ export class EnterPromoCodeModalComponent {
   readonly HeaderPan = CloseOnDownwardPan(() => this.dismiss());
 
   dismiss(): void {
-    this.overlays.modals().then((modals) => modals.dismiss()).catch(() => undefined);
+    this.overlays.DismissTopModal();
   }
 }
