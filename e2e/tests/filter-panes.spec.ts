@@ -84,14 +84,16 @@ test.describe('filter panes', () => {
     expect(preload.query).toMatchObject({ text: '', event_only: '1', limit: '100' });
     expect(preload.query['page']).toBeUndefined();
 
-    // A burst of typing: the first text and the last are searched, nothing between.
+    // A burst of typing while the first search is on its way: that search and one for the
+    // last text are asked, nothing between.
+    await standin.override({ path: COMPANY_SEARCH, delay_ms: 1500, times: 1 });
     const field = picker(page).locator('ion-input input');
     await field.click();
     await field.pressSequentially('Cargo Partner', { delay: 0 });
     await expect(results(page).first()).toContainText('Cargo Partner 1');
     await expect.poll(async () => (await standin.requests(COMPANY_SEARCH)).at(-1)?.query['text']).toBe('Cargo Partner');
     const searches = (await standin.requests(COMPANY_SEARCH)).slice(1);
-    expect(searches.length).toBeLessThanOrEqual(2);
+    expect(searches.map((r) => r.query['text'])).toEqual(['C', 'Cargo Partner']);
     expect(searches.every((r) => r.query['page'] === undefined)).toBe(true);
     await expect(results(page)).toHaveCount(100);
 
