@@ -4,8 +4,9 @@ import type { BaseFilterPaneComponent } from './base-filter-pane.component';
 /**
  * What every filter pane draws: the header with the close mark, title and busy spinner; the
  * sort chips, when the pane has them; its sections; Apply and Clear. The pane keeps the state
- * and answers every tap; one view serves all five panes. It loads with the app, so its chips
- * and marks are plain elements rather than the framework's chip and icon components.
+ * and answers every tap; one view serves all five panes. It is loaded when the first pane is
+ * made; its chips and marks are plain elements, which keeps the framework's chip and icon
+ * components (and the icon set) out of that load.
  */
 @Component({
   selector: 'app-filter-pane-layout',
