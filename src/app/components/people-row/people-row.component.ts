@@ -4,7 +4,8 @@ import { IPeopleRowEntity, PeopleRowAvatar, USER_NO_PHOTO_URL } from './people-r
 /**
  * One person of the attendee and contact lists: picture, name, company and position. The rows
  * sit in virtual-scroll lists of a fixed row height, so a row is always 82 px high; the two
- * lines keep their height when empty. The host takes the tap (`appTap`).
+ * lines keep their height when empty. The host takes the tap (`appTap`); what it holds (a
+ * speaker's rating) stands at the row's end.
  */
 @Component({
   selector: 'app-people-row',
@@ -15,6 +16,7 @@ import { IPeopleRowEntity, PeopleRowAvatar, USER_NO_PHOTO_URL } from './people-r
       <p class="people-line people-company">{{ row?.company }}</p>
       <p class="people-line people-position">{{ row?.position }}</p>
     </div>
+    <ng-content></ng-content>
   </div>`,
   styleUrls: ['./people-row.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

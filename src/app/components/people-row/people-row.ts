@@ -51,3 +51,11 @@ export function AttendeeProfileQuery(
   }
   return query;
 }
+
+/** A picture that does not load gives way to the no-photo picture (once: that one may fail too). */
+export function FallBackToNoPhoto(event: Event): void {
+  const image = event.target as HTMLImageElement | null;
+  if (image && !image.src.endsWith(USER_NO_PHOTO_URL)) {
+    image.src = USER_NO_PHOTO_URL;
+  }
+}

@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { ScreenPlaceholderModule } from '../../screen-placeholder';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { FilterType, storeSearchFilterSliceModule } from '../../../redux/search-filter';
+import { ListPageModule } from '../../base/list-page.module';
 import { SpeakerListPage } from './speaker-list.page';
 
 @NgModule({
   declarations: [SpeakerListPage],
-  imports: [ScreenPlaceholderModule, RouterModule.forChild([{ path: '', component: SpeakerListPage }])],
+  imports: [ListPageModule, IonIcon, storeSearchFilterSliceModule(FilterType.Speakers), RouterModule.forChild([{ path: '', component: SpeakerListPage }])],
 })
 export class SpeakerListPageModule {}

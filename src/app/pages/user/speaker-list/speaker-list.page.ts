@@ -1,10 +1,212 @@
-import { Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../screen-placeholder';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline, star } from 'ionicons/icons';
+import { AttendeeProfileCommands, AttendeeProfileQuery } from '../../../components/people-row/people-row';
+import { ISearchFilterCounters } from '../../../redux/active-filter/active-filter.state';
+import { deployFilterAction } from '../../../redux/active-filter/active-filter.actions';
+import { storeGetSearchFilterScope } from '../../../redux/search-filter/search-filter.reducer';
+import { FilterType, ISearchFilterScope, SearchFilterScopeInvoked } from '../../../redux/search-filter/search-filter.state';
+import { ConferenceService, IFetchUserEntity } from '../../../services/conference.service';
+import { StorageFactory } from '../../../services/storage.factory';
+import { BasePage, IStdPageLoadParams } from '../../base/base-page';
+import { PEOPLE_LIST_PAGE_SIZE } from '../../base/base-search-profiles-page';
+import { SearchableRows } from '../../base/searchable-rows';
 
-/** Stands in for the screen until it is built: shows its title only. */
+/** Row height of the virtual scroll; the people rows are drawn exactly this high. */
+export const SPEAKER_ROW_HEIGHT_PX = 82;
+export const SPEAKER_LIST_RETURN_URL = '/user/conference';
+
+/** A speaker row: an attendee row with the speaker's record and rating. */
+export interface ISpeakerRow extends IFetchUserEntity {
+  /** Above 0 for a speaker with a speaker record. */
+  speaker_id?: number | string;
+  /** The rating as the server writes it; empty when none. */
+  speaker_rating?: string;
+}
+
+/** The rating a row shows beside the name, or null for none. */
+export function SpeakerRating(row: Partial<ISpeakerRow> | null | undefined): string | null {
+  const rating = row?.speaker_rating;
+  return Number(row?.speaker_id) > 0 && typeof rating === 'string' && rating !== '' ? rating : null;
+}
+
+/**
+ * The event's speakers, 50 a page, searched by name on the phone and filtered on the server by
+ * the speakers pane of the side menu; a row opens the person's profile.
+ *
+ * The search covers every row loaded so far: later pages are asked for without the search
+ * text and filtered as they arrive, so that a row never shows twice and none is lost when the
+ * text changes. A first-page load always asks for page 0, whatever page the cached copy
+ * reached, and knows of no further rows until its reply says so.
+ */
 @Component({
   selector: 'app-speaker-list',
-  template: `<ion-header><ion-toolbar><ion-title>{{ 'SpeakerListPage.ScreenTitle' | lang: userInterface.inc }}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './speaker-list.page.html',
+  styleUrls: ['./speaker-list.page.scss'],
   standalone: false,
 })
-export class SpeakerListPage extends ScreenPlaceholder {}
+export class SpeakerListPage extends BasePage implements OnInit {
+  private readonly store: Store<object> = inject(Store);
+  private readonly conferenceService = inject(ConferenceService);
+  private readonly storage = inject(StorageFactory);
+  private readonly navController = inject(NavController);
+
+  readonly fetch_limit = PEOPLE_LIST_PAGE_SIZE;
+  readonly row_height = SPEAKER_ROW_HEIGHT_PX;
+  readonly return_default_url = SPEAKER_LIST_RETURN_URL;
+
+  /** Every row loaded since the last first page, in reply order. */
+  speaker_list: ISpeakerRow[] = [];
+  /** The rows shown: the loaded rows the search text matches. */
+  filtered_list: ISpeakerRow[] = [];
+
+  private readonly loaded = new SearchableRows<ISpeakerRow>((row) => row.fullname);
+  /** A later page is on its way; a second scroll to the end waits for it. */
+  private next_page_running = false;
+
+  @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
+  @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
+
+  constructor() {
+    super();
+    addIcons({ 'arrow-down-outline': arrowDownOutline, star });
+    this.page_class_name = 'SpeakerListPage';
+    this.filter_select = FilterType.Speakers;
+    this.hosts_virtual_scroll_list = true;
+    this.cache_address = this.router.url;
+    this.CaptureReturnUrl(SPEAKER_LIST_RETURN_URL);
+    this.PreloadCachedPageView(this.storage, this.cache_address);
+    this.InvokeBaseRouterSubscription(this.cache_address);
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.InvokeReduxSearchStateManager(this.store, FilterType.Speakers);
+  }
+
+  /** The first arrival loads; every arrival, a return from a profile too, shows the pane again. */
+  override RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
+    super.RouterNavigationEndHandler(url, params);
+    this.CallDeployFilterPane(this.filter_select, this.last_search_filters);
+    this.virtualScroll?.checkViewportSize();
+  }
+
+  override CallDeployFilterPane(filter_select: FilterType | string, search_filters?: ISearchFilterCounters | null): void {
+    void filter_select;
+    this.store.dispatch(deployFilterAction({ payload: { type: FilterType.Speakers, scope: search_filters ?? null } }));
+  }
+
+  /** The first page with the slice's filter; the search field is emptied. */
+  override __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
+    this.search_word = '';
+    this.fetch_page = 0;
+    const load: IStdPageLoadParams = {
+      ...(params ?? {}),
+      filter_scope: this.CurrentFilterScope(),
+      fnAfterApiFetchHook: (reply: { search_filters?: ISearchFilterCounters } | null) => {
+        if (reply?.search_filters && typeof reply.search_filters === 'object') {
+          this.last_search_filters = reply.search_filters;
+        }
+        this.CallDeployFilterPane(this.filter_select, this.last_search_filters);
+      },
+    };
+    return this.LoadPageStdBootstrapRoutine(this.storage, this.conferenceService.FetchSpeakerList(0, this.fetch_limit, load), load);
+  }
+
+  /** A first page, fresh or cached (with the pages appended to it), in place of the rows. */
+  override RenderView(reply: Record<string, unknown> | null): void {
+    const rows = reply?.['profiles'];
+    this.loaded.reset(Array.isArray(rows) ? (rows as ISpeakerRow[]) : []);
+    this.speaker_list = this.loaded.rows;
+    this.filtered_list = this.loaded.matching(this.search_word);
+    // Only the reply's own paging keys say that more rows exist.
+    this.has_more_rows = false;
+    this.AlignFetchParams(reply);
+  }
+
+  override doRefresh(event: Parameters<BasePage['doRefresh']>[0]): void {
+    this.fetch_page = 0;
+    super.doRefresh(event);
+  }
+
+  /**
+   * The next page, without the search text, appended while it still belongs to the rows shown
+   * (a page that comes back after a first-page reload is dropped). A failure keeps the page
+   * number, so the next scroll to the end asks for it again.
+   */
+  async ScrollPage(scroll_event?: InfiniteScrollCustomEvent | null): Promise<void> {
+    const gesture = scroll_event?.target ?? this.infiniteScroll;
+    if (!this.has_more_rows || this.next_page_running) {
+      void gesture?.complete();
+      return;
+    }
+    this.next_page_running = true;
+    const generation = this.load_generation;
+    try {
+      const reply = await this.conferenceService.FetchSpeakerList(this.fetch_page, this.fetch_limit, {
+        background_fetch: true,
+        filter_scope: this.CurrentFilterScope(),
+      });
+      if (this.AcceptNextPage(this.storage, 'profiles', generation, reply)) {
+        this.AlignFetchParams(reply);
+        const from = this.loaded.length;
+        this.loaded.append(Array.isArray(reply['profiles']) ? (reply['profiles'] as ISpeakerRow[]) : []);
+        this.speaker_list = this.loaded.rows;
+        this.filtered_list = this.filtered_list.concat(this.loaded.matching(this.search_word, from));
+        this.virtualScroll?.checkViewportSize();
+      }
+    } catch (error) {
+      if (this.IsCurrentLoad(generation)) {
+        this.userService.InvokeTopErrorBanner(error);
+      }
+    } finally {
+      this.next_page_running = false;
+      void gesture?.complete();
+    }
+  }
+
+  /** The loaded rows whose name holds the text; nothing is asked of the server. */
+  override SearchItems(): void {
+    this.filtered_list = this.loaded.matching(this.search_word);
+  }
+
+  /** Coloured while the list is narrowed by people, companies or their offers and demands. */
+  override SearchFilterInvoked(): boolean {
+    return SearchFilterScopeInvoked(this.CurrentFilterScope());
+  }
+
+  override InvokeSyncVirtualScrollRoutine(): void {
+    this.filtered_list = [...this.filtered_list];
+  }
+
+  /** Ionic shows the page again: the virtual scroll measures the box it now has. */
+  ionViewDidEnter(): void {
+    this.virtualScroll?.checkViewportSize();
+  }
+
+  OpenSpeakerProfile(row: ISpeakerRow): void {
+    const commands = AttendeeProfileCommands(row);
+    if (!commands) {
+      return;
+    }
+    const queryParams = AttendeeProfileQuery(row, ['fullname', 'avatar_url', 'position', 'company']);
+    this.navController.navigateForward(commands, { queryParams }).catch((error) => console.error('SpeakerListPage.OpenSpeakerProfile: navigation failed', error));
+  }
+
+  Rating(row: ISpeakerRow): string | null {
+    return SpeakerRating(row);
+  }
+
+  TrackRow(index: number, row: ISpeakerRow): unknown {
+    return row?.user_id ?? index;
+  }
+
+  private CurrentFilterScope(): ISearchFilterScope {
+    return storeGetSearchFilterScope(this.store, FilterType.Speakers);
+  }
+}
