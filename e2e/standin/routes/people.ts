@@ -122,6 +122,69 @@ function generateAttendees(state: StandinState, count: number, companies = 40): 
   return wanted;
 }
 
+/** How many speakers the demo event's speaker list holds: the attendees who speak and generated ones. */
+const SPEAKER_LIST_SIZE = 120;
+
+type SpeakerPerson = Person & { speaker_id: number; speaker_rating: string };
+
+/**
+ * The generated speakers of the speaker list, the same on every reset: names in mixed case (some
+ * in capitals, some in lower case), one without a name, one near the end of the list by name
+ * ("Zhanna QUILLFEATHER", on its third page), with and without a speaker record and a rating,
+ * and some that ask to show no photo beside a photo address. They exist only in the speaker
+ * list, so the attendee lists stay as they are.
+ */
+function generatedSpeakers(count: number): SpeakerPerson[] {
+  const random = seededRandom(20270401);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  const rows: SpeakerPerson[] = [];
+  for (let i = 0; i < count; i++) {
+    const user_id = 20001 + i;
+    let first = pick(FIRST_NAMES);
+    let last = pick(LAST_NAMES);
+    if (i === 0) {
+      first = '';
+      last = '';
+    } else if (i === count - 1) {
+      first = 'Zhanna';
+      last = 'QUILLFEATHER';
+    } else if (i % 7 === 3) {
+      first = first.toUpperCase();
+      last = last.toUpperCase();
+    } else if (i % 11 === 5) {
+      first = first.toLowerCase();
+      last = last.toLowerCase();
+    }
+    const photo = i % 2 === 1 ? '/api/v3/app/media/avatar/p' + (1 + (i % AVATAR_COLOURS.length)) + '.png' : '';
+    rows.push({
+      user_id,
+      first_name: first,
+      last_name: last,
+      fullname: (first + ' ' + last).trim(),
+      company_id: 3101 + (i % 12),
+      company: i % 9 === 4 ? '' : 'Speaker Bureau ' + (1 + (i % 12)),
+      position_id: 21,
+      position: i % 8 === 6 ? '' : pick(POSITIONS),
+      specialization_id: 41,
+      specialization: 'Maritime logistics',
+      role: 'speaker',
+      online: false,
+      created: '2027-01-01 00:00:00',
+      offer_list: [],
+      demand_list: [],
+      tag_previous_company_list: [],
+      tag_expert_knowledge_list: [],
+      about_text: '',
+      avatar_url: photo,
+      no_avatar: photo !== '' && i % 5 === 3,
+      qr_code: '',
+      speaker_id: i % 4 === 0 ? 0 : 5000 + i,
+      speaker_rating: i % 3 === 0 ? '' : '4.5',
+    });
+  }
+  return rows;
+}
+
 /** People lists, attendee and contact profiles, entity and tag searches, own profile and settings. */
 export function registerPeopleRoutes(table: RouteTable, state: () => StandinState, _standin: Standin) {
   const data = () => state().data['people'];
@@ -175,12 +238,19 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
   });
 
   table.add('GET', '/api/v3/app/user/conference/speakers/list', 'user', (req) => {
-    const rows = filterPeople(
-      people(state()).filter((p) => p.role === 'speaker'),
-      req.query,
-    );
+    const speaking: SpeakerPerson[] = people(state())
+      .filter((p) => p.role === 'speaker')
+      .map((p) => ({ ...p, speaker_id: p.user_id, speaker_rating: '4.5' }));
+    const rows = filterPeople([...speaking, ...generatedSpeakers(Math.max(0, SPEAKER_LIST_SIZE - speaking.length))], req.query) as SpeakerPerson[];
     const page = paginate(rows, req.query, 50);
-    return ok({ profiles: page.rows.map((p) => userEntity(p, req.headers.host)), page: page.page, limit: page.limit, total: page.total, search_filters: searchFilterCounters(rows) });
+    return ok({
+      profiles: page.rows.map((p) => ({ ...userEntity(p, req.headers.host), speaker_id: p.speaker_id, speaker_rating: p.speaker_rating })),
+      page: page.page,
+      limit: page.limit,
+      total: page.total,
+      count: page.count,
+      search_filters: searchFilterCounters(rows),
+    });
   });
 
   const profileReply = (req: StandinRequest, userId: number, person: Person | undefined) => {

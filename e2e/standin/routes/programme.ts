@@ -20,9 +20,12 @@ interface ProgramEvent {
 
 interface Exhibitor {
   id: number;
-  company_id: number;
-  title: string;
-  stand: string;
+  /** Absent or 0 for an exhibitor that names no company. */
+  company_id?: number;
+  name: string;
+  /** The stand. */
+  place: string;
+  logo_url: string;
   country_id: number;
   tag_ids: number[];
   brand_ids: number[];
@@ -150,6 +153,10 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
   filterSearch('/api/v3/app/user/conference/exhibitor_tags', () => ((data()?.exhibitor_tags ?? []) as IdTitle[]).map((t) => ({ ...t, count: exCount((x) => x.tag_ids)(t.id) })), 'exhibitors_count');
   filterSearch('/api/v3/app/user/conference/exhibitor_brands', () => ((data()?.exhibitor_brands ?? []) as IdTitle[]).map((t) => ({ ...t, count: exCount((x) => x.brand_ids)(t.id) })), 'exhibitors_count');
 
+  /** Fixture texts write the stand-in's own address as "{origin}": it is the host the request was sent to. */
+  const withOrigin = (value: unknown, host: string | undefined) =>
+    typeof value === 'string' ? value.split('{origin}').join('http://' + (host ?? 'localhost:8090')) : value;
+
   const favorites = (userId: number | null): number[] => ((data().favorites ??= {})[String(userId)] ??= []);
 
   table.add('GET', '/api/v3/app/user/conference/exhibitors', 'user', (req, ctx) => {
@@ -164,22 +171,32 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
           (tags.length === 0 || x.tag_ids.some((t) => tags.includes(t))) &&
           (brands.length === 0 || x.brand_ids.some((b) => brands.includes(b))),
       )
-      .map((x) => ({ ...x, is_favorite: fav.includes(x.id) ? 1 : 0 }))
-      .sort((a, b) => (req.query['sort'] === 'favourite' ? b.is_favorite - a.is_favorite : 0) || a.title.localeCompare(b.title));
+      .map((x) => ({ id: x.id, name: x.name, place: x.place, logo_url: withOrigin(x.logo_url, req.headers.host), is_favorite: fav.includes(x.id) ? 1 : 0 }))
+      .sort((a, b) => (req.query['sort'] === 'favourite' ? b.is_favorite - a.is_favorite : 0) || a.name.localeCompare(b.name));
+    const chosen = exhibitors().filter((x) => rows.some((r) => r.id === x.id));
     return ok({
       exhibitors: rows,
       search_filters: {
-        exponent_countries_total: new Set(rows.map((x) => x.country_id)).size,
-        exponent_tags_total: new Set(rows.flatMap((x) => x.tag_ids)).size,
-        exponent_brands_total: new Set(rows.flatMap((x) => x.brand_ids)).size,
+        countries: new Set(chosen.map((x) => x.country_id).filter((id) => id > 0)).size,
+        tags: new Set(chosen.flatMap((x) => x.tag_ids)).size,
+        brands: new Set(chosen.flatMap((x) => x.brand_ids)).size,
       },
     });
   });
 
+  /** The details carry the country and the tags as texts, the picture as the fixture writes it. */
   table.add('GET', '/api/v3/app/user/conference/exhibitor', 'user', (req, ctx) => {
     const x = exhibitors().find((e) => e.id === intParam(req.query['id']));
     if (!x) return fail('exhibitor_not_found', 'Exhibitor not found');
-    return ok({ ...x, is_favorite: favorites(ctx.userId).includes(x.id) ? 1 : 0 });
+    const { country_id, tag_ids, brand_ids, ...own } = x;
+    void brand_ids;
+    const titleOf = (list: string, id: number) => ((data()?.[list] ?? []) as IdTitle[]).find((t) => t.id === id)?.title ?? '';
+    return ok({
+      ...Object.fromEntries(Object.entries(own).map(([key, value]) => [key, withOrigin(value, req.headers.host)])),
+      country: titleOf('exhibitor_countries', country_id),
+      tags: tag_ids.map((id) => titleOf('exhibitor_tags', id)).filter((t) => t !== ''),
+      is_favorite: favorites(ctx.userId).includes(x.id) ? 1 : 0,
+    });
   });
 
   table.add('GET', '/api/v3/app/user/conference/exhibitor/exponents', 'user', (req) => {
@@ -200,9 +217,6 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
     });
   }
 
-  /** Fixture texts write the stand-in's own address as "{origin}": it is the host the request was sent to. */
-  const withOrigin = (value: unknown, host: string | undefined) =>
-    typeof value === 'string' ? value.split('{origin}').join('http://' + (host ?? 'localhost:8090')) : value;
   const section = (req: StandinRequest, userId: number | null, pick: (s: Record<string, unknown>) => boolean) => {
     const event = activeEvent(state(), userId);
     const list = ((data()?.info_sections?.[String(event?.id)] ?? []) as (Record<string, unknown> | null)[]).filter((s): s is Record<string, unknown> => !!s);
