@@ -152,7 +152,9 @@ export class ExponentListPage extends BasePage implements OnInit, OnDestroy {
 
   /** The whole list in one request, with the slice's filter and sort order; the search field is emptied. */
   override __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
+    // The emptied field shows every loaded row at once, also when the load then fails.
     this.search_word = '';
+    this.SearchItems();
     const load: IStdPageLoadParams = {
       ...(params ?? {}),
       filter_scope: this.CurrentFilterScope(),

@@ -103,7 +103,9 @@ export class SpeakerListPage extends BasePage implements OnInit {
 
   /** The first page with the slice's filter; the search field is emptied. */
   override __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
+    // The emptied field shows every loaded row at once, also when the load then fails.
     this.search_word = '';
+    this.SearchItems();
     this.fetch_page = 0;
     const load: IStdPageLoadParams = {
       ...(params ?? {}),
