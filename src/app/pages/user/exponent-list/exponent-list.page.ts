@@ -1,19 +1,13 @@
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Store } from '@ngrx/store';
+import { Component, OnDestroy } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, star } from 'ionicons/icons';
 import { FallBackToNoPhoto, USER_NO_PHOTO_URL } from '../../../components/people-row/people-row';
 import { ISearchFilterCounters } from '../../../redux/active-filter/active-filter.state';
-import { deployFilterAction } from '../../../redux/active-filter/active-filter.actions';
-import { storeGetSearchFilterScope } from '../../../redux/search-filter/search-filter.reducer';
-import { FilterType, ISearchFilterScope } from '../../../redux/search-filter/search-filter.state';
-import { ConferenceService } from '../../../services/conference.service';
+import { FilterType } from '../../../redux/search-filter/search-filter.state';
 import { ReadPositiveId } from '../../../services/reply-checks';
-import { StorageFactory } from '../../../services/storage.factory';
 import { TopicHandler } from '../../../services/topic-bus';
-import { BasePage, IStdPageLoadParams } from '../../base/base-page';
+import { BaseContentListPage } from '../../base/base-content-list-page';
+import { IStdPageLoadParams } from '../../base/base-page';
 import { SearchableRows } from '../../base/searchable-rows';
 
 export const EXPONENT_LIST_URL = '/user/exponents';
@@ -92,12 +86,7 @@ export function ApplyExponentRowUpdate(lists: IFetchExhibitorEntity[][], update:
   styleUrls: ['./exponent-list.page.scss'],
   standalone: false,
 })
-export class ExponentListPage extends BasePage implements OnInit, OnDestroy {
-  private readonly store: Store<object> = inject(Store);
-  private readonly conferenceService = inject(ConferenceService);
-  private readonly storage = inject(StorageFactory);
-  private readonly navController = inject(NavController);
-
+export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity> implements OnDestroy {
   readonly row_height = EXPONENT_ROW_HEIGHT_PX;
   readonly return_default_url = EXPONENT_LIST_RETURN_URL;
   readonly no_photo_url = USER_NO_PHOTO_URL;
@@ -105,13 +94,8 @@ export class ExponentListPage extends BasePage implements OnInit, OnDestroy {
 
   /** Every row of the last reply drawn, in reply order. */
   exponent_list: IFetchExhibitorEntity[] = [];
-  /** The rows shown: the search result. */
-  filtered_list: IFetchExhibitorEntity[] = [];
-
-  private readonly loaded = new SearchableRows<IFetchExhibitorEntity>((row) => row.name);
+  protected readonly loaded = new SearchableRows<IFetchExhibitorEntity>((row) => row.name);
   private readonly row_update_handler: TopicHandler = (payload) => this.UpdateRow(payload as IExponentRowUpdate);
-
-  @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
 
   constructor() {
     super();
@@ -127,45 +111,15 @@ export class ExponentListPage extends BasePage implements OnInit, OnDestroy {
     this.topics.subscribe(EXPONENT_ROW_UPDATE_TOPIC, this.row_update_handler);
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
-    this.InvokeReduxSearchStateManager(this.store, FilterType.Exponents);
-  }
-
   /** Only this list's own handler goes: another live list keeps hearing the details screen. */
   override ngOnDestroy(): void {
     this.topics.unsubscribe(EXPONENT_ROW_UPDATE_TOPIC, this.row_update_handler);
     super.ngOnDestroy();
   }
 
-  /** The first arrival loads; every arrival, the return from the details too, shows the pane again. */
-  override RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
-    super.RouterNavigationEndHandler(url, params);
-    this.CallDeployFilterPane(this.filter_select, this.last_search_filters);
-    this.virtualScroll?.checkViewportSize();
-  }
-
-  override CallDeployFilterPane(filter_select: FilterType | string, search_filters?: ISearchFilterCounters | null): void {
-    void filter_select;
-    this.store.dispatch(deployFilterAction({ payload: { type: FilterType.Exponents, scope: search_filters ?? null } }));
-  }
-
   /** The whole list in one request, with the slice's filter and sort order; the search field is emptied. */
   override __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
-    // The emptied field shows every loaded row at once, also when the load then fails.
-    this.search_word = '';
-    this.SearchItems();
-    const load: IStdPageLoadParams = {
-      ...(params ?? {}),
-      filter_scope: this.CurrentFilterScope(),
-      fnAfterApiFetchHook: (reply: { search_filters?: unknown } | null) => {
-        const counters = ExponentFilterCounters(reply?.search_filters);
-        if (counters) {
-          this.last_search_filters = counters as ISearchFilterCounters;
-        }
-        this.CallDeployFilterPane(this.filter_select, this.last_search_filters);
-      },
-    };
+    const load = this.FirstLoadParams(params, (reply) => ExponentFilterCounters(reply['search_filters']));
     return this.LoadPageStdBootstrapRoutine(this.storage, this.conferenceService.FetchExhibitorList(load), load);
   }
 
@@ -176,23 +130,10 @@ export class ExponentListPage extends BasePage implements OnInit, OnDestroy {
     this.filtered_list = this.loaded.matching(this.search_word);
   }
 
-  /** The loaded rows whose name holds the text; an empty text shows every row. */
-  override SearchItems(): void {
-    this.filtered_list = this.loaded.matching(this.search_word);
-  }
-
   /** Coloured while a country, tag or brand is picked; the sort order does not count. */
   override SearchFilterInvoked(): boolean {
     const scope = this.CurrentFilterScope();
     return scope.countries.length > 0 || scope.tags.length > 0 || scope.brands.length > 0;
-  }
-
-  override InvokeSyncVirtualScrollRoutine(): void {
-    this.filtered_list = [...this.filtered_list];
-  }
-
-  ionViewDidEnter(): void {
-    this.virtualScroll?.checkViewportSize();
   }
 
   /** A favourite changed on the details screen: its star follows, the row stays where it is. */
@@ -228,9 +169,5 @@ export class ExponentListPage extends BasePage implements OnInit, OnDestroy {
 
   TrackRow(index: number, row: IFetchExhibitorEntity): unknown {
     return row?.id ?? index;
-  }
-
-  private CurrentFilterScope(): ISearchFilterScope {
-    return storeGetSearchFilterScope(this.store, FilterType.Exponents);
   }
 }

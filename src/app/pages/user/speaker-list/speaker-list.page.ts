@@ -1,19 +1,13 @@
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Component, ViewChild } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, star } from 'ionicons/icons';
 import { AttendeeProfileCommands, AttendeeProfileQuery } from '../../../components/people-row/people-row';
-import { ISearchFilterCounters } from '../../../redux/active-filter/active-filter.state';
-import { deployFilterAction } from '../../../redux/active-filter/active-filter.actions';
-import { storeGetSearchFilterScope } from '../../../redux/search-filter/search-filter.reducer';
-import { FilterType, ISearchFilterScope, SearchFilterScopeInvoked } from '../../../redux/search-filter/search-filter.state';
-import { ConferenceService, IFetchUserEntity } from '../../../services/conference.service';
-import { StorageFactory } from '../../../services/storage.factory';
-import { BasePage, IStdPageLoadParams } from '../../base/base-page';
+import { FilterType, SearchFilterScopeInvoked } from '../../../redux/search-filter/search-filter.state';
+import { IFetchUserEntity } from '../../../services/conference.service';
+import { BaseContentListPage } from '../../base/base-content-list-page';
+import { IStdPageLoadParams } from '../../base/base-page';
 import { PEOPLE_LIST_PAGE_SIZE } from '../../base/base-search-profiles-page';
 import { SearchableRows } from '../../base/searchable-rows';
 
@@ -50,26 +44,18 @@ export function SpeakerRating(row: Partial<ISpeakerRow> | null | undefined): str
   styleUrls: ['./speaker-list.page.scss'],
   standalone: false,
 })
-export class SpeakerListPage extends BasePage implements OnInit {
-  private readonly store: Store<object> = inject(Store);
-  private readonly conferenceService = inject(ConferenceService);
-  private readonly storage = inject(StorageFactory);
-  private readonly navController = inject(NavController);
-
+export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
   readonly fetch_limit = PEOPLE_LIST_PAGE_SIZE;
   readonly row_height = SPEAKER_ROW_HEIGHT_PX;
   readonly return_default_url = SPEAKER_LIST_RETURN_URL;
 
   /** Every row loaded since the last first page, in reply order. */
   speaker_list: ISpeakerRow[] = [];
-  /** The rows shown: the loaded rows the search text matches. */
-  filtered_list: ISpeakerRow[] = [];
 
-  private readonly loaded = new SearchableRows<ISpeakerRow>((row) => row.fullname);
+  protected readonly loaded = new SearchableRows<ISpeakerRow>((row) => row.fullname);
   /** A later page is on its way; a second scroll to the end waits for it. */
   private next_page_running = false;
 
-  @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
 
   constructor() {
@@ -84,39 +70,10 @@ export class SpeakerListPage extends BasePage implements OnInit {
     this.InvokeBaseRouterSubscription(this.cache_address);
   }
 
-  override ngOnInit(): void {
-    super.ngOnInit();
-    this.InvokeReduxSearchStateManager(this.store, FilterType.Speakers);
-  }
-
-  /** The first arrival loads; every arrival, a return from a profile too, shows the pane again. */
-  override RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
-    super.RouterNavigationEndHandler(url, params);
-    this.CallDeployFilterPane(this.filter_select, this.last_search_filters);
-    this.virtualScroll?.checkViewportSize();
-  }
-
-  override CallDeployFilterPane(filter_select: FilterType | string, search_filters?: ISearchFilterCounters | null): void {
-    void filter_select;
-    this.store.dispatch(deployFilterAction({ payload: { type: FilterType.Speakers, scope: search_filters ?? null } }));
-  }
-
-  /** The first page with the slice's filter; the search field is emptied. */
+  /** Page 0 with the slice's filter, also after a visit that scrolled further; the search field is emptied. */
   override __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
-    // The emptied field shows every loaded row at once, also when the load then fails.
-    this.search_word = '';
-    this.SearchItems();
     this.fetch_page = 0;
-    const load: IStdPageLoadParams = {
-      ...(params ?? {}),
-      filter_scope: this.CurrentFilterScope(),
-      fnAfterApiFetchHook: (reply: { search_filters?: ISearchFilterCounters } | null) => {
-        if (reply?.search_filters && typeof reply.search_filters === 'object') {
-          this.last_search_filters = reply.search_filters;
-        }
-        this.CallDeployFilterPane(this.filter_select, this.last_search_filters);
-      },
-    };
+    const load = this.FirstLoadParams(params, (reply) => reply['search_filters']);
     return this.LoadPageStdBootstrapRoutine(this.storage, this.conferenceService.FetchSpeakerList(0, this.fetch_limit, load), load);
   }
 
@@ -129,11 +86,6 @@ export class SpeakerListPage extends BasePage implements OnInit {
     // Only the reply's own paging keys say that more rows exist.
     this.has_more_rows = false;
     this.AlignFetchParams(reply);
-  }
-
-  override doRefresh(event: Parameters<BasePage['doRefresh']>[0]): void {
-    this.fetch_page = 0;
-    super.doRefresh(event);
   }
 
   /**
@@ -172,23 +124,9 @@ export class SpeakerListPage extends BasePage implements OnInit {
     }
   }
 
-  /** The loaded rows whose name holds the text; nothing is asked of the server. */
-  override SearchItems(): void {
-    this.filtered_list = this.loaded.matching(this.search_word);
-  }
-
   /** Coloured while the list is narrowed by people, companies or their offers and demands. */
   override SearchFilterInvoked(): boolean {
     return SearchFilterScopeInvoked(this.CurrentFilterScope());
-  }
-
-  override InvokeSyncVirtualScrollRoutine(): void {
-    this.filtered_list = [...this.filtered_list];
-  }
-
-  /** Ionic shows the page again: the virtual scroll measures the box it now has. */
-  ionViewDidEnter(): void {
-    this.virtualScroll?.checkViewportSize();
   }
 
   OpenSpeakerProfile(row: ISpeakerRow): void {
@@ -206,9 +144,5 @@ export class SpeakerListPage extends BasePage implements OnInit {
 
   TrackRow(index: number, row: ISpeakerRow): unknown {
     return row?.user_id ?? index;
-  }
-
-  private CurrentFilterScope(): ISearchFilterScope {
-    return storeGetSearchFilterScope(this.store, FilterType.Speakers);
   }
 }
