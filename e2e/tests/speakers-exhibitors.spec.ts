@@ -67,7 +67,7 @@ test.describe('speakers', () => {
     await page.goto('/user/speakers');
     const list = speakers(page);
     await expect(list.locator('app-people-row').first()).toBeVisible();
-    await expect(list.locator('.speaker-rating').first()).toHaveText('4.5');
+    await expect(list.locator('.speaker-rating').first()).toHaveText('★4.5');
     await snapshot(page, 'speakers');
     for (const number of ['1', '2']) {
       await scrollToEnd(list, page);

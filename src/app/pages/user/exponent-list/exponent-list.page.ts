@@ -1,6 +1,6 @@
 import { Component, OnDestroy } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, star } from 'ionicons/icons';
+import { arrowDownOutline } from 'ionicons/icons';
 import { FallBackToNoPhoto, USER_NO_PHOTO_URL } from '../../../components/people-row/people-row';
 import { ISearchFilterCounters } from '../../../redux/active-filter/active-filter.state';
 import { FilterType } from '../../../redux/search-filter/search-filter.state';
@@ -99,7 +99,7 @@ export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity>
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline, star });
+    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'ExponentListPage';
     this.filter_select = FilterType.Exponents;
     this.hosts_virtual_scroll_list = true;

@@ -222,7 +222,7 @@ describe('SpeakerListPage filter and rows', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     const drawn = Array.from(fixture.nativeElement.querySelectorAll('app-people-row')) as HTMLElement[];
-    expect(drawn.map((row) => row.querySelector('.speaker-rating')?.textContent?.trim() ?? null)).toEqual(['4.5', null]);
+    expect(drawn.map((row) => row.querySelector('.speaker-rating')?.textContent?.trim() ?? null)).toEqual(['★4.5', null]);
     expect(PeopleRowAvatar(rows[0])).toBe('/assets/img/user_no_photo.jpg');
     list.OpenSpeakerProfile(rows[0]);
     list.OpenSpeakerProfile(rows[1]);
