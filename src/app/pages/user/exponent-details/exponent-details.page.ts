@@ -84,7 +84,6 @@ export class ExponentDetailsPage extends BasePage {
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
 
-  readonly no_photo_url = USER_NO_PHOTO_URL;
   /** The id of the address, as text; "0" when it has none. */
   readonly exponent_id: string;
   exponent: IExponentView;

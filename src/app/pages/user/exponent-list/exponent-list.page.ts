@@ -89,7 +89,6 @@ export function ApplyExponentRowUpdate(lists: IFetchExhibitorEntity[][], update:
 export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity> implements OnDestroy {
   readonly row_height = EXPONENT_ROW_HEIGHT_PX;
   readonly return_default_url = EXPONENT_LIST_RETURN_URL;
-  readonly no_photo_url = USER_NO_PHOTO_URL;
   readonly page_title: string;
 
   /** Every row of the last reply drawn, in reply order. */
@@ -133,7 +132,7 @@ export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity>
   /** Coloured while a country, tag or brand is picked; the sort order does not count. */
   override SearchFilterInvoked(): boolean {
     const scope = this.CurrentFilterScope();
-    return scope.countries.length > 0 || scope.tags.length > 0 || scope.brands.length > 0;
+    return [scope.countries, scope.tags, scope.brands].some((list) => Array.isArray(list) && list.length > 0);
   }
 
   /** A favourite changed on the details screen: its star follows, the row stays where it is. */
