@@ -8,12 +8,13 @@ import { FilterType, SearchFilterScopeInvoked } from '../../../redux/search-filt
 import { IFetchUserEntity } from '../../../services/conference.service';
 import { BaseContentListPage } from '../../base/base-content-list-page';
 import { IStdPageLoadParams } from '../../base/base-page';
-import { PEOPLE_LIST_PAGE_SIZE } from '../../base/base-search-profiles-page';
 import { SearchableRows } from '../../base/searchable-rows';
 
 /** Row height of the virtual scroll; the people rows are drawn exactly this high. */
 export const SPEAKER_ROW_HEIGHT_PX = 82;
 export const SPEAKER_LIST_RETURN_URL = '/user/conference';
+/** Rows per request; the server pages the speakers 50 at a time. */
+export const SPEAKER_PAGE_SIZE = 50;
 
 /** A speaker row: an attendee row with the speaker's record and rating. */
 export interface ISpeakerRow extends IFetchUserEntity {
@@ -45,7 +46,7 @@ export function SpeakerRating(row: Partial<ISpeakerRow> | null | undefined): str
   standalone: false,
 })
 export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
-  readonly fetch_limit = PEOPLE_LIST_PAGE_SIZE;
+  readonly fetch_limit = SPEAKER_PAGE_SIZE;
   readonly row_height = SPEAKER_ROW_HEIGHT_PX;
   readonly return_default_url = SPEAKER_LIST_RETURN_URL;
 
