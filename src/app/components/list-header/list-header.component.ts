@@ -39,7 +39,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
         [placeholder]="placeholder_key | lang: userInterface.inc"
       ></ion-searchbar>
     } @else {
-      <ion-title class="list-title">{{ title_key | lang: userInterface.inc }}</ion-title>
+      <ion-title class="list-title">{{ title ? (title | shownText) : (title_key | lang: userInterface.inc) }}</ion-title>
     }
     <ion-buttons slot="end" class="list-header-buttons">
       @if (!search_open) {
@@ -62,6 +62,8 @@ export class ListHeaderComponent implements IPageSearchInput {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
 
   @Input() title_key = '';
+  /** A title from the server or the opener, shown as it stands in place of `title_key`'s text. */
+  @Input() title = '';
   @Input() placeholder_key = '';
   /** Where the back button leads when there is no history. */
   @Input() default_href = '/user/conference';

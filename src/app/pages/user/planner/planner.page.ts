@@ -5,7 +5,7 @@ import { calendarOutline, lockClosedOutline, lockOpenOutline } from 'ionicons/ic
 import { PhoneCalendarEntry } from '../../../platform/calendar';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
 import { ApiFactory } from '../../../services/api.factory';
-import { CalendarService, MeetCalendarNotes } from '../../../services/calendar.service';
+import { CalendarService, MeetCalendarNotes, ProgramEventNotes } from '../../../services/calendar.service';
 import { LogLine } from '../../../services/log-lines';
 import { MeetSchedulerSlot } from '../../../services/meet.records';
 import { IPageViewCacheParams } from '../../../services/page-cache';
@@ -20,7 +20,6 @@ import {
   IsAcceptedItem,
   IsCalendarSyncOption,
   IsProgramEventItem,
-  ProgramEventNotes,
   ToSyncEvents,
 } from './planner-calendar-sync';
 
