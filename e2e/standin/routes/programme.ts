@@ -90,6 +90,8 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
       program_event: {
         ...item,
         start_date__tmp: item.start_date,
+        // The time line's text, as the server words it: the date, a blank and the hours.
+        start_date: item.start_date.slice(0, 16) + ' - ' + item.end_date.slice(item.start_date.slice(0, 10) === item.end_date.slice(0, 10) ? 11 : 0, 16),
         meet_program_event_id: entry?.id ?? 0,
         meet_id: entry?.id ?? 0,
         event_rating: item.votes_count > 0 ? item.votes_rating.toFixed(1) : '',

@@ -94,6 +94,8 @@ export class ProgramDateError extends Error {
   }
 }
 
+/** A tag of markup, for searching a description's text without parsing it. */
+const MARKUP_TAG = /<[^>]*>/g;
 const DATE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2})(:\d{2})?$/;
 
 function TextOf(value: unknown): string {
@@ -132,7 +134,9 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
     }
     const speakers = Array.isArray(item.speakers) ? item.speakers : [];
     const names = speakers.map((speaker) => TextOf(speaker?.fullname)).filter((name) => name !== '');
-    const search_texts = [Lower(item.title), Lower(item.description), ...names.map((name) => name.toLowerCase())].filter((text) => text !== '');
+    // The description is searched by its words, not its markup: "b" must not match every bold text.
+    const description = Lower(item.description).replace(MARKUP_TAG, ' ');
+    const search_texts = [Lower(item.title), description, ...names.map((name) => name.toLowerCase())].filter((text) => text.trim() !== '');
     const rating = Number(item.event_rating);
     prepared.push({
       source: item,
