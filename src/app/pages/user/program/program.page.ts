@@ -1,10 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { bookmark, star } from 'ionicons/icons';
 import { ConfGridDay, VOID_GRID_DAY } from '../../../components/conf-days-grid/conf-grid-weeks';
 import { ISearchFilterCounters, deployFilterAction } from '../../../redux/active-filter';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
-import { FilterType, ISearchFilterScope, storeGetSearchFilterScope } from '../../../redux/search-filter';
+import { FilterType, ISearchFilterScope, ISearchFilterState, storeGetSearchFilterScope } from '../../../redux/search-filter';
 import { ConferenceService } from '../../../services/conference.service';
 import { OwnedTimers } from '../../../services/owned-timers';
 import { ReadCounter } from '../../../services/reply-checks';
@@ -75,6 +76,8 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   program_items: ProgramListItem[] = [];
   /** The rows of the selected day. */
   filtered_list: ProgramDayRow[] = [];
+  /** The slice's scope the last load was asked with. */
+  private requested_scope: ISearchFilterScope | null = null;
 
   constructor() {
     super();
@@ -94,6 +97,23 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     this.InvokeReduxSearchStateManager(this.store, FilterType.Programs);
   }
 
+  /**
+   * Reloads in the background on every write of the programme slice after the first arrival.
+   * The slice of a freshly loaded screen module may report its first state only after that
+   * arrival; a state whose scope is the one the last load was asked with changes nothing.
+   */
+  override InvokeReduxSearchStateManager(store: Store<object>, engage_state_filter_type: FilterType | string): void {
+    this.search_filter_subscription?.unsubscribe();
+    this.search_filter_subscription = store
+      .select((root: object) => (root as Record<string, ISearchFilterState | undefined>)[FilterType.Programs])
+      .subscribe((state) => {
+        if (!state || state.filter_type !== engage_state_filter_type || !this.page_constructed || state.filter_scope === this.requested_scope) {
+          return;
+        }
+        this.RunPageLoad({ background_fetch: true });
+      });
+  }
+
   override ngOnDestroy(): void {
     this.day_timers.clearAll();
     super.ngOnDestroy();
@@ -108,11 +128,12 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   /** Always in the background, with the speakers, tags and places picked in the side menu. */
   override async __loadPage(params?: IStdPageLoadParams | null): Promise<void> {
     const { trim_query_string: _arrival_only, ...given } = params ?? {};
+    this.requested_scope = storeGetSearchFilterScope(this.store, FilterType.Programs);
     const load: IStdPageLoadParams = {
       ...given,
       background_fetch: true,
       cache_params: { ...(given.cache_params ?? {}), ignore_query_string: true },
-      filter_scope: storeGetSearchFilterScope(this.store, FilterType.Programs),
+      filter_scope: this.requested_scope,
     };
     load.fnAfterApiFetchHook = (reply: IFetchProgramEventsXHR) => {
       this.SetupRemoteConftime(reply);
