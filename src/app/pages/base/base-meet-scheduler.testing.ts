@@ -22,6 +22,7 @@ export const EN_TEXTS: Record<string, Record<string, string>> = {
     TextLockPopup: 'This slot will be unavailable for meetings',
     ButtonCancel: 'Cancel',
     ButtonConfirm: 'Lock',
+    CalendarSuccessful: 'Calendar synced',
   },
   General: { PullToRefresh: 'Refresh', RefreshingText: 'Refreshing...' },
 };
