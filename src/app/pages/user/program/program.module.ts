@@ -7,6 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ConfDaysGridComponentModule } from '../../../components/conf-days-grid/conf-days-grid.module';
 import { ListHeaderModule } from '../../../components/list-header/list-header.component';
+import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { FilterType, storeSearchFilterSliceModule } from '../../../redux/search-filter';
 import { ProgramPage } from './program.page';
@@ -20,6 +21,7 @@ import { ProgramPage } from './program.page';
     IonRefresherContent,
     IonIcon,
     AppPipesModule,
+    AppDirectivesModule,
     ListHeaderModule,
     ConfDaysGridComponentModule,
     storeSearchFilterSliceModule(FilterType.Programs),
