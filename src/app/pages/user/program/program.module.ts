@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +16,7 @@ import { ProgramPage } from './program.page';
 @NgModule({
   declarations: [ProgramPage],
   imports: [
+    ScrollingModule,
     IonHeader,
     IonContent,
     IonRefresher,

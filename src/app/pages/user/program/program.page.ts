@@ -22,6 +22,8 @@ import {
   SearchProgramItems,
 } from './program-day';
 
+/** The height of one row of the list, as its styles draw it. */
+export const PROGRAM_ROW_HEIGHT_PX = 132;
 /** How long after a day is drawn the header spinner shows and the empty-day text waits. */
 export const PROGRAM_DAY_SPINNER_MS = 600;
 /** The toolbar title when the opener gave none. */
@@ -76,6 +78,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   program_items: ProgramListItem[] = [];
   /** The rows of the selected day. */
   filtered_list: ProgramDayRow[] = [];
+  readonly row_height = PROGRAM_ROW_HEIGHT_PX;
   /** The slice's scope the last load was asked with. */
   private requested_scope: ISearchFilterScope | null = null;
 
@@ -218,6 +221,10 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     this.router
       .navigate(['/user/program/event', id], { queryParams: ProgramEventQueryParams(row) })
       .catch((error) => console.error('ProgramPage: navigation failed', error));
+  }
+
+  TrackRow(_index: number, row: ProgramDayRow): number {
+    return row.program_event_id;
   }
 
   /** The empty-day text waits for the day's drawing to settle, and never covers a render error. */
