@@ -24,7 +24,7 @@ function description(i: number): string {
 }
 
 /** 1,500 items, 500 on each of the event's three days, two speakers each. */
-function programmeReply(): Record<string, unknown> {
+export function programmeReply(): Record<string, unknown> {
   const program_events = [];
   for (let d = 0; d < DAYS.length; d++) {
     for (let k = 0; k < PER_DAY; k++) {
@@ -99,10 +99,12 @@ export default defineBench({
           (height) => (document.querySelector('app-program .cdk-virtual-scroll-spacer') as HTMLElement | null)?.style.height === height + 'px',
           PER_DAY * ROW_HEIGHT_PX,
         );
-        const replied = await page.evaluate(
-          (path) => performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === path).map((entry) => (entry as PerformanceResourceTiming).responseEnd)[0] ?? NaN,
+        const replies = await page.evaluate(
+          (path) => performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === path).map((entry) => (entry as PerformanceResourceTiming).responseEnd),
           LIST,
         );
+        if (replies.length !== 1) throw new Error('the list was asked for ' + replies.length + ' times');
+        const replied = replies[0];
         drawn.add(run.markers['row'] - replied);
         elements.add(await domElementCount(page));
         // Past the day drawing's spinner, as a person would be.

@@ -27,13 +27,15 @@ const STAGE = [
   item(711, '2027-03-15 23:00:00', '2027-03-16 01:00:00'),
 ];
 
+const TEXTS = { dates, month_names: MONTHS, locale: 'en-US' };
+
 function context(selected_raw_day: string, clock: IAppRemoteConftimeState = clockAt('2027-03-16 10:00:00')): ProgramDayContext {
-  return { selected_raw_day, current_raw_day: '2027-03-16', clock, dates, month_names: MONTHS, locale: 'en-US' };
+  return { selected_raw_day, current_raw_day: '2027-03-16', clock, dates };
 }
 
 /** Each drawn row as "id time duration grey|active added". */
 function drawn(day: string, clock?: IAppRemoteConftimeState): string[] {
-  return DrawProgramDay(PrepareProgramItems(STAGE), context(day, clock)).map(
+  return DrawProgramDay(PrepareProgramItems(STAGE, TEXTS), context(day, clock)).map(
     (row) => `${row.program_event_id} ${row.time} ${row.duration} ${row.inactive ? 'grey' : 'active'}${row.added ? ' added' : ''}`,
   );
 }
@@ -69,7 +71,7 @@ describe('programme day drawing', () => {
     ['at the end', '2027-03-16 10:01:00', false],
     ['one second after the end', '2027-03-16 10:01:01', true],
   ])('an item of today ending at 10:01, clock %s', (_name, clock, grey) => {
-    const [row] = DrawProgramDay(PrepareProgramItems([STAGE[2]]), context('2027-03-16', clockAt(clock)));
+    const [row] = DrawProgramDay(PrepareProgramItems([STAGE[2]], TEXTS), context('2027-03-16', clockAt(clock)));
     expect(row.inactive).toBe(grey);
   });
 
@@ -84,25 +86,28 @@ describe('programme day drawing', () => {
     ['an end that is no date', { end_date: 'soon' }],
     ['a missing start', { start_date: undefined as unknown as string }],
   ])('refuses %s', (_name, fields) => {
-    expect(() => PrepareProgramItems([item(1, '2027-03-16 10:00:00', '2027-03-16 11:00:00', fields)])).toThrow(ProgramDateError);
+    expect(() => PrepareProgramItems([item(1, '2027-03-16 10:00:00', '2027-03-16 11:00:00', fields)], TEXTS)).toThrow(ProgramDateError);
   });
 
   it('reads the reply without writing to it', () => {
     const reply = [item(706, '2027-03-16 10:00:00', '2027-03-17 12:00:00', { speakers: [{ fullname: 'Aigerim Nurlanova' }] })];
     const before = structuredClone(reply);
-    DrawProgramDay(PrepareProgramItems(reply), context('2027-03-16'));
+    DrawProgramDay(PrepareProgramItems(reply, TEXTS), context('2027-03-16'));
     expect(reply).toEqual(before);
   });
 });
 
 describe('programme search', () => {
-  const LIST = PrepareProgramItems([
+  const LIST = PrepareProgramItems(
+    [
     item(1, '2027-03-16 10:00:00', '2027-03-16 11:00:00', { title: 'Robots in the warehouse' }),
     item(2, '2027-03-16 10:00:00', '2027-03-16 11:00:00', { title: 'Ports', description: '<p>Automation of <b>ROBOTIC</b> cranes</p>' }),
     item(3, '2027-03-17 10:00:00', '2027-03-17 11:00:00', { title: 'Panel', speakers: [{ fullname: 'Rob Otto' }, { fullname: null }] }),
     item(4, '2027-03-17 10:00:00', '2027-03-17 11:00:00', { title: 'Closing drinks', description: null, speakers: null }),
     item(5, '2027-03-17 10:00:00', '2027-03-17 11:00:00', { title: '', description: '', speakers: [] }),
-  ]);
+    ],
+    TEXTS,
+  );
   const ids = (word: string) => SearchProgramItems(LIST, word).map((entry) => entry.program_event_id);
 
   it.each<[string, string, number[]]>([

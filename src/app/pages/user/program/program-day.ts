@@ -1,7 +1,7 @@
 import type { IAppRemoteConftimeState } from '../../../redux/remote-conftime/remote-conftime.state';
 import type { DateFactory } from '../../../services/date.factory';
 import { PositiveId } from '../../base/base-meet-scheduler.page';
-import { ClockNow, DayNumber } from '../../base/day-meet-slots';
+import { ClockNow, ConfZoneInstants, DayNumber } from '../../base/day-meet-slots';
 
 /** A speaker as a programme list row names them. */
 export interface IProgramEventListSpeaker {
@@ -61,14 +61,13 @@ export interface ProgramListItem {
   start_day_text: string;
   /** The start's HH:MM. */
   start_time: string;
+  /** The range text, the same on every day the item covers. */
+  duration: string;
   speakers_line: string;
   rating: number;
   added: boolean;
   /** Title, description and speaker names, lower-cased, each only when not empty. */
   search_texts: string[];
-  /** The end as an instant of the zone named, kept for the next drawing in that zone. */
-  end_instant_zone: string | null;
-  end_instant: number;
 }
 
 /** One drawn row of the selected day. */
@@ -121,7 +120,7 @@ function IsAdded(value: unknown): boolean {
  * Reads a reply's items once. Throws `ProgramDateError` for an item whose start or end cannot be
  * split into a date and a time: such a reply is not drawn.
  */
-export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity[] | null | undefined): ProgramListItem[] {
+export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity[] | null | undefined, texts: ProgramRangeTexts): ProgramListItem[] {
   const prepared: ProgramListItem[] = [];
   for (const item of items ?? []) {
     if (!item || typeof item !== 'object') {
@@ -150,12 +149,11 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
       end_day: Number(end[1] + end[2] + end[3]),
       start_day_text: start[1] + '-' + start[2] + '-' + start[3],
       start_time: start[4],
+      duration: texts.dates.ParseProgramEventDate(texts.month_names, item.start_date, item.end_date, texts.locale),
       speakers_line: names.join(', '),
       rating: Number.isFinite(rating) && rating > 0 ? rating : 0,
       added: IsAdded(item.event_added),
       search_texts,
-      end_instant_zone: null,
-      end_instant: NaN,
     });
   }
   return prepared;
@@ -173,6 +171,13 @@ export function SearchProgramItems(items: readonly ProgramListItem[], search_wor
   return items.filter((item) => item.search_texts.some((text) => text.includes(needle)));
 }
 
+/** How an item's range text is written, once per reply. */
+export interface ProgramRangeTexts {
+  dates: Pick<DateFactory, 'ParseProgramEventDate'>;
+  month_names: readonly string[] | null | undefined;
+  locale: string;
+}
+
 /** What a day drawing reads beside the items. */
 export interface ProgramDayContext {
   /** The day drawn, YYYY-MM-DD. */
@@ -181,17 +186,7 @@ export interface ProgramDayContext {
   current_raw_day: string;
   /** The event clock; an empty record before any reply set it. */
   clock: IAppRemoteConftimeState;
-  dates: Pick<DateFactory, 'BuildConfTimezoneDate' | 'ParseProgramEventDate'>;
-  month_names: readonly string[] | null | undefined;
-  locale: string;
-}
-
-function EndInstant(item: ProgramListItem, zone: string, dates: ProgramDayContext['dates']): number {
-  if (item.end_instant_zone !== zone) {
-    item.end_instant = dates.BuildConfTimezoneDate(item.end_date, zone).getTime();
-    item.end_instant_zone = zone;
-  }
-  return item.end_instant;
+  dates: Pick<DateFactory, 'BuildConfTimezoneDate'>;
 }
 
 /**
@@ -203,7 +198,8 @@ export function DrawProgramDay(items: readonly ProgramListItem[], context: Progr
   const selected = DayNumber(context.selected_raw_day);
   const today = DayNumber(context.current_raw_day);
   const now = ClockNow(context.clock);
-  const zone = context.clock?.timezone || 'UTC';
+  // Ends are converted by the hour: a day of hundreds of items costs a few dozen conversions.
+  const ends = selected === today && now !== null ? new ConfZoneInstants(context.dates, context.clock?.timezone || 'UTC') : null;
   const rows: ProgramDayRow[] = [];
   for (const item of items) {
     if (item.start_day > selected || selected > item.end_day) {
@@ -212,8 +208,8 @@ export function DrawProgramDay(items: readonly ProgramListItem[], context: Progr
     let inactive = false;
     if (selected < today) {
       inactive = true;
-    } else if (selected === today && now !== null) {
-      inactive = EndInstant(item, zone, context.dates) < now;
+    } else if (ends && now !== null) {
+      inactive = ends.at(item.end_date) < now;
     }
     rows.push({
       program_event_id: item.program_event_id,
@@ -221,7 +217,7 @@ export function DrawProgramDay(items: readonly ProgramListItem[], context: Progr
       place: item.place,
       day: item.day,
       time: item.start_day_text === context.selected_raw_day ? item.start_time : '00:00',
-      duration: context.dates.ParseProgramEventDate(context.month_names, item.start_date, item.end_date, context.locale),
+      duration: item.duration,
       inactive,
       added: item.added,
       speakers_line: item.speakers_line,

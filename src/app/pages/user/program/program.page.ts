@@ -19,6 +19,7 @@ import {
   ProgramDayRow,
   ProgramEventQueryParams,
   ProgramListItem,
+  ProgramRangeTexts,
   SearchProgramItems,
 } from './program-day';
 
@@ -92,6 +93,9 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     // A reply that comes after the user went on to an item is still this list's.
     this.cache_address = this.page_address;
     this.CaptureReturnUrl(PROGRAM_RETURN_ADDRESS);
+    // The event's zone is read once its reply comes; reading it first costs the platform a
+    // noticeable moment on a slow phone, spent here while the request is on its way.
+    this.day_timers.later(() => this.dates.BuildConfTimezoneDate('2000-01-01 00:00:00', this.userInterface.conference?.timezone || 'UTC'), 0);
     addIcons({ 'arrow-down-outline': arrowDownOutline, bookmark, star });
   }
 
@@ -161,7 +165,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
       if (!Array.isArray(scope.raw_conf_days) || this.current_raw_day === '') {
         throw new ProgramDateError('the reply names no days');
       }
-      this.program_list = PrepareProgramItems(scope.program_events);
+      this.program_list = PrepareProgramItems(scope.program_events, this.RangeTexts());
       this.program_items = SearchProgramItems(this.program_list, this.search_word);
       this.DrawConfDaysGrid(scope);
       this.selected_raw_day = this.FetchSelectedDay(scope);
@@ -186,8 +190,6 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
         current_raw_day: this.current_raw_day,
         clock,
         dates: this.dates,
-        month_names: this.userInterface.month_names,
-        locale: this.userService.ImplodeBootDeviceLocale(),
       });
     } catch (error) {
       console.error('ProgramPage.DrawDayMeetSlots: day not drawn', error);
@@ -230,6 +232,11 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   /** The empty-day text waits for the day's drawing to settle, and never covers a render error. */
   ShowsNoResults(): boolean {
     return !this.background_fetch && !this.render_catch_error && this.filtered_list.length === 0;
+  }
+
+  /** How the rows' range texts are written: the UI's month names and the user's locale. */
+  private RangeTexts(): ProgramRangeTexts {
+    return { dates: this.dates, month_names: this.userInterface.month_names, locale: this.userService.ImplodeBootDeviceLocale() };
   }
 
   private ShowRenderError(): void {
