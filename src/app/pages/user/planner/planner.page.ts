@@ -323,6 +323,14 @@ export class PlannerPage extends BaseMeetSchedulerPage {
     if (shown) {
       shown.status = status;
       shown.self_busy = self_busy;
+      // A programme item the user has not added only fills a free slot: a locked slot is the
+      // user's own, as the next reply draws it, and shows no programme card.
+      if (status === 'locked') {
+        shown.program_event_id = 0;
+        shown.program_event_title = '';
+        shown.program_event_start_date = '';
+        shown.program_event_end_date = '';
+      }
     }
   }
 
