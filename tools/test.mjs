@@ -50,6 +50,8 @@ const zoneSpecs = [
   'src/app/components/conf-days-grid/conf-days-grid.component.spec.ts',
   'src/app/pages/user/chat-list/chat-list-rows.spec.ts',
   'src/app/pages/user/meet/meet-form.spec.ts',
+  'src/app/pages/user/program/program-day.spec.ts',
+  'src/app/pages/user/program-event/program-event-view.spec.ts',
 ];
 const zoneTotals = { passed: 0, failed: 0 };
 for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']) {

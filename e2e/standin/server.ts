@@ -287,8 +287,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (path.startsWith('/__standin/')) {
         return await handleControl(req, res, path, cors);
       }
-      // The REST API, and the map provider's style and directions pages that the app is set to.
-      if (path.startsWith('/api/') || path.startsWith('/map/')) {
+      // The REST API, the uploaded files it points to, and the map provider's style and
+      // directions pages that the app is set to.
+      if (path.startsWith('/api/') || path.startsWith('/uploads/') || path.startsWith('/map/')) {
         const body = await readBody(req);
         const rawQuery = url.search.replace(/^\?/, '');
         const queryPairs = [...url.searchParams.entries()];

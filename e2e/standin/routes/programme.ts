@@ -1,10 +1,17 @@
 import { fail, ok, paginate, StandinRequest } from '../http-kit';
 import type { RouteTable, Standin } from '../server';
 import type { StandinState } from '../state';
+import { portraitPng } from '../portraits';
 import { activeEvent, clockKeys, dayKeys, IdTitle, idList, intParam, matches, meets, people, personById, StandinMeet, userEntity } from './core-data';
+
+/** Where the stand-in serves the photos of programme speakers, by user id. */
+const SPEAKER_PHOTO_PATH = '/uploads/speakers/';
+const SPEAKER_PHOTO_COLOURS = ['#5b8def', '#e07a5f', '#81b29a', '#f2cc8f', '#9d79bc'];
 
 interface ProgramEvent {
   id: number;
+  /** The day as the server words it, when it is not the start's date. */
+  day?: string;
   program_id: number;
   title: string;
   place_id: number;
@@ -57,14 +64,22 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
         (wanted.length === 0 || e.speaker_ids.some((s) => wanted.includes(s))),
     );
     return ok({
-      program_events: rows.map((e) => ({ ...e, event_added: plannerEntry(ctx.userId, e.id) ? 1 : 0, tags: tagsOf(e.tag_ids) })),
+      program_events: rows.map((e) => ({
+        ...e,
+        // The day as the server words it: the date, unless the fixture gives the item its own text.
+        day: e.day ?? e.start_date.slice(0, 10),
+        speakers: e.speaker_ids.map((id) => personById(state(), id)).filter((p) => !!p).map((p) => ({ fullname: p!.fullname })),
+        event_rating: e.votes_rating,
+        event_added: plannerEntry(ctx.userId, e.id) ? 1 : 0,
+        tags: tagsOf(e.tag_ids),
+      })),
       meet_slot_duration: String(event['meet_duration_minutes'] ?? '30'),
       ...dayKeys(event),
       ...clockKeys(event),
       search_filters: {
-        programs_places_total: new Set(rows.map((e) => e.place_id)).size,
-        programs_tags_total: new Set(rows.flatMap((e) => e.tag_ids)).size,
-        programs_speakers_total: new Set(rows.flatMap((e) => e.speaker_ids)).size,
+        places: new Set(rows.map((e) => e.place_id).filter((id) => id > 0)).size,
+        tags: new Set(rows.flatMap((e) => e.tag_ids)).size,
+        speakers: new Set(rows.flatMap((e) => e.speaker_ids)).size,
       },
     });
   });
@@ -78,8 +93,17 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
       program_event: {
         ...item,
         start_date__tmp: item.start_date,
+        // The time line's text, as the server words it: the date, a blank and the hours.
+        start_date: item.start_date.slice(0, 16) + ' - ' + item.end_date.slice(item.start_date.slice(0, 10) === item.end_date.slice(0, 10) ? 11 : 0, 16),
         meet_program_event_id: entry?.id ?? 0,
-        speakers: item.speaker_ids.map((id) => personById(state(), id)).filter((p) => !!p).map((p) => userEntity(p!)),
+        meet_id: entry?.id ?? 0,
+        event_rating: item.votes_count > 0 ? item.votes_rating.toFixed(1) : '',
+        event_rating_count: item.votes_count,
+        // Speaker photos as a server-relative path, as the server stores uploads.
+        speakers: item.speaker_ids
+          .map((id) => personById(state(), id))
+          .filter((p) => !!p)
+          .map((p) => ({ ...userEntity(p!), avatar_url: p!.avatar_url ? SPEAKER_PHOTO_PATH + p!.user_id + '.png' : '' })),
         tags: tagsOf(item.tag_ids),
         submitted_rating_value: rating?.rating ?? 0,
         submitted_rating_comment: rating?.comment ?? '',
@@ -227,6 +251,12 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
   };
   table.add('GET', '/api/v3/app/user/conference/info_section/content', 'user', (req, ctx) => section(req, ctx.userId, (s) => s['id'] === intParam(req.query['id'])));
   table.add('GET', '/api/v2/app/user/conference/info_section', 'user', (req, ctx) => section(req, ctx.userId, (s) => s['type'] === req.query['section']));
+
+  // Speaker photos of the programme items: a portrait for each user id of the fixtures (101-120, 201-220).
+  for (const id of [...Array.from({ length: 20 }, (_, i) => 101 + i), ...Array.from({ length: 20 }, (_, i) => 201 + i)]) {
+    const picture = portraitPng(SPEAKER_PHOTO_COLOURS[id % SPEAKER_PHOTO_COLOURS.length]);
+    table.add('GET', SPEAKER_PHOTO_PATH + id + '.png', 'none', () => ({ kind: 'raw', status: 200, type: 'image/png', body: picture }));
+  }
 
   // Floor-plan pictures: halls drawn in a colour of their own, numbered, so a test or a person
   // sees which plan is on screen.

@@ -3,6 +3,7 @@ import { APP_SETTINGS } from '../platform/app-settings';
 import { CALENDAR_BRIDGE, PhoneCalendarEntry, PhoneCalendarEntryDraft } from '../platform/calendar';
 import { ApiFactory } from './api.factory';
 import { DateFactory } from './date.factory';
+import { HtmlToPlainText } from './html-trust';
 import { PAGE_LOCAL_STORAGE } from './storage.config';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 import { UserService } from './user.service';
@@ -71,6 +72,17 @@ export function MeetCalendarNotes(text: unknown, comment: unknown): string {
   const topic = String(text ?? '');
   const note = String(comment ?? '');
   return note ? topic + '\n' + note : topic;
+}
+
+/**
+ * The notes of a programme item's entry: the plain text of its description (the calendar
+ * shows no markup); "null" is none.
+ */
+export function ProgramEventNotes(description: unknown): string {
+  if (typeof description !== 'string' || description === '' || description === 'null') {
+    return '';
+  }
+  return HtmlToPlainText(description);
 }
 
 /**

@@ -98,6 +98,16 @@ function ZonedWallClockToInstant(wall: number, formatter: Intl.DateTimeFormat): 
   return fits.length > 0 ? Math.min(...fits) : wall - before;
 }
 
+let platformShortMonths: string[] | null = null;
+
+/** The platform's English short month name, made once: a long list asks for it per row. */
+function PlatformShortMonthName(month: number): string {
+  platformShortMonths ??= Array.from({ length: 12 }, (_, at) =>
+    new Intl.DateTimeFormat(DEFAULT_LOCALE, { month: 'short', timeZone: 'UTC' }).format(Date.UTC(2000, at, 1)),
+  );
+  return platformShortMonths[month];
+}
+
 /**
  * Dates in event time. The server writes event wall-clock times without a zone; these turn them
  * into true instants of the event's zone, the same way on every platform, so that they compare
@@ -203,6 +213,6 @@ export class DateFactory {
     if (!Number.isInteger(month) || month < 0 || month > 11) {
       return '';
     }
-    return new Intl.DateTimeFormat(DEFAULT_LOCALE, { month: 'short', timeZone: 'UTC' }).format(Date.UTC(2000, month, 1));
+    return PlatformShortMonthName(month);
   }
 }

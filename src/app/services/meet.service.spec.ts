@@ -79,6 +79,18 @@ describe('MeetService', () => {
       replyOk(request, { event_rating: '4.0', event_rating_count: 1 });
       await done;
     });
+
+    it.each<[string, string, string]>([
+      ['an ampersand and an equals sign', 'a=1&b=2', '&rating=5&comment=a%3D1%26b%3D2'],
+      ['a line break', 'Line one\nLine two', '&rating=5&comment=Line%20one%0ALine%20two'],
+      ['no comment', '', '&rating=5&comment='],
+    ])('keeps %s of the comment inside its field', async (_name, comment, body) => {
+      const done = service.SubmitProgramEventRating({ id: 708 }, 5, comment);
+      const request = await takeRequest(ctx.http);
+      expect(request.request.body).toBe(body);
+      replyOk(request, {});
+      await done;
+    });
   });
 
   describe('SendMeetRequest', () => {

@@ -39,7 +39,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
         [placeholder]="placeholder_key | lang: userInterface.inc"
       ></ion-searchbar>
     } @else {
-      <ion-title class="list-title">{{ title_text ?? (title_key | lang: userInterface.inc) }}</ion-title>
+      <ion-title class="list-title">{{ title_text ? (title_text | shownText) : (title_key | lang: userInterface.inc) }}</ion-title>
     }
     <ion-buttons slot="end" class="list-header-buttons">
       @if (!search_open) {
@@ -62,7 +62,7 @@ export class ListHeaderComponent implements IPageSearchInput {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
 
   @Input() title_key = '';
-  /** A title shown as it stands, in place of the text of `title_key` (an organiser's own title). */
+  /** A title from the server or the opener, shown as it stands in place of `title_key`'s text. */
   @Input() title_text: string | null = null;
   @Input() placeholder_key = '';
   /** Where the back button leads when there is no history. */

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
-import { Store, provideStore } from '@ngrx/store';
+import { Store, StoreModule } from '@ngrx/store';
 import { appRemoteConftimeReducer, storeSyncRemoteConftimeAction } from '../../redux/remote-conftime';
 import { IFetchMeetEntity, MeetSchedulerReply } from '../../services/meet.records';
 import { MeetService } from '../../services/meet.service';
@@ -22,6 +22,7 @@ export const EN_TEXTS: Record<string, Record<string, string>> = {
     TextLockPopup: 'This slot will be unavailable for meetings',
     ButtonCancel: 'Cancel',
     ButtonConfirm: 'Lock',
+    CalendarSuccessful: 'Calendar synced',
   },
   General: { PullToRefresh: 'Refresh', RefreshingText: 'Refreshing...' },
 };
@@ -115,9 +116,10 @@ export function configureSchedulerTest(routes: Routes, providers: (Provider | En
     },
   };
   TestBed.configureTestingModule({
+    // As the app's root module does, so that page modules may register slices of their own.
+    imports: [StoreModule.forRoot({ remoteConftime: appRemoteConftimeReducer }, { initialState: { remoteConftime: {} } })],
     providers: [
       provideRouter(routes),
-      provideStore({ remoteConftime: appRemoteConftimeReducer }, { initialState: { remoteConftime: {} } }),
       { provide: USER_INTERFACE, useValue: ui },
       { provide: StorageFactory, useValue: storage },
       { provide: MeetService, useValue: meets },

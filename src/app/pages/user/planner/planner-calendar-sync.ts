@@ -1,5 +1,4 @@
 import type { DateFactory } from '../../../services/date.factory';
-import { HtmlToPlainText } from '../../../services/html-trust';
 import { IFetchMeetEntity } from '../../../services/meet.records';
 import { PositiveId } from '../../base/base-meet-scheduler.page';
 
@@ -57,14 +56,6 @@ export function ToSyncEvents(
     }
   }
   return items;
-}
-
-/** The notes of a programme item's entry: the plain text of its description; "null" is none. */
-export function ProgramEventNotes(description: unknown): string {
-  if (typeof description !== 'string' || description === '' || description === 'null') {
-    return '';
-  }
-  return HtmlToPlainText(description);
 }
 
 /** Whether an entry's start lies inside the listing span; an entry without a known start does not. */

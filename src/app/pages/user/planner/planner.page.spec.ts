@@ -166,6 +166,16 @@ describe('PlannerPage', () => {
     expect(ctx.meets.FetchUserMeets).toHaveBeenCalledTimes(1);
   });
 
+  it('locks a free slot under a programme item not in the planner as a plain locked slot', async () => {
+    const ctx = configure({ value: 'confirm' });
+    const talk = { id: 706, title: 'Corridor hackathon', place: 'Room Esil', start_date: DAY + ' 10:00:00', end_date: '2027-03-17 12:00:00', event_added: 0 };
+    const { row, redraw } = await open(ctx, MeetListReply({ conf_time: DAY + ' 10:10:00', conf_working_hours: '08:00-18:00', meets: ANNAS_DAY, program_events: [talk] }));
+    expect(items(row('15:30'))).toEqual(['planner-slot-lock: Lock time slot 15:30 - 16:00']);
+    row('15:30').querySelector<HTMLElement>('.planner-slot-lock')!.click();
+    await redraw();
+    expect(items(row('15:30'))).toEqual(['planner-slot-unlock: Unlock time slot 15:30 - 16:00']);
+  });
+
   it('sends nothing when the lock is cancelled', async () => {
     const ctx = configure({ value: 'cancel' });
     const { row, redraw } = await open(ctx);

@@ -5,7 +5,7 @@ import { calendarOutline, lockClosedOutline, lockOpenOutline } from 'ionicons/ic
 import { PhoneCalendarEntry } from '../../../platform/calendar';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
 import { ApiFactory } from '../../../services/api.factory';
-import { CalendarService, MeetCalendarNotes } from '../../../services/calendar.service';
+import { CalendarService, MeetCalendarNotes, ProgramEventNotes } from '../../../services/calendar.service';
 import { LogLine } from '../../../services/log-lines';
 import { MeetSchedulerSlot } from '../../../services/meet.records';
 import { IPageViewCacheParams } from '../../../services/page-cache';
@@ -20,7 +20,6 @@ import {
   IsAcceptedItem,
   IsCalendarSyncOption,
   IsProgramEventItem,
-  ProgramEventNotes,
   ToSyncEvents,
 } from './planner-calendar-sync';
 
@@ -324,6 +323,14 @@ export class PlannerPage extends BaseMeetSchedulerPage {
     if (shown) {
       shown.status = status;
       shown.self_busy = self_busy;
+      // A programme item the user has not added only fills a free slot: a locked slot is the
+      // user's own, as the next reply draws it, and shows no programme card.
+      if (status === 'locked') {
+        shown.program_event_id = 0;
+        shown.program_event_title = '';
+        shown.program_event_start_date = '';
+        shown.program_event_end_date = '';
+      }
     }
   }
 

@@ -1,10 +1,33 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { ScreenPlaceholderModule } from '../../screen-placeholder';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ConfDaysGridComponentModule } from '../../../components/conf-days-grid/conf-days-grid.module';
+import { ListHeaderModule } from '../../../components/list-header/list-header.component';
+import { AppDirectivesModule } from '../../../directives/app-directives.module';
+import { AppPipesModule } from '../../../pipes/app-pipes.module';
+import { FilterType, storeSearchFilterSliceModule } from '../../../redux/search-filter';
 import { ProgramPage } from './program.page';
 
 @NgModule({
   declarations: [ProgramPage],
-  imports: [ScreenPlaceholderModule, RouterModule.forChild([{ path: '', component: ProgramPage }])],
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    AppPipesModule,
+    AppDirectivesModule,
+    ListHeaderModule,
+    ConfDaysGridComponentModule,
+    storeSearchFilterSliceModule(FilterType.Programs),
+    RouterModule.forChild([{ path: '', component: ProgramPage }]),
+  ],
 })
 export class ProgramPageModule {}
