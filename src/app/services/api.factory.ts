@@ -289,7 +289,10 @@ export class ApiFactory {
       cssClass.push(params.spinner_css_class);
     }
     try {
+      // No fade in or out: a reply is handed on only once its loader has gone, so the two
+      // animations would delay every foreground load by a quarter of a second.
       const element = await (await this.overlays.loaders()).create({
+        animated: false,
         duration: this.http_request_timeout,
         message: '',
         spinner: 'circles',
