@@ -571,6 +571,19 @@ export function SanitizeLinkHtml(html: string, options: LinkAllowListOptions): s
   return linkAllowList(options.frames, false).sanitize(html) as unknown as string;
 }
 
+/**
+ * An attendee's about text as a card of the deck shows it: made the way the profile makes it
+ * (escaped, the attendee's anchors kept, addresses linked) and through the link allow-list, but
+ * without frames: a deck builds a card at every turn, and a frame in it would load a page of
+ * its own each time and take the swipes meant for the deck. Made once when the card is prepared.
+ */
+export function BuildCardAboutTextMarkup(text: string): string {
+  if (typeof text !== 'string' || text === '') {
+    return '';
+  }
+  return SanitizeLinkHtml(BuildAboutTextMarkup(text), { frames: false });
+}
+
 /** Server HTML through the content allow-list, as nodes ready to be put into the page. */
 export function SanitizeContentFragment(html: string): DocumentFragment | null {
   return contentAllowList(true).sanitize(html) as unknown as DocumentFragment | null;
