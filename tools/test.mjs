@@ -50,6 +50,7 @@ const zoneSpecs = [
   'src/app/components/conf-days-grid/conf-days-grid.component.spec.ts',
   'src/app/pages/user/chat-list/chat-list-rows.spec.ts',
   'src/app/pages/user/meet/meet-form.spec.ts',
+  'src/app/pages/user/attendee-profile/attendee-profile.page.spec.ts',
 ];
 const zoneTotals = { passed: 0, failed: 0 };
 for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']) {

@@ -581,7 +581,18 @@ export function BuildCardAboutTextMarkup(text: string): string {
   if (typeof text !== 'string' || text === '') {
     return '';
   }
-  return SanitizeLinkHtml(BuildAboutTextMarkup(text), { frames: false });
+  const fragment = SanitizeLinkFragment(BuildAboutTextMarkup(text), { frames: false });
+  if (!fragment) {
+    return '';
+  }
+  // An anchor whose address the allow-list took is only its text; as an element without
+  // attributes it would show as typed markup where the card is drawn.
+  for (const anchor of Array.from(fragment.querySelectorAll('a:not([href])'))) {
+    anchor.replaceWith(...Array.from(anchor.childNodes));
+  }
+  const box = fragment.ownerDocument.createElement('div');
+  box.append(fragment);
+  return box.innerHTML;
 }
 
 /** Server HTML through the content allow-list, as nodes ready to be put into the page. */

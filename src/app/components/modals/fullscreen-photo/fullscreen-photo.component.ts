@@ -49,7 +49,7 @@ export class FullscreenPhotoComponent {
   /** The photo's address; the opener sets it, else the current address's `image_url` names it. */
   @Input() image_url = '';
 
-  private readonly modal = inject(IonModalToken, { optional: true }) as Pick<HTMLIonModalElement, 'dismiss'> | null;
+  private readonly photo_modal = inject(IonModalToken, { optional: true }) as Pick<HTMLIonModalElement, 'dismiss'> | null;
   private readonly overlays = inject(OverlayControllers);
 
   constructor() {
@@ -63,7 +63,7 @@ export class FullscreenPhotoComponent {
 
   /** Closes the modal the photo shows in (the topmost one); a modal already gone is fine. */
   dismiss(): void {
-    const closing = this.modal ? this.modal.dismiss() : this.overlays.modals().then((modals) => modals.dismiss());
+    const closing = this.photo_modal ? this.photo_modal.dismiss() : this.overlays.modals().then((modals) => modals.dismiss());
     closing.catch(() => undefined);
   }
 }
