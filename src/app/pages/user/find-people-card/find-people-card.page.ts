@@ -50,6 +50,7 @@ export interface IDeckSlider {
 /** The slides the slider asks to have drawn: the shown card and its neighbours. */
 interface IVirtualSlides {
   offset: number;
+  from: number;
   slides: IProfileCardEntity[];
 }
 
@@ -94,6 +95,8 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
   /** The cards drawn now (the shown one and its neighbours) and where the first of them sits. */
   shown_slides: IProfileCardEntity[] = [];
   slides_offset = 0;
+  /** The window index of the first card drawn; the slider finds its slides by their index. */
+  slides_from = 0;
 
   readonly sliderOptions: SwiperOptions = {
     modules: [Virtual],
@@ -378,6 +381,7 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     }
     this.shown_slides = data.slides;
     this.slides_offset = data.offset;
+    this.slides_from = data.from;
     this.changes.detectChanges();
   }
 
