@@ -22,6 +22,7 @@ import { IMeetButtonLook, MeetButtonLook } from './attendee-card';
       <i class="icon-chat" aria-hidden="true"></i>
       <span>{{ 'FindPeopleCardPage.ButtonChat' | lang: inc }}</span>
     </button>`,
+  styleUrls: ['./attendee-card-actions.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })

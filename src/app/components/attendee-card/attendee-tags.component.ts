@@ -29,6 +29,7 @@ import { ATTENDEE_TAG_SECTIONS, AttendeeTagList, AttendeeTagListField, Conferenc
       </section>
     }
   }`,
+  styleUrls: ['./attendee-tags.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
