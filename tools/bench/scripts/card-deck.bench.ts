@@ -21,46 +21,54 @@ interface TapTimes {
 /**
  * Taps the next arrow until card `to` shows, each tap as soon as the card before has settled,
  * and times each tap in the page itself: the slide's move (the slider's transition, start to
- * end), and the tap to the counter showing the new card.
+ * end), and the tap to the counter showing the new card. Plain JavaScript, run as it stands,
+ * so that nothing of this script's own compilation reaches the page.
  */
+const WALK = `async ({ deck, from, to, total }) => {
+  const root = document.querySelector(deck);
+  const next = root.querySelector('.cards-arrow-next');
+  const counter = root.querySelector('.deck-counter-text');
+  const wrapper = root.querySelector('.swiper-wrapper');
+  const times = { transitions: [], changes: [] };
+  const until = (done, timeout_ms) =>
+    new Promise((resolve, reject) => {
+      if (done()) return resolve();
+      const timer = setTimeout(() => {
+        watch.disconnect();
+        reject(new Error('counter stuck at ' + counter.textContent));
+      }, timeout_ms);
+      const watch = new MutationObserver(() => {
+        if (!done()) return;
+        watch.disconnect();
+        clearTimeout(timer);
+        resolve();
+      });
+      watch.observe(root, { childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+  for (let card = from + 1; card <= to; card++) {
+    const expected = card + ' of ' + total;
+    let began = 0;
+    let moved = 0;
+    const onRun = (event) => { if (event.target === wrapper && !began) began = performance.now(); };
+    const onEnd = (event) => { if (event.target === wrapper) moved = performance.now(); };
+    wrapper.addEventListener('transitionrun', onRun);
+    wrapper.addEventListener('transitionend', onEnd);
+    const tapped = performance.now();
+    next.click();
+    await until(() => counter.textContent.trim() === expected, 10000);
+    const changed = performance.now();
+    wrapper.removeEventListener('transitionrun', onRun);
+    wrapper.removeEventListener('transitionend', onEnd);
+    times.changes.push(changed - tapped);
+    if (began && moved) times.transitions.push(moved - began);
+    // A deck that cannot go on yet (its next cards still on their way) is waited for, untimed.
+    if (card < to) await until(() => !next.classList.contains('cards-arrow-inactive'), 10000).catch(() => undefined);
+  }
+  return times;
+}`;
+
 function walkTo(page: Page, from: number, to: number): Promise<TapTimes> {
-  return page.evaluate(
-    async ({ deck, from, to, total }) => {
-      const root = document.querySelector(deck) as HTMLElement;
-      const next = root.querySelector('.cards-arrow-next') as HTMLElement;
-      const counter = root.querySelector('.deck-counter-text') as HTMLElement;
-      const wrapper = root.querySelector('.swiper-wrapper') as HTMLElement;
-      const times = { transitions: [] as number[], changes: [] as number[] };
-      const until = (done: () => boolean, timeout_ms: number) =>
-        new Promise<void>((resolve, reject) => {
-          if (done()) return resolve();
-          const watch = new MutationObserver(() => done() && (watch.disconnect(), clearTimeout(timer), resolve()));
-          const timer = setTimeout(() => (watch.disconnect(), reject(new Error('counter stuck at ' + counter.textContent))), timeout_ms);
-          watch.observe(counter, { childList: true, characterData: true, subtree: true });
-        });
-      for (let card = from + 1; card <= to; card++) {
-        const expected = `${card} of ${total}`;
-        let began = 0;
-        let moved = 0;
-        const onRun = (event: Event) => event.target === wrapper && !began && (began = performance.now());
-        const onEnd = (event: Event) => event.target === wrapper && (moved = performance.now());
-        wrapper.addEventListener('transitionrun', onRun);
-        wrapper.addEventListener('transitionend', onEnd);
-        const tapped = performance.now();
-        next.click();
-        await until(() => counter.textContent?.trim() === expected, 10_000);
-        const changed = performance.now();
-        wrapper.removeEventListener('transitionrun', onRun);
-        wrapper.removeEventListener('transitionend', onEnd);
-        times.changes.push(changed - tapped);
-        if (began && moved) times.transitions.push(moved - began);
-        // A page that cannot go on yet (its next cards still loading) is waited for, untimed.
-        if (card < to) await until(() => !next.classList.contains('cards-arrow-inactive'), 10_000).catch(() => undefined);
-      }
-      return times;
-    },
-    { deck: DECK, from, to, total: CARDS },
-  );
+  return page.evaluate(`(${WALK})(${JSON.stringify({ deck: DECK, from, to, total: CARDS })})`) as Promise<TapTimes>;
 }
 
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length - 1) * p))];

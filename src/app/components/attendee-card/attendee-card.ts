@@ -10,6 +10,16 @@ import { IIdTitlePair, IUserConferenceLayer } from '../../services/user-interfac
  * addresses these lead to.
  */
 
+/** A record's field as text: a text, or the empty text for anything else. */
+export function AttendeeText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** "position @ company"; the separator stands also when both are empty. */
+export function AttendeeJobLine(record: { position?: unknown; company?: unknown } | null | undefined): string {
+  return AttendeeText(record?.position) + ' @ ' + AttendeeText(record?.company);
+}
+
 export type AttendeeTagType = 'demand' | 'offer' | 'tag_previous_company' | 'tag_expert_knowledge';
 export type AttendeeTagListField = 'demand_list' | 'offer_list' | 'tag_previous_company_list' | 'tag_expert_knowledge_list';
 export type AttendeeTagSwitch = 'enable_offer_demand_tags' | 'enable_previous_company_tags' | 'enable_expert_knowledge_tags';

@@ -6,7 +6,9 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, chevronForward } from 'ionicons/icons';
 import {
+  AttendeeJobLine,
   AttendeeTagList,
+  AttendeeText,
   ChatLink,
   IAttendeeTagTap,
   MeetLink,
@@ -73,10 +75,6 @@ export function SpawnAttendeeProfileFromQuery(query: Pick<AttendeeProfileRoute, 
     tag_expert_knowledge_list: [],
     tag_previous_company_list: [],
   };
-}
-
-function Text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function IsRecord(value: unknown): value is Record<string, unknown> {
@@ -163,17 +161,16 @@ export class AttendeeProfilePage extends BasePage {
     return this.profile?.role === 'speaker';
   }
 
-  /** "position @ company"; the separator stands also when both are empty. */
   get job_line(): string {
-    return Text(this.profile.position) + ' @ ' + Text(this.profile.company);
+    return AttendeeJobLine(this.profile);
   }
 
   get fullname(): string {
-    return Text(this.profile.first_name) + ' ' + Text(this.profile.last_name);
+    return AttendeeText(this.profile.first_name) + ' ' + AttendeeText(this.profile.last_name);
   }
 
   get photo(): string {
-    return Text(this.profile.avatar_url) || USER_NO_PHOTO_URL;
+    return AttendeeText(this.profile.avatar_url) || USER_NO_PHOTO_URL;
   }
 
   /** Every load runs in the background with the header spinner; the reply is cached unless it came by badge. */
@@ -201,7 +198,7 @@ export class AttendeeProfilePage extends BasePage {
     const source: Record<string, unknown> = IsRecord(reply?.profile) ? reply.profile : {};
     const profile: IFetchAttendeeProfileXHR = {
       ...source,
-      about_text: Text(source['about_text']),
+      about_text: AttendeeText(source['about_text']),
       offer_list: AttendeeTagList(source['offer_list']),
       demand_list: AttendeeTagList(source['demand_list']),
       tag_previous_company_list: AttendeeTagList(source['tag_previous_company_list']),
@@ -229,11 +226,11 @@ export class AttendeeProfilePage extends BasePage {
     if (this.meet_state.meet_id !== 0) {
       query['meet_id'] = this.meet_state.meet_id;
     }
-    query['fullname'] = Text(profile.first_name) + ' ' + Text(profile.last_name);
-    query['position'] = Text(profile.position);
-    query['company'] = Text(profile.company);
-    if (Text(profile.avatar_url)) {
-      query['avatar_url'] = Text(profile.avatar_url);
+    query['fullname'] = AttendeeText(profile.first_name) + ' ' + AttendeeText(profile.last_name);
+    query['position'] = AttendeeText(profile.position);
+    query['company'] = AttendeeText(profile.company);
+    if (AttendeeText(profile.avatar_url)) {
+      query['avatar_url'] = AttendeeText(profile.avatar_url);
     }
     this.Open(MeetLink(this.user_id, query));
   }
@@ -244,7 +241,7 @@ export class AttendeeProfilePage extends BasePage {
 
   OpenTalk(talk: ISpeakerProgramEventEntity): void {
     const id = ReadPositiveId(talk?.id);
-    this.Open(id > 0 ? AppLink('/user/program/event', [id], { title: Text(talk.program_event_title) }) : null);
+    this.Open(id > 0 ? AppLink('/user/program/event', [id], { title: AttendeeText(talk.program_event_title) }) : null);
   }
 
   OpenTaggedProfiles(tap: IAttendeeTagTap): void {
@@ -253,7 +250,7 @@ export class AttendeeProfilePage extends BasePage {
 
   /** The full-size photo over the page; the page does not wait for it. */
   ShowFullImage(image_url: unknown): void {
-    void this.photoOpener.InvokeFullscreenImageModal(Text(image_url));
+    void this.photoOpener.InvokeFullscreenImageModal(AttendeeText(image_url));
   }
 
   /** The info area's scroll top: pull-to-refresh only while it is at its top. */
@@ -282,7 +279,7 @@ export class AttendeeProfilePage extends BasePage {
     const month_names = this.userInterface.month_names;
     return list.filter(IsRecord).map((item) => {
       const talk = { ...item } as ISpeakerProgramEventEntity;
-      talk.duration = this.dates.ParseProgramEventDate(month_names, Text(talk.start_date), Text(talk.end_date));
+      talk.duration = this.dates.ParseProgramEventDate(month_names, AttendeeText(talk.start_date), AttendeeText(talk.end_date));
       return talk;
     });
   }
@@ -290,9 +287,9 @@ export class AttendeeProfilePage extends BasePage {
   /** The rating when it is a text; the descriptions through the content allow-list. */
   private PrepareSpeakerDetails(details: ISpeakerDetailsEntity | null | undefined): IShownSpeakerDetails {
     const source: Record<string, unknown> = IsRecord(details) ? details : {};
-    const html = (value: unknown) => (Text(value) ? this.userService.SanitizeHTMLItem(Text(value)) : '');
+    const html = (value: unknown) => (AttendeeText(value) ? this.userService.SanitizeHTMLItem(AttendeeText(value)) : '');
     return {
-      speaker_rating: Text(source['speaker_rating']),
+      speaker_rating: AttendeeText(source['speaker_rating']),
       short_description: html(source['short_description']),
       description: html(source['description']),
     };

@@ -80,12 +80,20 @@ async function openDeck(first: Record<string, unknown> = page(0, 50)): Promise<{
   return { fixture, deck: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
 }
 
-/** Swipes card by card, as a finger does, until card `k` (one-based) shows. */
-function showCard(deck: FindPeopleCardPage, k: number): void {
+/** The deck draws a new neighbour in a task after the turn and measures it after a frame. */
+async function drawn(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Swipes card by card, as a finger does, each swipe once the card before has settled, until card `k` (one-based) shows. */
+async function showCard(deck: FindPeopleCardPage, k: number): Promise<void> {
   let guard = 0;
   while (deck.slider!.activeIndex + 1 !== k && guard++ < 1000) {
     const next = deck.slider!.activeIndex + (deck.slider!.activeIndex + 1 < k ? 1 : -1);
     deck.slider!.slideTo(next, 0);
+    await drawn();
   }
   expect(deck.current_profile).toBe(k);
 }
@@ -135,7 +143,7 @@ describe('FindPeopleCardPage: the window', () => {
   it.each([1, 2, 3, 4, 10, 30, 49, 50])('after the furthest card %i the slider holds min(loaded, max(3, k + 2)) cards and draws at most three', async (k) => {
     const { deck, root } = await openDeck(page(0, 50));
     for (let shown = 1; shown <= k; shown++) {
-      showCard(deck, shown);
+      await showCard(deck, shown);
       expect(drawnCards(root).length).toBeLessThanOrEqual(3);
       expect(drawnCards(root)).toContain(String(shown));
     }
@@ -143,7 +151,7 @@ describe('FindPeopleCardPage: the window', () => {
     expect(deck.filtered_list).toHaveLength(expected);
     expect(deck.slider!.virtual.slides).toHaveLength(expected);
     // Swiping back removes nothing.
-    showCard(deck, 1);
+    await showCard(deck, 1);
     expect(deck.filtered_list).toHaveLength(expected);
     expect(drawnCards(root)).toEqual(['1', '2']);
   });
@@ -154,12 +162,12 @@ describe('FindPeopleCardPage: the window', () => {
     Answer(await only(), page(0, 150));
     await settle();
     fixture.detectChanges();
-    showCard(deck, 46);
+    await showCard(deck, 46);
     expect(await Pending(test, LIST)).toHaveLength(0);
-    showCard(deck, 47);
+    await showCard(deck, 47);
     const second = await only();
     expect(QueryPairs(second)).toEqual(['page=1', 'limit=50', 'show_card=1', 'sort=name', 'offer=31']);
-    showCard(deck, 50);
+    await showCard(deck, 50);
     // Cards 48 to 50 ask nothing more while that page is on its way.
     expect(await Pending(test, LIST)).toHaveLength(0);
     // At the last loaded card the next arrow is greyed.
@@ -172,18 +180,18 @@ describe('FindPeopleCardPage: the window', () => {
     // The cards that came join the window at once: the deck goes on from the card shown.
     expect(deck.filtered_list).toHaveLength(52);
     expect(root.querySelector('.cards-arrow-next')!.classList).not.toContain('cards-arrow-inactive');
-    showCard(deck, 96);
+    await showCard(deck, 96);
     expect(await Pending(test, LIST)).toHaveLength(0);
-    showCard(deck, 97);
+    await showCard(deck, 97);
     expect(QueryPairs(await only())).toEqual(['page=2', 'limit=50', 'show_card=1', 'sort=name', 'offer=31']);
   });
 
   it('60 attendees: two requests, then no more', async () => {
     const { deck } = await openDeck(page(0, 60));
-    showCard(deck, 47);
+    await showCard(deck, 47);
     Answer(await only(), page(1, 60));
     await settle();
-    showCard(deck, 60);
+    await showCard(deck, 60);
     expect(deck.has_more_rows).toBe(false);
     expect(await Pending(test, LIST)).toHaveLength(0);
     expect([deck.current_profile, deck.profiles_total, deck.profile_list.length]).toEqual([60, 60, 60]);
@@ -191,18 +199,18 @@ describe('FindPeopleCardPage: the window', () => {
 
   it('a failed next page shows the banner and is asked again at the next card', async () => {
     const { deck } = await openDeck(page(0, 120));
-    showCard(deck, 47);
+    await showCard(deck, 47);
     (await only()).flush('down', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(test.user.InvokeTopErrorBanner).toHaveBeenCalledTimes(1);
     expect(deck.slider_next_bundle_locked).toBe(false);
-    showCard(deck, 48);
+    await showCard(deck, 48);
     expect(QueryPairs(await only())[0]).toBe('page=1');
   });
 
   it('a next page of an earlier deck is dropped', async () => {
     const { deck } = await openDeck(page(0, 120));
-    showCard(deck, 47);
+    await showCard(deck, 47);
     const stale = await only();
     store.dispatch(searchCardsFilterAction({ payload: { filter_type: FilterType.SearchCards, filter_scope: { demands: [{ id: 34, title: 'Cold' }] } } }));
     const fresh = (await Pending(test, LIST)).find((request) => request !== stale)!;
@@ -228,7 +236,7 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     if (arrows) {
       expect(root.querySelector('.cards-arrow-prev')!.classList).toContain('cards-arrow-inactive');
       expect(root.querySelector('.cards-arrow-next')!.classList).not.toContain('cards-arrow-inactive');
-      showCard(fixture.componentInstance, 2);
+      await showCard(fixture.componentInstance, 2);
       fixture.detectChanges();
       expect(root.querySelector('.cards-arrow-prev')!.classList).not.toContain('cards-arrow-inactive');
       expect(root.querySelector('.cards-arrow-next')!.classList).toContain('cards-arrow-inactive');
@@ -239,7 +247,7 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     (test.user as unknown as { LocalizeString: unknown }).LocalizeString = ((key: unknown, a1?: unknown, a2?: unknown, a3?: unknown, a4?: unknown) =>
       String(key) === 'FindPeopleCardPage.Counter' ? '{num} of {total}'.replace(String(a1), String(a2)).replace(String(a3), String(a4)) : String(key)) as never;
     const { deck, root, fixture } = await openDeck(page(0, 60));
-    showCard(deck, 2);
+    await showCard(deck, 2);
     fixture.detectChanges();
     expect(counter(root)).toBe('2 of 60');
     deck.RenderView(page(0, 0));
@@ -264,12 +272,25 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     expect(deck.current_profile).toBe(2);
   });
 
+  it('taps on the next arrow as soon as each turn ends, before the new neighbour is drawn, each move one card', async () => {
+    const { deck, root, fixture } = await openDeck(page(0, 50));
+    const next = root.querySelector('.cards-arrow-next') as HTMLElement;
+    for (let k = 2; k <= 6; k++) {
+      next.click();
+      endTransition(root);
+      expect(deck.current_profile).toBe(k);
+    }
+    await drawn();
+    fixture.detectChanges();
+    expect(drawnCards(root)).toEqual(['5', '6', '7']);
+  });
+
   it.each([
     ['after the reload', (request: TestRequest) => Answer(request, page(0, 50))],
     ['also when the reload fails', (request: TestRequest) => request.flush('down', { status: 500, statusText: 'Server Error' })],
   ])('pull-to-refresh on card 30: the counter reads 1 at once, the deck shows its first card %s', async (_name, answer) => {
     const { deck } = await openDeck(page(0, 50));
-    showCard(deck, 30);
+    await showCard(deck, 30);
     vi.useFakeTimers();
     const pull = refresherEvent();
     deck.doRefresh(pull);
@@ -291,7 +312,7 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     ['a typed search', (deck: FindPeopleCardPage) => ((deck.search_word = 'Per'), deck.SearchProfiles())],
   ])('%s while card 10 shows: the first page again, the first three cards, card 1, the filter counters', async (_name, change) => {
     const { deck, root, fixture } = await openDeck(page(0, 50));
-    showCard(deck, 10);
+    await showCard(deck, 10);
     change(deck);
     Answer(await only(), page(0, 40, { search_filters: { offers_total: 9 } }));
     await settle();
@@ -333,6 +354,20 @@ describe('FindPeopleCardPage: a card', () => {
     await settle();
     again.detectChanges();
     checkCard(again.nativeElement as HTMLElement);
+  });
+
+  it('a card of a later page shows its about text with its link once it comes to show', async () => {
+    const { deck, root, fixture } = await openDeck(page(0, 60));
+    await showCard(deck, 47);
+    const later = page(1, 60);
+    later.profiles[1] = card(52, { about_text: 'Routes <Baltic>: https://alpina.test/routes' });
+    Answer(await only(), later);
+    await settle();
+    await showCard(deck, 52);
+    fixture.detectChanges();
+    const about = root.querySelector('[data-user="52"] .people-card-about-text') as HTMLElement;
+    expect(about.textContent).toBe('Routes <Baltic>: https://alpina.test/routes');
+    expect([...about.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://alpina.test/routes']);
   });
 
   it('a pending request shows Sent; the meeting button opens the meeting page from the deck, the chat its conversation', async () => {

@@ -9,6 +9,7 @@ import { Virtual } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import {
   AttendeeTagList,
+  AttendeeText,
   ChatLink,
   IAttendeeTagTap,
   MeetLink,
@@ -39,7 +40,11 @@ export const DECK_REFRESH_DELAY_MS = 50;
 /** What the page asks of its slider (Swiper, or a test's stand-in). */
 export interface IDeckSlider {
   readonly activeIndex: number;
+  readonly initialized: boolean;
   virtual: { slides: unknown[]; update(force?: boolean): void };
+  updateSlides(): void;
+  updateProgress(): void;
+  updateSlidesClasses(): void;
   slideNext(): boolean;
   slidePrev(): boolean;
   slideTo(index: number, speed?: number): boolean;
@@ -47,15 +52,20 @@ export interface IDeckSlider {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
 
+/** Runs a task at the next frame (soon, where there are no frames). */
+function AfterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => task());
+  } else {
+    setTimeout(task, 16);
+  }
+}
+
 /** The slides the slider asks to have drawn: the shown card and its neighbours. */
 interface IVirtualSlides {
   offset: number;
   from: number;
   slides: IProfileCardEntity[];
-}
-
-function Text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -104,6 +114,8 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     slidesPerView: 1,
     // A slow drag turns the card once it has gone past 0.4 of the card's width.
     longSwipesRatio: 0.4,
+    // A card's move takes a quarter second, so that a tap's slide change comes soon after it.
+    speed: 250,
     loop: false,
   };
   slider: IDeckSlider | null = null;
@@ -118,6 +130,12 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
 
   private readonly deck_timers = new OwnedTimers();
   private deck_destroyed = false;
+  /** The slides the slider asked for last and that are not drawn yet. */
+  private asked_slides: IVirtualSlides | null = null;
+  private draw_pending = false;
+  private measure_pending = false;
+  /** The about texts of loaded cards that have not joined the window yet, as they came. */
+  private readonly unlinked_about = new WeakMap<IProfileCardEntity, string>();
 
   constructor() {
     super();
@@ -137,6 +155,8 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     }
     // Drag tracking stays out of change detection; the slides drawn and the finished slide
     // changes come back in.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const page = this;
     this.slider = this.zone.runOutsideAngular(
       () =>
         new Swiper(host, {
@@ -144,10 +164,17 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
           virtual: {
             enabled: true,
             slides: this.filtered_list,
-            renderExternal: (data: IVirtualSlides) => this.DrawSlides(data),
-            renderExternalUpdate: true,
+            renderExternal(this: IDeckSlider, data: IVirtualSlides) {
+              page.SlidesAsked(this, data);
+            },
+            // The page draws, then has the slider measure what it drew.
+            renderExternalUpdate: false,
           },
-          on: { slideChangeTransitionEnd: () => this.zone.run(() => this.SlideChanged()) },
+          on: {
+            // A drag needs the neighbour drawn and measured now, not a moment later.
+            touchStart: () => this.SettleSlides(),
+            slideChangeTransitionEnd: () => this.zone.run(() => this.SlideChanged()),
+          },
         }) as unknown as IDeckSlider,
     );
   }
@@ -187,14 +214,14 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     const clock = storeGetRemoteConftimeState(this.store);
     this.profile_list = (Array.isArray(rows) ? rows : []).map((row) => this.PrepareCard(row, clock));
     this.profiles_total = DeckTotal(reply, this.profile_list.length);
-    this.filtered_list = this.profile_list.slice(0, SLIDER_WINDOW_GAP);
+    this.filtered_list = this.profile_list.slice(0, SLIDER_WINDOW_GAP).map((card) => this.LinkAboutText(card));
     this.AlignFetchParams(reply);
     this.ReturnToFirstCard();
   }
 
   /** A card from a list record, on the page's own copy: the cached reply stays as it came. */
   ProfileCardListItem(record: IFetchUserEntity): IProfileCardEntity {
-    return this.PrepareCard(record, storeGetRemoteConftimeState(this.store));
+    return this.LinkAboutText(this.PrepareCard(record, storeGetRemoteConftimeState(this.store)));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -238,7 +265,8 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
       return;
     }
     this.slider_arrows_locked = true;
-    if (!this.slider.slideNext()) {
+    // A tap right after the window grew finds the new card not measured yet: measure it now.
+    if (!this.slider.slideNext() && !(this.SettleSlides() && this.slider.slideNext())) {
       this.slider_arrows_locked = false;
     }
   }
@@ -277,16 +305,16 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     this.Open(
       MeetLink(ReadPositiveId(card?.user_id), {
         from_card: 'true',
-        fullname: Text(card?.fullname),
-        position: Text(card?.position),
-        company: Text(card?.company),
+        fullname: AttendeeText(card?.fullname),
+        position: AttendeeText(card?.position),
+        company: AttendeeText(card?.company),
         avatar_url: this.OwnPhoto(card),
       }),
     );
   }
 
   OpenChat(card: IProfileCardEntity): void {
-    this.Open(ChatLink(ReadPositiveId(card?.user_id), Text(card?.fullname)));
+    this.Open(ChatLink(ReadPositiveId(card?.user_id), AttendeeText(card?.fullname)));
   }
 
   OpenTaggedProfiles(tap: IAttendeeTagTap): void {
@@ -295,7 +323,7 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
 
   /** The full-size photo; a card that shows no photo of its own opens none. */
   ShowFullImage(card: IProfileCardEntity): void {
-    const image_url = this.OwnPhoto(card) ? Text(card.full_avatar_url) : '';
+    const image_url = this.OwnPhoto(card) ? AttendeeText(card.full_avatar_url) : '';
     void this.photoOpener.InvokeFullscreenImageModal(image_url);
   }
 
@@ -333,7 +361,7 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
 
   private PrepareCard(row: unknown, clock: IAppRemoteConftimeState): IProfileCardEntity {
     const record: Record<string, unknown> = row !== null && typeof row === 'object' ? { ...(row as Record<string, unknown>) } : {};
-    const about = Text(record['about_text']);
+    const about = AttendeeText(record['about_text']);
     const card = {
       ...record,
       offer_list: AttendeeTagList(record['offer_list']),
@@ -343,7 +371,23 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
       meet_state: this.meetService.AcquireUserMeetState(Array.isArray(record['meets']) ? record['meets'] : [], clock.remote_date, clock.timezone),
     } as unknown as IProfileCardEntity;
     if ('about_text' in record) {
-      card.about_text = about === '' ? '' : BuildCardAboutTextMarkup(about);
+      card.about_text = '';
+      if (about !== '') {
+        this.unlinked_about.set(card, about);
+      }
+    }
+    return card;
+  }
+
+  /**
+   * Makes the card's about text into its markup with links, once, when the card joins the
+   * window: linking a whole page of fifty at once would hold up the screen for a moment.
+   */
+  private LinkAboutText(card: IProfileCardEntity): IProfileCardEntity {
+    const about = this.unlinked_about.get(card);
+    if (about !== undefined) {
+      this.unlinked_about.delete(card);
+      card.about_text = BuildCardAboutTextMarkup(about);
     }
     return card;
   }
@@ -352,6 +396,7 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
   private WidenWindow(shown: number): void {
     const length = WidenedWindowLength(this.filtered_list.length, this.profile_list.length, shown);
     if (length > this.filtered_list.length) {
+      this.profile_list.slice(this.filtered_list.length, length).forEach((card) => this.LinkAboutText(card));
       this.filtered_list = this.profile_list.slice(0, length);
       this.SyncSlides();
     }
@@ -374,15 +419,88 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     slider.virtual.update(true);
   }
 
-  /** The slider asks for the cards it shows; they are drawn before it measures them. */
-  private DrawSlides(data: IVirtualSlides): void {
+  /**
+   * The slider asks for the cards around the one it shows. When that card is drawn already (a
+   * turn to its neighbour, a growing window) the new neighbour is drawn in a task of its own
+   * after this one, so that a tap only starts the turn and building a card never holds up the
+   * screen; a card that is not drawn yet (a jump to the first card) is drawn at once.
+   */
+  private SlidesAsked(slider: IDeckSlider, data: IVirtualSlides): void {
     if (this.deck_destroyed) {
       return;
     }
+    this.asked_slides = data;
+    const shown = this.filtered_list[slider.activeIndex];
+    if (!slider.initialized || shown === undefined || !this.shown_slides.includes(shown)) {
+      this.DrawAskedSlides(slider);
+      return;
+    }
+    if (!this.draw_pending) {
+      this.draw_pending = true;
+      this.NextTask(() => {
+        this.draw_pending = false;
+        this.DrawAskedSlides(slider, false);
+      });
+    }
+  }
+
+  /**
+   * Draws the slides asked for, then the slider measures them (it does so itself while it
+   * starts). A card drawn ahead is measured once the browser has laid it out in a frame of its
+   * own, so that the measuring reads a finished layout instead of forcing one.
+   */
+  private DrawAskedSlides(slider: IDeckSlider, measure_now = true): void {
+    const data = this.asked_slides;
+    if (!data || this.deck_destroyed) {
+      return;
+    }
+    this.asked_slides = null;
     this.shown_slides = data.slides;
     this.slides_offset = data.offset;
     this.slides_from = data.from;
     this.changes.detectChanges();
+    if (!slider.initialized) {
+      return;
+    }
+    if (measure_now) {
+      this.MeasureSlides(slider);
+    } else if (!this.measure_pending) {
+      this.measure_pending = true;
+      // After the next frame: the task that follows it finds the layout done.
+      this.zone.runOutsideAngular(() => AfterNextFrame(() => this.NextTask(() => this.measure_pending && this.MeasureSlides(slider))));
+    }
+  }
+
+  /**
+   * Draws and measures at once what waits to be drawn or measured; says whether there was any.
+   * Pending tasks that run later find nothing left to do.
+   */
+  private SettleSlides(): boolean {
+    const slider = this.slider;
+    if (!slider || this.deck_destroyed || (!this.asked_slides && !this.measure_pending)) {
+      return false;
+    }
+    if (this.asked_slides) {
+      this.DrawAskedSlides(slider);
+    } else {
+      this.MeasureSlides(slider);
+    }
+    return true;
+  }
+
+  private MeasureSlides(slider: IDeckSlider): void {
+    this.measure_pending = false;
+    if (this.deck_destroyed) {
+      return;
+    }
+    slider.updateSlides();
+    slider.updateProgress();
+    slider.updateSlidesClasses();
+  }
+
+  /** A task of its own after this one, outside change detection (the page checks itself when it draws). */
+  private NextTask(task: () => void): void {
+    this.zone.runOutsideAngular(() => this.deck_timers.later(task, 0));
   }
 
   private ShownCardScrollTop(): number {

@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { IAttendeeTagTap } from '../../../components/attendee-card/attendee-card';
+import { AttendeeJobLine, IAttendeeTagTap } from '../../../components/attendee-card/attendee-card';
 import { PeopleRowAvatar, USER_NO_PHOTO_URL } from '../../../components/people-row/people-row';
 import { ReadPositiveId } from '../../../services/reply-checks';
 import { IUserConferenceLayer } from '../../../services/user-interface';
 import { IProfileCardEntity } from './find-people-card.deck';
-
-function Text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * One card of the deck: photo, name, job line, tags and about text, which scroll on their own,
@@ -50,9 +46,8 @@ export class PeopleCardComponent {
     return ReadPositiveId(this.current?.user_id) > 0;
   }
 
-  /** "position @ company"; the separator stands also when both are empty. */
   get job_line(): string {
-    return Text(this.current?.position) + ' @ ' + Text(this.current?.company);
+    return AttendeeJobLine(this.current);
   }
 
   /** A picture that does not load gives way to the placeholder. */
