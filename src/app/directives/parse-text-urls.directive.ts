@@ -4,8 +4,8 @@ import { OutsideLinksDirective } from './outside-links.directive';
 
 /**
  * Text whose links were made before it reached the page: a chat message bubble (the
- * conversation view links its addresses) or the about text of a card of the deck (linked when
- * the card is prepared). The anchors stay live and every other markup character shows as a
+ * conversation view links its addresses) or the about text of a card of the deck (linked once,
+ * when the card joins the deck's window). The anchors stay live and every other markup character shows as a
  * character. A tap on a link opens it outside the app: opened in place it would replace the
  * app in its web view.
  */

@@ -575,7 +575,7 @@ export function SanitizeLinkHtml(html: string, options: LinkAllowListOptions): s
  * An attendee's about text as a card of the deck shows it: made the way the profile makes it
  * (escaped, the attendee's anchors kept, addresses linked) and through the link allow-list, but
  * without frames: a deck builds a card at every turn, and a frame in it would load a page of
- * its own each time and take the swipes meant for the deck. Made once when the card is prepared.
+ * its own each time and take the swipes meant for the deck. Made once for each card.
  */
 export function BuildCardAboutTextMarkup(text: string): string {
   if (typeof text !== 'string' || text === '') {

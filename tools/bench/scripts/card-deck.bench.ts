@@ -19,12 +19,15 @@ interface TapTimes {
 }
 
 /**
- * Taps the next arrow until card `to` shows, each tap as soon as the card before has settled,
- * and times each tap in the page itself: the slide's move (the slider's transition, start to
- * end), and the tap to the counter showing the new card. Plain JavaScript, run as it stands,
- * so that nothing of this script's own compilation reaches the page.
+ * Taps the next arrow until card `to` shows, each tap a tenth of a second after the card before
+ * has settled (a tap never lands in the same task as the end of the turn before, as it would if
+ * the script tapped at once), and times each tap in the page itself: the slide's move (the
+ * slider's transition, start to end), and the tap to the counter showing the new card. Plain
+ * JavaScript, run as it stands, so that nothing of this script's own compilation reaches the
+ * page.
  */
 const WALK = `async ({ deck, from, to, total }) => {
+  const THUMB_MS = 100;
   const root = document.querySelector(deck);
   const next = root.querySelector('.cards-arrow-next');
   const counter = root.querySelector('.deck-counter-text');
@@ -61,8 +64,12 @@ const WALK = `async ({ deck, from, to, total }) => {
     wrapper.removeEventListener('transitionend', onEnd);
     times.changes.push(changed - tapped);
     if (began && moved) times.transitions.push(moved - began);
-    // A deck that cannot go on yet (its next cards still on their way) is waited for, untimed.
-    if (card < to) await until(() => !next.classList.contains('cards-arrow-inactive'), 10000).catch(() => undefined);
+    // A deck that cannot go on yet (its next cards still on their way) is waited for, untimed;
+    // then the thumb comes down again a tenth of a second later, as quick as a person taps.
+    if (card < to) {
+      await until(() => !next.classList.contains('cards-arrow-inactive'), 10000).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, THUMB_MS));
+    }
   }
   return times;
 }`;
