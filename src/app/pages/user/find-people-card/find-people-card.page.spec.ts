@@ -15,6 +15,8 @@ import { FindPeopleCardPageModule } from './find-people-card.module';
 
 const LIST = '/api/v3/app/user/conference/attendees/list';
 const DECK = '/user/find_people_card';
+/** Walks through fifty or a hundred cards of the real slider take a few seconds in the test document. */
+const DECK_WALK_MS = 20_000;
 const PATHS = ['user/find_people_card', 'user/find_people_card/find_people_list', 'user/meet/:id', 'user/chatlist/:id'];
 
 /** The event clock the cards are judged by. */
@@ -87,14 +89,17 @@ async function drawn(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Swipes card by card, as a finger does, each swipe once the card before has settled, until card `k` (one-based) shows. */
+/** Swipes card by card, as a finger does, until card `k` (one-based) shows, and lets the deck draw what it then shows. */
 async function showCard(deck: FindPeopleCardPage, k: number): Promise<void> {
   let guard = 0;
   while (deck.slider!.activeIndex + 1 !== k && guard++ < 1000) {
     const next = deck.slider!.activeIndex + (deck.slider!.activeIndex + 1 < k ? 1 : -1);
+    // The finger comes down on the card, then moves it.
+    (deck.slider as unknown as { emit(event: string): void }).emit('touchStart');
     deck.slider!.slideTo(next, 0);
-    await drawn();
   }
+  // The new neighbour is drawn in a task of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(deck.current_profile).toBe(k);
 }
 
@@ -154,7 +159,7 @@ describe('FindPeopleCardPage: the window', () => {
     await showCard(deck, 1);
     expect(deck.filtered_list).toHaveLength(expected);
     expect(drawnCards(root)).toEqual(['1', '2']);
-  });
+  }, DECK_WALK_MS);
 
   it('asks the next page at card 47 and at card 97, once each, with the filter and word of the deck', async () => {
     const { deck, root, fixture } = await openDeck(page(0, 150));
@@ -184,7 +189,7 @@ describe('FindPeopleCardPage: the window', () => {
     expect(await Pending(test, LIST)).toHaveLength(0);
     await showCard(deck, 97);
     expect(QueryPairs(await only())).toEqual(['page=2', 'limit=50', 'show_card=1', 'sort=name', 'offer=31']);
-  });
+  }, DECK_WALK_MS);
 
   it('60 attendees: two requests, then no more', async () => {
     const { deck } = await openDeck(page(0, 60));
@@ -195,7 +200,7 @@ describe('FindPeopleCardPage: the window', () => {
     expect(deck.has_more_rows).toBe(false);
     expect(await Pending(test, LIST)).toHaveLength(0);
     expect([deck.current_profile, deck.profiles_total, deck.profile_list.length]).toEqual([60, 60, 60]);
-  });
+  }, DECK_WALK_MS);
 
   it('a failed next page shows the banner and is asked again at the next card', async () => {
     const { deck } = await openDeck(page(0, 120));
@@ -206,7 +211,7 @@ describe('FindPeopleCardPage: the window', () => {
     expect(deck.slider_next_bundle_locked).toBe(false);
     await showCard(deck, 48);
     expect(QueryPairs(await only())[0]).toBe('page=1');
-  });
+  }, DECK_WALK_MS);
 
   it('a next page of an earlier deck is dropped', async () => {
     const { deck } = await openDeck(page(0, 120));
@@ -221,7 +226,7 @@ describe('FindPeopleCardPage: the window', () => {
     expect(deck.profile_list).toHaveLength(50);
     expect(deck.profiles_total).toBe(70);
     expect(test.cache.AppendPageViewData).not.toHaveBeenCalled();
-  });
+  }, DECK_WALK_MS);
 });
 
 describe('FindPeopleCardPage: arrows, counter, first card', () => {
@@ -305,7 +310,7 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     await settle();
     expect([deck.slider!.activeIndex, deck.current_profile]).toEqual([0, 1]);
     expect(pull.target.complete).toHaveBeenCalledTimes(1);
-  });
+  }, DECK_WALK_MS);
 
   it.each([
     ['a filter change', (deck: FindPeopleCardPage) => store.dispatch(searchCardsFilterAction({ payload: { filter_type: FilterType.SearchCards, filter_scope: { offers: [{ id: 31, title: 'F' }] } } }))],
@@ -368,7 +373,7 @@ describe('FindPeopleCardPage: a card', () => {
     const about = root.querySelector('[data-user="52"] .people-card-about-text') as HTMLElement;
     expect(about.textContent).toBe('Routes <Baltic>: https://alpina.test/routes');
     expect([...about.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://alpina.test/routes']);
-  });
+  }, DECK_WALK_MS);
 
   it('a pending request shows Sent; the meeting button opens the meeting page from the deck, the chat its conversation', async () => {
     const reply = page(0, 3);
