@@ -33,26 +33,39 @@ function rgb(hex: string): [number, number, number] {
 
 /** A 120 × 120 portrait: a head and shoulders on a coloured ground. */
 export function portraitPng(background: string): Buffer {
-  const size = 120;
+  return photoPng(120, 120, background);
+}
+
+/**
+ * A photo of any size: a head and shoulders in the middle of a coloured ground, as tall as the
+ * picture (a full-size photo of an attendee, wide or small).
+ */
+export function photoPng(width: number, height: number, background: string): Buffer {
+  const size = height;
+  const left = Math.round((width - size) / 2);
   const ground = rgb(background);
   const skin = rgb('#f3d9c4');
   const coat = rgb('#2d3e50');
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 3 + 1)] = 0;
-    for (let x = 0; x < size; x++) {
-      const head = (x - 60) ** 2 + (y - 46) ** 2 <= 22 ** 2;
-      const shoulders = y >= 78 && (x - 60) ** 2 / 42 ** 2 + (y - 120) ** 2 / 42 ** 2 <= 1;
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  const k = size / 120;
+  for (let y = 0; y < height; y++) {
+    raw[y * row] = 0;
+    for (let x = 0; x < width; x++) {
+      const u = (x - left) / k;
+      const v = y / k;
+      const head = (u - 60) ** 2 + (v - 46) ** 2 <= 22 ** 2;
+      const shoulders = v >= 78 && (u - 60) ** 2 / 42 ** 2 + (v - 120) ** 2 / 42 ** 2 <= 1;
       const [r, g, b] = head ? skin : shoulders ? coat : ground;
-      const at = y * (size * 3 + 1) + 1 + x * 3;
+      const at = y * row + 1 + x * 3;
       raw[at] = r;
       raw[at + 1] = g;
       raw[at + 2] = b;
     }
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
   return Buffer.concat([

@@ -6,6 +6,7 @@ const LIST = '/api/v3/app/user/conference/attendees/list';
 const COMPANIES = '/api/v3/app/user/conference/attendees/companies';
 const CONTACTS = '/api/v3/app/user/contacts/list';
 const OFFER_TITLES = '/api/v3/app/user/offers/search_all';
+const PROFILE = '/api/v3/app/user/conference/attendees/profile';
 
 const attendees = (page: Page) => page.locator('app-find-people-list').last();
 const rowsOf = (screen: Locator) => screen.locator('app-people-row');
@@ -100,13 +101,15 @@ test.describe('people lists', () => {
       ['0', 'Nurlan'],
     ]);
 
-    const settled = (await standin.requests()).length;
+    // The profile asks for its attendee; the list, back again, asks nothing.
+    const notProfile = async () => (await standin.requests()).filter((r) => r.path !== PROFILE).length;
+    const settled = await notProfile();
     await rowsOf(list).first().click();
     await expect(page).toHaveURL(/\/user\/conference\/attendee\/201\?fullname=Aigerim%20Nurlanova&avatar_url=http/);
     await page.goBack();
     await expect(page).toHaveURL(/\/user\/find_people_list$/);
     await expect(rowsOf(list).filter({ hasText: 'Aigerim Nurlanova' })).toBeVisible();
-    expect((await standin.requests()).length).toBe(settled);
+    expect(await notProfile()).toBe(settled);
     expect(errors).toEqual([]);
   });
 

@@ -15,6 +15,7 @@ import { AppComponent } from './app.component';
 import { BackgroundLoaderComponent } from './components/background-loader/background-loader.component';
 import { BounceBackComponent } from './components/bounce-back/bounce-back.component';
 import { FilterPaneModule } from './components/filter-pane/filter-pane.module';
+import { FullscreenPhotoComponent } from './components/modals/fullscreen-photo/fullscreen-photo.component';
 import { IonicGestureConfig } from './gestures/ionic-gesture.config';
 import { AuthUserGuard } from './guards/auth-user.guard';
 import { LoginPageModule } from './pages/login/login.module';
@@ -29,7 +30,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideKeyValueStorage } from './services/storage.config';
 
 @NgModule({
-  declarations: [BounceBackComponent, AppComponent, BackgroundLoaderComponent],
+  // The full-screen photo opens over any page as a modal, so it is the root's.
+  declarations: [BounceBackComponent, AppComponent, BackgroundLoaderComponent, FullscreenPhotoComponent],
   imports: [
     BrowserModule,
     IonApp,

@@ -27,6 +27,8 @@ export interface Person {
   tag_expert_knowledge_list: IdTitle[];
   about_text: string;
   avatar_url: string;
+  /** The full-size photo: its own picture when the fixtures name one, else the photo itself. */
+  full_avatar_url: string;
   /** The attendee shows no picture, whatever `avatar_url` holds. */
   no_avatar: boolean;
   qr_code: string;
@@ -112,6 +114,7 @@ function normalise(p: Record<string, unknown>): Person {
     tag_expert_knowledge_list: (p['tag_expert_knowledge_list'] as IdTitle[]) ?? [],
     about_text: String(p['about_text'] ?? ''),
     avatar_url: String(p['avatar_url'] ?? ''),
+    full_avatar_url: String(p['full_avatar_url'] || p['avatar_url'] || ''),
     no_avatar: p['no_avatar'] === true || !p['avatar_url'],
     qr_code: String(p['qr_code'] ?? ''),
   };
@@ -133,7 +136,7 @@ export function rowEntity(p: Person, host?: string) {
     user_id: p.user_id,
     fullname: p.fullname,
     avatar_url: avatar,
-    full_avatar_url: avatar,
+    full_avatar_url: absoluteUrl(p.full_avatar_url, host),
     no_avatar: p.no_avatar ? 1 : 0,
     company: p.company,
     position: p.position,

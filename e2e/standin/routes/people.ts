@@ -1,7 +1,7 @@
 import { fail, ok, paginate } from '../http-kit';
 import type { StandinRequest } from '../http-kit';
 import type { RouteTable, Standin } from '../server';
-import { portraitPng } from '../portraits';
+import { photoPng, portraitPng } from '../portraits';
 import type { StandinState } from '../state';
 import {
   absoluteUrl,
@@ -69,6 +69,14 @@ const FIRST_NAMES = ['Aida', 'Bauyrzhan', 'Chen', 'Daria', 'Emil', 'Farida', 'Ge
 const LAST_NAMES = ['Abdrakhmanov', 'Berg', 'Costa', 'Demir', 'Engel', 'Fischer', 'Garcia', 'Horvat', 'Ito', 'Jensen', 'Kim', 'Lindqvist', 'Moreau', 'Novak'];
 const POSITIONS = ['Logistics Manager', 'Head of Procurement', 'Sales Director', 'Fleet Planner', 'CEO', 'Customs Broker'];
 
+/** About texts of generated attendees, with the kinds of address a card links. */
+const GENERATED_ABOUT = [
+  'Containers from Shanghai to Hamburg.\nRates on request: sales@cargo.test',
+  'We run cross-docks in three countries. See www.cargo-partner.test',
+  'Looking for partners on the Middle Corridor: https://cargo-partner.test/corridor',
+  '',
+];
+
 /** The same numbers on every run: generated attendees are the same on every reset. */
 function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
@@ -114,7 +122,8 @@ function generateAttendees(state: StandinState, count: number, companies = 40): 
       demand_list: [],
       tag_previous_company_list: [],
       tag_expert_knowledge_list: [],
-      about_text: '',
+      // The cards of the deck show it; made from the id, so the seeded draws stay as they were.
+      about_text: GENERATED_ABOUT[user_id % GENERATED_ABOUT.length],
       avatar_url: photo,
       qr_code: 'TAVLO-G' + user_id,
     });
@@ -253,11 +262,26 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
     });
   });
 
+  /** A speaker's talks as the profile lists them: the programme's items of the speaker, then the fixtures' own. */
+  const speakerTalks = (speakerId: number) => [
+    ...((state().data['programme']?.program_events ?? []) as Record<string, unknown>[])
+      .filter((e) => ((e['speaker_ids'] as number[]) ?? []).includes(speakerId))
+      .map((e) => ({
+        id: e['id'],
+        program_event_title: e['title'],
+        place_title: e['place'] ?? '',
+        event_rating: e['votes_rating'] ?? 0,
+        start_date: e['start_date'],
+        end_date: e['end_date'],
+      })),
+    ...((data()?.speaker_talks?.[String(speakerId)] ?? []) as Record<string, unknown>[]),
+  ];
+
   const profileReply = (req: StandinRequest, userId: number, person: Person | undefined) => {
     if (!person) return fail('profile_not_found', 'Profile not found');
     const event = activeEvent(state(), userId);
     const reply: Record<string, unknown> = {
-      profile: { ...person, avatar_url: absoluteUrl(person.avatar_url, req.headers.host), full_avatar_url: absoluteUrl(person.avatar_url, req.headers.host) },
+      profile: { ...person, avatar_url: absoluteUrl(person.avatar_url, req.headers.host), full_avatar_url: absoluteUrl(person.full_avatar_url, req.headers.host) },
       enable_virtual_meet_places: event?.['enable_virtual_meet_places'] ?? 0,
       ...clockKeys(event),
     };
@@ -266,10 +290,8 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
       reply['meet_places'] = data()?.meet_places ?? [];
     }
     if (person.role === 'speaker') {
-      reply['program_events'] = ((state().data['programme']?.program_events ?? []) as Record<string, unknown>[]).filter((e) =>
-        ((e['speaker_ids'] as number[]) ?? []).includes(person.user_id),
-      );
-      reply['speaker_details'] = { bio: person.about_text };
+      reply['program_events'] = speakerTalks(person.user_id);
+      reply['speaker_details'] = data()?.speaker_details?.[String(person.user_id)] ?? { speaker_rating: '', short_description: '', description: '' };
     }
     return ok(reply);
   };
@@ -291,6 +313,14 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
     const picture = portraitPng(colour);
     table.add('GET', '/api/v3/app/media/avatar/p' + (index + 1) + '.png', 'none', () => ({ kind: 'raw', status: 200, type: 'image/png', body: picture }));
   });
+  // Full-size photos of their own: one wider than a phone, one smaller than it.
+  for (const [name, width, height] of [
+    ['wide', 1600, 900],
+    ['small', 200, 150],
+  ] as const) {
+    const picture = photoPng(width, height, AVATAR_COLOURS[name === 'wide' ? 0 : 1]);
+    table.add('GET', '/api/v3/app/media/photo/' + name + '.png', 'none', () => ({ kind: 'raw', status: 200, type: 'image/png', body: picture }));
+  }
 
   table.control('people/generate', (data) => {
     const companies = Math.max(1, Math.min(Math.floor(Number(data['companies']) || 40), 5000));

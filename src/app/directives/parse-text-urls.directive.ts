@@ -3,9 +3,11 @@ import { BuildMessageTextMarkup, PlainTextOfEscapedMarkup, ReplaceElementContent
 import { OutsideLinksDirective } from './outside-links.directive';
 
 /**
- * One chat message bubble. The conversation view has already made links of the addresses; the
- * anchors stay live and every other markup character shows as a character. A tap on a link
- * opens it outside the app: opened in place it would replace the app in its web view.
+ * Text whose links were made before it reached the page: a chat message bubble (the
+ * conversation view links its addresses) or the about text of a card of the deck (linked once,
+ * when the card joins the deck's window). The anchors stay live and every other markup character shows as a
+ * character. A tap on a link opens it outside the app: opened in place it would replace the
+ * app in its web view.
  */
 @Directive({
   selector: '[appParseTextUrls]',

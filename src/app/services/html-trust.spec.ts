@@ -1,6 +1,7 @@
 import {
   HtmlToPlainText,
   BuildAboutTextMarkup,
+  BuildCardAboutTextMarkup,
   BuildMessageTextMarkup,
   FRAME_SANDBOX,
   SanitizeContentFragment,
@@ -177,6 +178,12 @@ describe('allow-lists against hostile markup', () => {
     expect(holder.querySelector(':not(a):not(iframe)')).toBeNull();
   });
 
+  it.each(HOSTILE)('a card of the deck shows %s as characters', (_name, html) => {
+    // As the card draws it: its prepared markup through the link allow-list again.
+    const holder = expectInert(SanitizeLinkFragment(BuildMessageTextMarkup(BuildCardAboutTextMarkup(html)), { frames: false }), LISTS.link);
+    expect(holder.querySelector(':not(a)')).toBeNull();
+  });
+
   it.each(HOSTILE)('a chat message shows %s as characters', (_name, html) => {
     const holder = expectInert(SanitizeLinkFragment(BuildMessageTextMarkup(html), { frames: false }), LISTS.link);
     expect(holder.querySelector(':not(a)')).toBeNull();
@@ -288,6 +295,38 @@ describe('attendee about text', () => {
     const holder = render('see <https://x.test/a>');
     expect(holder.querySelector('a')?.getAttribute('href')).toBe('https://x.test/a');
     expect(holder.textContent).toBe('see <https://x.test/a>');
+  });
+});
+
+describe('the about text of a card', () => {
+  /** What a card of the deck shows of the prepared markup. */
+  const shown = (text: string) => {
+    const holder = document.createElement('div');
+    const fragment = SanitizeLinkFragment(BuildMessageTextMarkup(BuildCardAboutTextMarkup(text)), { frames: false });
+    if (fragment) holder.appendChild(fragment);
+    return holder;
+  };
+  const links = (holder: HTMLElement) => Array.from(holder.querySelectorAll('a')).map((a) => [a.getAttribute('href'), a.textContent]);
+
+  it.each<[string, string, string, (string | null)[][]]>([
+    ['typed brackets stay', 'We work for <Company> & <Partners>', 'We work for <Company> & <Partners>', []],
+    ['the three kinds of address, each linked once', 'a@b.test www.c.test https://d.test/x', 'a@b.test www.c.test https://d.test/x', [['mailto:a@b.test', 'a@b.test'], ['http://www.c.test', 'www.c.test'], ['https://d.test/x', 'https://d.test/x']]],
+    ['an anchor the attendee wrote stays, and its text is not linked again', '<a href="https://e.test">https://e.test</a>', 'https://e.test', [['https://e.test', 'https://e.test']]],
+    ['an anchor to a script address is only its text', '<a href="javascript:alert(1)">our rates</a> and more', 'our rates and more', []],
+    ['a web frame goes', 'before <iframe src="https://v.test/1"></iframe> after', 'before  after', []],
+    ['line breaks stay', 'one\ntwo', 'one\ntwo', []],
+    ['nothing', '', '', []],
+  ])('%s', (_name, text, expected_text, expected_links) => {
+    const holder = shown(text);
+    expect(holder.textContent).toBe(expected_text);
+    expect(links(holder)).toEqual(expected_links);
+    expect(holder.querySelector('iframe')).toBeNull();
+  });
+
+  it('is made once from the text: making it again from the same text gives the same markup', () => {
+    const text = 'Mail a@b.test or see www.c.test';
+    expect(BuildCardAboutTextMarkup(text)).toBe(BuildCardAboutTextMarkup(text));
+    expect(links(shown(text))).toHaveLength(2);
   });
 });
 

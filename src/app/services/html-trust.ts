@@ -571,6 +571,30 @@ export function SanitizeLinkHtml(html: string, options: LinkAllowListOptions): s
   return linkAllowList(options.frames, false).sanitize(html) as unknown as string;
 }
 
+/**
+ * An attendee's about text as a card of the deck shows it: made the way the profile makes it
+ * (escaped, the attendee's anchors kept, addresses linked) and through the link allow-list, but
+ * without frames: a deck builds a card at every turn, and a frame in it would load a page of
+ * its own each time and take the swipes meant for the deck. Made once for each card.
+ */
+export function BuildCardAboutTextMarkup(text: string): string {
+  if (typeof text !== 'string' || text === '') {
+    return '';
+  }
+  const fragment = SanitizeLinkFragment(BuildAboutTextMarkup(text), { frames: false });
+  if (!fragment) {
+    return '';
+  }
+  // An anchor whose address the allow-list took is only its text; as an element without
+  // attributes it would show as typed markup where the card is drawn.
+  for (const anchor of Array.from(fragment.querySelectorAll('a:not([href])'))) {
+    anchor.replaceWith(...Array.from(anchor.childNodes));
+  }
+  const box = fragment.ownerDocument.createElement('div');
+  box.append(fragment);
+  return box.innerHTML;
+}
+
 /** Server HTML through the content allow-list, as nodes ready to be put into the page. */
 export function SanitizeContentFragment(html: string): DocumentFragment | null {
   return contentAllowList(true).sanitize(html) as unknown as DocumentFragment | null;

@@ -248,10 +248,7 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
       if (this.AcceptNextPage(this.storage, rows_key, generation, reply)) {
         this.AlignFetchParams(reply);
         const rows: unknown = reply?.[rows_key];
-        if (Array.isArray(rows)) {
-          this.filtered_list = this.filtered_list.concat(rows as TRow[]);
-        }
-        this.virtualScroll?.checkViewportSize();
+        this.AppendNextPageRows(Array.isArray(rows) ? rows : []);
       }
     } catch (error) {
       if (this.IsCurrentLoad(generation)) {
@@ -261,6 +258,12 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
       const control = scroll_event?.target ?? this.infiniteScroll;
       void control?.complete();
     }
+  }
+
+  /** The rows of a later page that belongs to the list shown: after the shown rows. */
+  protected AppendNextPageRows(rows: readonly unknown[]): void {
+    this.filtered_list = this.filtered_list.concat(rows as TRow[]);
+    this.virtualScroll?.checkViewportSize();
   }
 
   /** The first-page load of a subclass: its slice's filter, the typed text, and the counters hook. */

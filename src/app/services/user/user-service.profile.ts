@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { FilterType } from '../../redux/search-filter/search-filter.state';
 import { IStdXHRParams, IStdXHRResponse } from '../api.factory';
+import { IFetchMeetEntity } from '../meet.records';
 import { PhotoCompressor } from '../photo/photo-compressor';
 import { QueryPair, QueryValue } from '../query-values';
 import { IUserProfileLayer, MailFrequency, UserInterface, UserInterfaceUtils } from '../user-interface';
@@ -10,12 +11,47 @@ import { UserServicePage } from './user-service.page';
 /** A profile as the server sends it: the profile-layer fields and more. */
 export interface IFetchAttendeeProfileXHR extends Partial<IUserProfileLayer> {
   fullname?: string;
+  /** The full-size photo. */
   full_avatar_url?: string;
   [extra: string]: unknown;
 }
 
-export interface IFetchUserProfileReply extends IStdXHRResponse {
+/** One talk of a speaker, as the profile reply lists it; `duration` is the page's own time text. */
+export interface ISpeakerProgramEventEntity {
+  id: number;
+  program_event_title: string;
+  place_title?: string;
+  /** Shown when above 0. */
+  event_rating?: number | string;
+  /** YYYY-MM-DD HH:MM:SS in event time. */
+  start_date: string;
+  end_date: string;
+  duration?: string;
+  [extra: string]: unknown;
+}
+
+/** What the server tells of a speaker; the descriptions are HTML written on the server side. */
+export interface ISpeakerDetailsEntity {
+  /** A text such as "4.8". */
+  speaker_rating?: unknown;
+  short_description?: unknown;
+  description?: unknown;
+  [extra: string]: unknown;
+}
+
+/**
+ * A profile reply: the own profile's carries `profile` alone; an attendee's or contact's also
+ * the meetings of the pair, the meeting places, a speaker's talks and details, and the event
+ * clock.
+ */
+export interface IFetchUserProfileResponse extends IStdXHRResponse {
   profile: IFetchAttendeeProfileXHR;
+  meets?: IFetchMeetEntity[];
+  meet_places?: unknown[];
+  program_events?: ISpeakerProgramEventEntity[];
+  speaker_details?: ISpeakerDetailsEntity;
+  conf_time?: string;
+  conf_timezone?: string;
 }
 
 /** Options of an attendee or contact profile fetch. */
@@ -61,7 +97,7 @@ export abstract class UserServiceProfile extends UserServicePage {
    * the device refuses is logged and the profile kept in memory.
    */
   async GetProfile(params?: IStdXHRParams | null): Promise<void> {
-    const reply = await this.api.StdXHR<IFetchUserProfileReply>(
+    const reply = await this.api.StdXHR<IFetchUserProfileResponse>(
       this.api.WrapAuthTokenUrl(USER_PATH + 'profile'),
       this.api.InitStdXHRParams(params),
       { profile: 'object' },
@@ -99,7 +135,7 @@ export abstract class UserServiceProfile extends UserServicePage {
       form.append('file', picture);
     }
     const path = USER_PATH + 'profile/update?utc_offset=' + QueryValue(this.timezone_offset);
-    const reply = await this.api.StdXHR<IFetchUserProfileReply>(
+    const reply = await this.api.StdXHR<IFetchUserProfileResponse>(
       this.api.WrapAuthTokenUrl(path),
       { background_fetch: false, method: 'post', content_type: 'multipart/form-data', post_data: form, spinner_css_class: '' },
       { profile: 'object' },
@@ -137,18 +173,18 @@ export abstract class UserServiceProfile extends UserServicePage {
     return this.api.StdXHR(this.api.WrapAuthTokenUrl(USER_PATH + 'update_email?email=' + QueryValue(email)), null);
   }
 
-  FetchUserProfile(user_id: number | string, params?: IFetchUserProfileParams | null): Promise<IFetchUserProfileReply> {
+  FetchUserProfile(user_id: number | string, params?: IFetchUserProfileParams | null): Promise<IFetchUserProfileResponse> {
     const base = params?.contact_user ? 'contacts/profile' : 'conference/attendees/profile';
     const path = USER_PATH + base + '?user_id=' + QueryValue(user_id) + (params?.fetch_meets ? '&fetch_meets=1' : '');
     const assert: Record<string, string> = params?.fetch_meets
       ? { profile: 'object', meets: 'array', meet_places: 'array' }
       : { profile: 'object' };
-    return this.api.StdXHR<IFetchUserProfileReply>(this.api.WrapAuthTokenUrl(path), this.api.InitStdXHRParams(params), assert);
+    return this.api.StdXHR<IFetchUserProfileResponse>(this.api.WrapAuthTokenUrl(path), this.api.InitStdXHRParams(params), assert);
   }
 
   /** The owner of a scanned badge. */
-  FetchUserProfileQrCode(qr_code: string, params?: IStdXHRParams | null): Promise<IStdXHRResponse> {
-    return this.api.StdXHR(
+  FetchUserProfileQrCode(qr_code: string, params?: IStdXHRParams | null): Promise<IFetchUserProfileResponse> {
+    return this.api.StdXHR<IFetchUserProfileResponse>(
       this.api.WrapAuthTokenUrl(USER_PATH + 'contacts/profile?qr_code=' + QueryValue(qr_code)),
       this.api.InitStdXHRParams(params),
     );

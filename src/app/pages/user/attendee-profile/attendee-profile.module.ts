@@ -1,10 +1,39 @@
+import { AsyncPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { ScreenPlaceholderModule } from '../../screen-placeholder';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AttendeeCardModule } from '../../../components/attendee-card/attendee-card.module';
+import { AppDirectivesModule } from '../../../directives/app-directives.module';
+import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { AttendeeProfilePage } from './attendee-profile.page';
 
 @NgModule({
   declarations: [AttendeeProfilePage],
-  imports: [ScreenPlaceholderModule, RouterModule.forChild([{ path: '', component: AttendeeProfilePage }])],
+  imports: [
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    AppPipesModule,
+    AppDirectivesModule,
+    AttendeeCardModule,
+    RouterModule.forChild([{ path: '', component: AttendeeProfilePage }]),
+  ],
 })
 export class AttendeeProfilePageModule {}
