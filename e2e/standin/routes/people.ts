@@ -185,6 +185,7 @@ function generatedSpeakers(count: number): SpeakerPerson[] {
       tag_expert_knowledge_list: [],
       about_text: '',
       avatar_url: photo,
+      full_avatar_url: photo,
       no_avatar: photo !== '' && i % 5 === 3,
       qr_code: '',
       speaker_id: i % 4 === 0 ? 0 : 5000 + i,
