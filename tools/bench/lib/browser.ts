@@ -2,6 +2,7 @@ import { Browser, BrowserContext, CDPSession, chromium, Page } from '@playwright
 import { join } from 'node:path';
 import { findChromium } from '../../../e2e/chromium-path';
 import { Layers, seedLayers } from '../../../e2e/tests/app-state';
+import { FrameTimes, frameTimes } from './figures';
 
 /** A phone of the middle of the market: the viewport and pixel ratio of Lighthouse's phone. */
 export const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
@@ -20,9 +21,18 @@ export async function launchChromium(): Promise<Browser> {
 
 export type Marker = string | { selector: string; text: string };
 
-export interface LoadOptions {
+/** Where a load waits and what ends it: the marker drawn, then a quiet network. */
+export interface OpenOptions {
   /** The app address to open, "/" by default. */
   path?: string;
+  /** The marker the load waits for before it settles (default: the first one). */
+  waitFor?: string;
+  /** Quiet network time that ends the load (default 500 ms); the load gives up after `timeout`. */
+  quietMs?: number;
+  timeout?: number;
+}
+
+export interface LoadOptions extends OpenOptions {
   /** Saved layers the app finds on the device (see e2e/tests/app-state.ts: signedIn, guest). */
   layers?: Layers;
   /**
@@ -30,17 +40,14 @@ export interface LoadOptions {
    * first appears painted is measured.
    */
   markers?: Record<string, Marker>;
-  /** The marker the load waits for before it settles (default: the first one). */
-  waitFor?: string;
   /** CPU slowdown factor through DevTools (default 4). */
   cpu?: number;
+  /** The screen in CSS px, in place of the phone's 412x823. */
+  viewport?: { width: number; height: number };
   /** Network emulation: 'slow4g', or none. */
   network?: 'slow4g' | null;
   /** Load once first in the same browser profile, then measure the second load (cached files). */
   warm?: boolean;
-  /** Quiet network time that ends the load (default 500 ms); the load gives up after `timeout`. */
-  quietMs?: number;
-  timeout?: number;
 }
 
 export interface NetworkRecord {
@@ -62,6 +69,11 @@ export interface LoadResult {
   lcp: number | null;
   longTasks: { start: number; duration: number }[];
   network: NetworkRecord[];
+  /**
+   * Opens the app again in the same profile (its cached files, saved layers and stored replies
+   * kept) and measures that load as the first one was, with the same markers.
+   */
+  reopen(options?: OpenOptions): Promise<LoadResult>;
 }
 
 const PAGE_PROBE = join(__dirname, 'page-probe.js');
@@ -71,7 +83,7 @@ const PAGE_PROBE = join(__dirname, 'page-probe.js');
  * slowed, and measures the load until the network has been quiet for a moment.
  */
 export async function loadApp(browser: Browser, origin: string, options: LoadOptions = {}): Promise<LoadResult> {
-  const context = await browser.newContext({ ...PHONE, baseURL: origin });
+  const context = await browser.newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}), baseURL: origin });
   const page = await context.newPage();
   if (options.layers) await seedLayers(page, options.layers);
   const markers = options.markers ?? {};
@@ -84,26 +96,48 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
   }
   const network = watchNetwork(cdp);
-  const open = async () => {
+  const open = async (how: OpenOptions): Promise<LoadResult> => {
+    const timeout = how.timeout ?? 30_000;
     network.reset();
-    await page.goto(options.path ?? '/', { waitUntil: 'commit', timeout: options.timeout ?? 30_000 });
-    const waitFor = options.waitFor ?? Object.keys(markers)[0];
+    await page.goto(how.path ?? '/', { waitUntil: 'commit', timeout });
+    const waitFor = how.waitFor ?? Object.keys(markers)[0];
     if (waitFor) {
-      await page.waitForFunction(`window.__bench && window.__bench.drawn(${JSON.stringify(waitFor)})`, undefined, {
-        timeout: options.timeout ?? 30_000,
-        polling: 50,
-      });
+      await page.waitForFunction(`window.__bench && window.__bench.drawn(${JSON.stringify(waitFor)})`, undefined, { timeout, polling: 50 });
     }
-    await network.quiet(options.quietMs ?? 500, options.timeout ?? 30_000);
+    await network.quiet(how.quietMs ?? 500, timeout);
+    const probe = (await page.evaluate('window.__bench.readings()')) as Pick<LoadResult, 'markers' | 'fcp' | 'lcp' | 'longTasks'>;
+    return { page, context, cdp, ...probe, network: network.records(), reopen: (again = {}) => open({ ...how, ...again }) };
   };
   try {
     if (options.warm) {
-      await open();
+      await open(options);
       await page.goto('about:blank');
     }
-    await open();
-    const probe = (await page.evaluate('window.__bench.readings()')) as Pick<LoadResult, 'markers' | 'fcp' | 'lcp' | 'longTasks'>;
-    return { page, context, cdp, ...probe, network: network.records() };
+    return await open(options);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+export interface BlankPage {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+}
+
+/**
+ * An empty page in a fresh phone profile with the CPU slowed, without the app: for computations
+ * of the app measured on their own in the browser (its module bundled and added to the page).
+ */
+export async function openBlankPage(browser: Browser, options: { cpu?: number; viewport?: { width: number; height: number } } = {}): Promise<BlankPage> {
+  const context = await browser.newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}) });
+  try {
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><title>bench</title>');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu ?? 4 });
+    return { page, context, cdp };
   } catch (error) {
     await context.close();
     throw error;
@@ -189,40 +223,57 @@ export async function heapAfterGcMb(result: LoadResult): Promise<number> {
   return usedSize / 1e6;
 }
 
-export interface FrameTimes {
-  /** Frames drawn during the scroll. */
-  frames: number;
-  /** The 95th-percentile and the longest time between two frames, ms. */
-  p95: number;
-  longest: number;
-  /** Frames that took longer than one 60 Hz frame (16.7 ms). */
-  slow: number;
+export type { FrameTimes } from './figures';
+
+export interface ScrollOptions {
+  /** Where the finger goes down: the middle of this element (default: of the page). */
+  selector?: string;
+  /** px of one gesture (default 3000) and its speed in px/s (default 1500). */
+  distance?: number;
+  speed?: number;
+  /**
+   * Keeps scrolling, one gesture after the other, until this answers true (asked after every
+   * gesture): a long list to its end, the pages it appends meanwhile included.
+   */
+  until?: () => Promise<boolean>;
+  /** Gives up (throws) after this many gestures without `until` holding (default 500). */
+  maxGestures?: number;
 }
 
 /**
- * Scrolls with a finger from the middle of the element (or the page) by `distance` px and
- * measures the time between frames meanwhile.
+ * Scrolls from the middle of the element (or the page) by `distance` px at `speed`, or gesture
+ * after gesture `until` it holds, and measures the time between frames and the long tasks
+ * meanwhile. The gesture is a wheel's, at an even speed: Chromium's synthetic touch gestures
+ * no longer move anything (the page sees the same scroll events either way).
  */
-export async function scrollFrames(result: LoadResult, options: { selector?: string; distance?: number; speed?: number } = {}): Promise<FrameTimes> {
+export async function scrollFrames(result: LoadResult, options: ScrollOptions = {}): Promise<FrameTimes & { gestures: number }> {
   const { page, cdp } = result;
   const box = options.selector ? await page.locator(options.selector).first().boundingBox() : null;
-  const x = box ? box.x + box.width / 2 : PHONE.viewport.width / 2;
-  const y = box ? box.y + box.height / 2 : PHONE.viewport.height / 2;
-  await page.evaluate('window.__bench.startFrames()');
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x,
-    y,
-    yDistance: -(options.distance ?? 3000),
-    speed: options.speed ?? 1500,
-    gestureSourceType: 'touch',
-    repeatCount: 1,
-  });
+  const viewport = page.viewportSize() ?? PHONE.viewport;
+  const x = box ? box.x + box.width / 2 : viewport.width / 2;
+  const y = box ? box.y + box.height / 2 : viewport.height / 2;
+  const started = (await page.evaluate('window.__bench.startFrames()')) as number;
+  let gestures = 0;
+  const limit = options.maxGestures ?? 500;
+  for (;;) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -(options.distance ?? 3000),
+      speed: options.speed ?? 1500,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
+    gestures++;
+    if (!options.until || (await options.until())) break;
+    if (gestures >= limit) {
+      await page.evaluate('window.__bench.stopFrames()');
+      throw new Error(`still not there after ${gestures} scroll gestures`);
+    }
+  }
   const stamps = (await page.evaluate('window.__bench.stopFrames()')) as number[];
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
-  return {
-    frames: stamps.length,
-    p95: gaps.length ? gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.95))] : 0,
-    longest: gaps.length ? gaps[gaps.length - 1] : 0,
-    slow: gaps.filter((g) => g > 1000 / 60 + 1).length,
-  };
+  // The browser reports a long task shortly after it ended.
+  await page.waitForTimeout(200);
+  const tasks = ((await page.evaluate('window.__bench.readings()')) as Pick<LoadResult, 'longTasks'>).longTasks;
+  return { ...frameTimes(stamps, tasks.filter((t) => t.start >= started)), gestures };
 }

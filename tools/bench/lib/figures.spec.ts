@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureLine, interleave, median } from './figures';
+import { figureLine, frameTimes, interleave, median } from './figures';
 
 describe('median', () => {
   it.each([
@@ -46,7 +46,33 @@ describe('figureLine', () => {
     ['frames per second', [58, 60, 55], { unit: 'count', budget: 50, higher_is_better: true }, 'frames per second: 58 [55–60] (budget 50) ok'],
     ['failed every round', [], { unit: 'ms', budget: 1000 }, 'failed every round: no value (budget 1,000 ms)'],
     ['a failed round is left out', [NaN, 900], { unit: 'ms', budget: 1000 }, 'a failed round is left out: 900 ms (budget 1,000 ms) ok'],
+    ['refresh', [0.034, 0.021, 0.025], { unit: 'ms', budget: 4, digits: 2 }, 'refresh: 0.03 ms [0.02–0.03] (budget 4 ms) ok'],
   ] as const)('%s', (name, values, spec, expected) => {
     expect(figureLine(name, values, spec)).toBe(expected);
+  });
+});
+
+describe('frameTimes', () => {
+  /** Frame times from the gaps between them. */
+  const framesOf = (gaps: number[]) => gaps.reduce((stamps, gap) => [...stamps, stamps[stamps.length - 1] + gap], [1000]);
+
+  it.each([
+    ['19 frames of 16 ms and one of 50 ms', [...Array(19).fill(16), 50], { frames: 21, p95: 16, longest: 50, slow: 1 }],
+    ['two slow ones among 20: the second slowest is the 95th percentile', [...Array(18).fill(16), 40, 50], { frames: 21, p95: 40, longest: 50, slow: 2 }],
+    ['a 60 Hz frame with a little jitter is not slow', [16.5, 17.25, 16], { frames: 4, p95: 17.25, longest: 17.25, slow: 0 }],
+  ])('%s', (_name, gaps, expected) => {
+    expect(frameTimes(framesOf(gaps))).toMatchObject(expected);
+  });
+
+  it.each([
+    [[], 0],
+    [[{ duration: 61 }, { duration: 130 }, { duration: 52 }], 130],
+  ])('takes the longest of the long tasks %j', (tasks, longest) => {
+    expect(frameTimes([0, 16], tasks).longestTask).toBe(longest);
+  });
+
+  it('makes nothing of fewer than two frames', () => {
+    expect(frameTimes([])).toEqual({ frames: 0, p95: 0, longest: 0, slow: 0, longestTask: 0 });
+    expect(frameTimes([5]).p95).toBe(0);
   });
 });

@@ -10,6 +10,8 @@ export interface FigureSpec {
   /** The most the figure may be (or, with `higher_is_better`, the least). */
   budget?: number;
   higher_is_better?: boolean;
+  /** Decimals to print (default: none for ms and counts, one for kB and MB below 10). */
+  digits?: number;
 }
 
 export interface Summary {
@@ -49,8 +51,8 @@ export function interleave<T>(cases: readonly T[], rounds: number): { round: num
 }
 
 /** One value in the figure's unit, as people read it: "1,806 ms", "284 kB", "3". */
-export function formatValue(value: number, unit: Unit): string {
-  const digits = unit === 'kB' || unit === 'MB' ? (Math.abs(value) < 10 ? 1 : 0) : 0;
+export function formatValue(value: number, unit: Unit, fixedDigits?: number): string {
+  const digits = fixedDigits ?? (unit === 'kB' || unit === 'MB' ? (Math.abs(value) < 10 ? 1 : 0) : 0);
   const text = value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
   return unit === 'count' ? text : `${text} ${unit}`;
 }
@@ -68,9 +70,39 @@ export function figureLine(name: string, values: readonly number[], spec: Figure
   const summary = summarise(values);
   const budget = spec.budget === undefined ? '(no budget)' : `(budget ${formatValue(spec.budget, spec.unit)})`;
   if (!summary) return `${name}: no value ${budget}`;
-  const strip = (v: number) => formatValue(v, spec.unit).replace(/ \w+$/, '');
+  const strip = (v: number) => formatValue(v, spec.unit, spec.digits).replace(/ \w+$/, '');
   const range = summary.count > 1 ? ` [${strip(summary.min)}–${strip(summary.max)}]` : '';
   const verdict = withinBudget(summary.median, spec);
   const tail = verdict === null ? '' : verdict ? ' ok' : ' over';
-  return `${name}: ${formatValue(summary.median, spec.unit)}${range} ${budget}${tail}`;
+  return `${name}: ${formatValue(summary.median, spec.unit, spec.digits)}${range} ${budget}${tail}`;
+}
+
+export interface FrameTimes {
+  /** Frames drawn during the scroll. */
+  frames: number;
+  /** The 95th-percentile and the longest time between two frames, ms. */
+  p95: number;
+  longest: number;
+  /** Frames that took longer than one 60 Hz frame (16.7 ms). */
+  slow: number;
+  /** The longest task meanwhile, ms (0 when none took over 50 ms, as only those are reported). */
+  longestTask: number;
+}
+
+/**
+ * What a scroll's frame times say: the gaps between consecutive frames (the nearest-rank 95th
+ * percentile, the longest, how many missed a 60 Hz frame) and the longest of the long tasks.
+ */
+export function frameTimes(stamps: readonly number[], longTasks: readonly { duration: number }[] = []): FrameTimes {
+  const gaps = stamps
+    .slice(1)
+    .map((t, i) => t - stamps[i])
+    .sort((a, b) => a - b);
+  return {
+    frames: stamps.length,
+    p95: gaps.length ? gaps[Math.ceil(gaps.length * 0.95) - 1] : 0,
+    longest: gaps.length ? gaps[gaps.length - 1] : 0,
+    slow: gaps.filter((g) => g > 1000 / 60 + 1).length,
+    longestTask: longTasks.reduce((longest, t) => Math.max(longest, t.duration), 0),
+  };
 }

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { buildApp, BuiltApp } from './app';
-import { LoadOptions, LoadResult, launchChromium, loadApp } from './browser';
+import { BlankPage, LoadOptions, LoadResult, launchChromium, loadApp, openBlankPage } from './browser';
 import { FigureSpec, figureLine, interleave } from './figures';
 import { BenchStandin, ReplyOverride, startBenchStandin } from './standin';
 
@@ -13,6 +13,11 @@ export interface Figure {
 export interface BenchLoadOptions extends LoadOptions {
   /** Reply rules of this load's own stand-in scope, in place before the app opens. */
   overrides?: ReplyOverride[];
+  /**
+   * Test controls posted to this load's stand-in scope before the app opens, in order:
+   * `{ name: 'people/generate', data: { count: 4994 } }` posts /__standin/people/generate.
+   */
+  controls?: { name: string; data?: Record<string, unknown> }[];
 }
 
 export interface Bench {
@@ -26,6 +31,10 @@ export interface Bench {
   rounds(cases: Record<string, (round: number) => Promise<void>>): Promise<void>;
   /** Opens the app in a fresh phone profile against its own stand-in scope (see LoadOptions). */
   load(options?: BenchLoadOptions): Promise<LoadResult>;
+  /** More reply rules for the stand-in scope of a page already opened (for its `reopen`). */
+  override(run: LoadResult, ...rules: ReplyOverride[]): Promise<void>;
+  /** An empty page with the CPU slowed, without the app (see openBlankPage). */
+  blankPage(options?: { cpu?: number }): Promise<BlankPage>;
 }
 
 export interface BenchScript {
@@ -54,7 +63,15 @@ export class Harness {
 
   async run(script: BenchScript): Promise<void> {
     const figures: { name: string; spec: FigureSpec; values: number[] }[] = [];
-    const open: LoadResult[] = [];
+    // Pages a case opened close with the case; pages opened outside the rounds, with the script.
+    const open: { context: BlankPage['context'] }[] = [];
+    const kept: { context: BlankPage['context'] }[] = [];
+    let inCase = false;
+    const scopes = new WeakMap<LoadResult, string>();
+    const track = <T extends { context: BlankPage['context'] }>(page: T): T => {
+      (inCase ? open : kept).push(page);
+      return page;
+    };
     const roundCount = this.options.rounds ?? script.rounds ?? 5;
     const bench: Bench = {
       roundCount,
@@ -66,11 +83,13 @@ export class Harness {
       },
       rounds: async (cases) => {
         for (const { round, item } of interleave(Object.keys(cases), roundCount)) {
+          inCase = true;
           try {
             await cases[item](round);
           } catch (error) {
             console.log(`  ${script.name} / ${item}, round ${round + 1}: failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
           } finally {
+            inCase = false;
             // A case's pages close with it, whether it read them or not.
             await Promise.all(open.splice(0).map((r) => r.context.close().catch(() => undefined)));
           }
@@ -80,16 +99,23 @@ export class Harness {
         const standin = await this.startStandin();
         const scope = await standin.scope();
         if (options.overrides?.length) await standin.override(scope.name, ...options.overrides);
-        const result = await loadApp(await this.startBrowser(), scope.origin, options);
-        open.push(result);
+        for (const control of options.controls ?? []) await standin.control(scope.name, control.name, control.data);
+        const result = track(await loadApp(await this.startBrowser(), scope.origin, options));
+        scopes.set(result, scope.name);
         return result;
       },
+      override: async (run, ...rules) => {
+        const scope = scopes.get(run);
+        if (!scope) throw new Error('bench.override: not a page of bench.load');
+        await (await this.startStandin()).override(scope, ...rules);
+      },
+      blankPage: async (options = {}) => track(await openBlankPage(await this.startBrowser(), options)),
     };
     console.log(`\n== ${script.name} (${roundCount} rounds)`);
     try {
       await script.run(bench);
     } finally {
-      await Promise.all(open.splice(0).map((r) => r.context.close().catch(() => undefined)));
+      await Promise.all([...open.splice(0), ...kept.splice(0)].map((r) => r.context.close().catch(() => undefined)));
     }
     for (const figure of figures) console.log(figureLine(figure.name, figure.values, figure.spec));
   }

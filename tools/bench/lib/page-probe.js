@@ -81,6 +81,7 @@
     return count;
   };
 
+  /** Starts recording frame times; answers the time it started, for the long tasks since. */
   probe.startFrames = () => {
     probe.frames = [];
     const frame = (t) => {
@@ -89,6 +90,7 @@
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    return performance.now();
   };
   probe.stopFrames = () => {
     const frames = probe.frames || [];

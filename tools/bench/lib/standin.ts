@@ -1,4 +1,5 @@
 import '../../../e2e/localhost-names';
+import { request } from 'node:http';
 import { portIsFree, ReplyOverride, Standin, startStandin } from '../../../e2e/standin/server';
 
 export type { ReplyOverride };
@@ -10,6 +11,8 @@ export interface BenchStandin {
   scope(): Promise<{ name: string; origin: string }>;
   /** Rules for the replies of one scope: delays, failures, or a reply body (`respond: 'envelope'`). */
   override(scopeName: string, ...rules: ReplyOverride[]): Promise<void>;
+  /** Posts a test control ("people/generate" for /__standin/people/generate) to one scope. */
+  control(scopeName: string, name: string, data?: Record<string, unknown>): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
@@ -40,6 +43,32 @@ export async function startBenchStandin(appDir: string): Promise<BenchStandin> {
     },
     async override(scopeName, ...rules) {
       await standin.within(scopeName, () => rules.forEach((rule) => standin.override({ ...rule })));
+    },
+    control(scopeName, name, data = {}) {
+      // As a page of that scope would send it: the scope is the host name the request names.
+      const body = JSON.stringify(data);
+      return new Promise((done, failed) => {
+        const sent = request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/__standin/' + name,
+            headers: { Host: `${scopeName}.localhost:${port}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+          },
+          (reply) => {
+            const chunks: Buffer[] = [];
+            reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+            reply.on('end', () => {
+              const text = Buffer.concat(chunks).toString('utf8');
+              if (reply.statusCode !== 200) return failed(new Error(`stand-in control ${name}: ${reply.statusCode} ${text}`));
+              done(JSON.parse(text) as Record<string, unknown>);
+            });
+          },
+        );
+        sent.on('error', failed);
+        sent.end(body);
+      });
     },
     close: () => standin.close(),
   };
