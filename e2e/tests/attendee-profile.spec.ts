@@ -42,7 +42,7 @@ test.describe('attendee profile', () => {
     await expect(profile.locator('.profile-spinner')).toBeVisible();
     await expect(profile.locator('.profile-talks')).toHaveCount(0);
 
-    await expect(profile.locator('.profile-talk')).toHaveCount(5);
+    await expect(profile.locator('.profile-talk')).toHaveCount(6);
     await expect(profile.locator('.profile-spinner')).toHaveCount(0);
     expect((await standin.requests(PROFILE)).at(-1)?.query).toMatchObject({ user_id: '201', fetch_meets: '1' });
     await expect(profile.locator('.attendee-speaker-label')).toHaveText('Speaker');
@@ -51,6 +51,7 @@ test.describe('attendee profile', () => {
       '16 Mar 09:30 - 10:30, Main hall',
       '17 Mar 11:00 - 12:30, Room Esil',
       '18 Mar 10:00 - 11:00, Main hall',
+      '16 Mar 10:00 - 17 Mar 12:00, Room Esil',
       '16 Mar 23:30 - 17 Mar 00:30, Port of Aktau',
       '17 Mar 16:00 - 16:45',
     ]);
@@ -187,7 +188,7 @@ test.describe('attendee profile', () => {
     await seedLayers(page, layers(SWITCHES_ON));
     await page.goto('/user/conference/attendee/201');
     const profile = shownProfile(page);
-    await expect(profile.locator('.profile-talk')).toHaveCount(5);
+    await expect(profile.locator('.profile-talk')).toHaveCount(6);
     const info = profile.locator('.profile-info');
     await info.evaluate((el) => el.scrollTo(0, 200));
     await expect(profile.locator('ion-refresher')).toHaveJSProperty('disabled', true);
