@@ -45,6 +45,8 @@ interface ChatData {
   texts: string[];
   /** Set once the generated conversations are in `messages`. */
   expanded?: boolean;
+  /** When (device ms) the stand-in's clock started, at the first use of the state after a reset. */
+  clock_started_ms?: number;
 }
 
 const CARD_STATES = ['new', 'accepted', 'declined', 'deleted', ''];
@@ -79,7 +81,7 @@ function generate(plan: GeneratedConversation, texts: string[]): StandinMessage[
   return rows;
 }
 
-/** The chat store of the state; the generated conversations are made on first use. */
+/** The chat store of the state; the generated conversations are made, and the clock starts, on first use. */
 export function chatStore(state: StandinState): ChatData {
   const data = state.data['chat'] as ChatData;
   if (!data.expanded) {
@@ -87,13 +89,47 @@ export function chatStore(state: StandinState): ChatData {
       data.messages.push(...generate(plan, data.texts));
     }
     data.expanded = true;
+    data.clock_started_ms = Date.now();
   }
   return data;
+}
+
+/** The instant (ms) of an event's wall-clock text in its zone; the text read as UTC when the zone is unknown. */
+export function zonedWallClockMs(text: string, zone: string): number {
+  const wall = DATE_MS(text);
+  try {
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' })
+        .formatToParts(new Date(wall))
+        .map((part) => [part.type, Number(part.value)]),
+    );
+    const shown = Date.UTC(parts['year'], parts['month'] - 1, parts['day'], parts['hour'], parts['minute'], parts['second']);
+    return wall - (shown - wall);
+  } catch {
+    return wall;
+  }
+}
+
+/**
+ * The stand-in's own clock, UTC text: it starts at the user's event clock when the state is
+ * first used and runs with the device's time from there, so messages sent in a test fall on the
+ * event's "today" whatever day the machine is on.
+ */
+function standinNow(state: StandinState, userId: number): string {
+  const store = chatStore(state);
+  const clock = clockKeys(activeEvent(state, userId));
+  const elapsed = Date.now() - (store.clock_started_ms ?? Date.now());
+  return DATE_TEXT(Math.floor((zonedWallClockMs(clock.conf_time, clock.conf_timezone) + elapsed) / 1000) * 1000);
 }
 
 /** Newest first; equal times by id. */
 function newestFirst(a: StandinMessage, b: StandinMessage): number {
   return b.date.localeCompare(a.date) || b.id - a.id;
+}
+
+/** Newest first by id: the order in which the server stored them, whatever their times say. */
+function newestStoredFirst(a: StandinMessage, b: StandinMessage): number {
+  return b.id - a.id;
 }
 
 function between(message: StandinMessage, a: number, b: number): boolean {
@@ -138,8 +174,9 @@ function historyEntity(message: StandinMessage, avatar_url: string) {
 
 /**
  * The conversation list (newest conversation first, 20 a page), one conversation's history
- * (newest message first, 100 a page; reading it marks the counterpart's messages read) and
- * sending, which the addressee hears of on the realtime channel.
+ * (newest stored message first, 100 a page; reading it marks the counterpart's messages read)
+ * and sending (timed by the stand-in's clock), which the addressee hears of on the realtime
+ * channel.
  */
 export function registerChatRoutes(table: RouteTable, state: () => StandinState, standin: Standin) {
   table.add('GET', '/api/v3/app/user/chat/list', 'user', (req, ctx) => {
@@ -178,7 +215,7 @@ export function registerChatRoutes(table: RouteTable, state: () => StandinState,
     const other = intParam(req.query['contact_id']);
     const who = other > 0 && other !== userId ? party(state(), other) : null;
     if (!who) return fail('contact_not_found', 'No such attendee');
-    const messages = chatStore(state()).messages.filter((m) => between(m, userId, other)).sort(newestFirst);
+    const messages = chatStore(state()).messages.filter((m) => between(m, userId, other)).sort(newestStoredFirst);
     for (const message of messages) {
       if (message.to_user_id === userId) message.read = true;
     }
@@ -200,9 +237,8 @@ export function registerChatRoutes(table: RouteTable, state: () => StandinState,
     const field = req.fields.find(([name]) => name === 'message');
     if (!field) return fail('message_empty', 'Type a message');
     const store = chatStore(state());
-    // The fixtures live in the event's days: a new message never goes before the newest one.
-    const latest = store.messages.reduce((max, m) => Math.max(max, DATE_MS(m.date)), 0);
-    const date = DATE_TEXT(Math.max(Math.floor(Date.now() / 1000) * 1000, latest + 60000));
+    // One record for both users: the sender's history and the addressee's, unread by the addressee.
+    const date = standinNow(state(), userId);
     const message: StandinMessage = { id: store.next_id++, from_user_id: userId, to_user_id: other, message: field[1], date, read: false };
     store.messages.push(message);
     await announceNewMessage(standin, { message_id: message.id, from_user_id: userId, to_user_id: other });

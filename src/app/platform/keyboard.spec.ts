@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserKeyboard, CapacitorKeyboard, FakeKeyboard, ForwardKeyboardTopics, KEYBOARD } from './keyboard';
+import { BrowserKeyboard, CapacitorKeyboard, FakeKeyboard, ForwardKeyboardTopics, KEYBOARD, KeyboardPlugin } from './keyboard';
 import { FakeNativePlatform, NATIVE_PLATFORM } from './native-platform';
 
 describe('keyboard bridge', () => {
@@ -29,5 +29,40 @@ describe('keyboard bridge', () => {
   ])('inside the phone shell (%s) uses %o', (native, type) => {
     TestBed.configureTestingModule({ providers: [{ provide: NATIVE_PLATFORM, useValue: new FakeNativePlatform(native) }] });
     expect(TestBed.inject(KEYBOARD)).toBeInstanceOf(type);
+  });
+
+  it('on the phone knows the keyboard is up from its will-show until its will-hide', async () => {
+    const handlers = new Map<string, (info?: unknown) => void>();
+    const plugin = {
+      addListener: (event: string, handler: (info?: unknown) => void) => {
+        handlers.set(event, handler);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+    } as unknown as KeyboardPlugin;
+    const keyboard = new CapacitorKeyboard(plugin);
+    const seen: boolean[] = [keyboard.visible];
+    for (const event of ['keyboardWillShow', 'keyboardDidShow', 'keyboardWillHide', 'keyboardWillShow']) {
+      handlers.get(event)?.({ keyboardHeight: 280 });
+      seen.push(keyboard.visible);
+    }
+    expect(seen).toEqual([false, true, true, false, true]);
+  });
+
+  it('a plugin that offers no events leaves the keyboard hidden and says so only in the log', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const keyboard = new CapacitorKeyboard({ addListener: () => Promise.reject(new Error('not implemented')) } as unknown as KeyboardPlugin);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(keyboard.visible).toBe(false);
+    expect(log).toHaveBeenCalledWith('Keyboard: no keyboardWillShow events', 'not implemented');
+    log.mockRestore();
+  });
+
+  it('in a browser the keyboard is never up; the fake is set by hand', () => {
+    expect(new BrowserKeyboard().visible).toBe(false);
+    const fake = new FakeKeyboard();
+    expect(fake.visible).toBe(false);
+    fake.visible = true;
+    expect(fake.visible).toBe(true);
   });
 });

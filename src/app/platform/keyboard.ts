@@ -8,22 +8,43 @@ export type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboa
 
 /** The phone's on-screen keyboard opening and closing. A browser reports nothing. */
 export interface KeyboardBridge {
+  /** True while the phone's keyboard is up (from its will-show until its will-hide); always false in a browser. */
+  readonly visible: boolean;
   /** Calls the handler on every such event of the phone shell; returns a release function. */
   on(event: 'keyboardWillShow' | 'keyboardDidShow', handler: (info: KeyboardInfo) => void): () => void;
   on(event: 'keyboardWillHide' | 'keyboardDidHide', handler: () => void): () => void;
 }
 
+/** What the bridge uses of the keyboard plugin. */
+export type KeyboardPlugin = Pick<typeof Keyboard, 'addListener'>;
+
 export class CapacitorKeyboard implements KeyboardBridge {
+  private shown = false;
+
+  constructor(private readonly plugin: KeyboardPlugin = Keyboard) {
+    // The plugin cannot be asked whether the keyboard is up: the bridge follows its events from
+    // the start, so that a screen can tell at any moment.
+    this.on('keyboardWillShow', () => (this.shown = true));
+    this.on('keyboardWillHide', () => (this.shown = false));
+  }
+
+  get visible(): boolean {
+    return this.shown;
+  }
+
   on(event: KeyboardEventName, handler: (info: KeyboardInfo) => void): () => void {
     let released = false;
     let release: (() => void) | null = null;
     // The plugin hands its handle over asynchronously; a release that comes first still counts.
-    void Keyboard.addListener(event as 'keyboardWillShow', handler).then((handle) => {
-      release = () => void handle.remove();
-      if (released) {
-        release();
-      }
-    });
+    this.plugin.addListener(event as 'keyboardWillShow', handler).then(
+      (handle) => {
+        release = () => void handle.remove();
+        if (released) {
+          release();
+        }
+      },
+      (error: unknown) => console.log('Keyboard: no ' + event + ' events', error instanceof Error ? error.message : error),
+    );
     return () => {
       released = true;
       release?.();
@@ -32,14 +53,17 @@ export class CapacitorKeyboard implements KeyboardBridge {
 }
 
 export class BrowserKeyboard implements KeyboardBridge {
+  readonly visible = false;
+
   on(): () => void {
     // A browser's keyboard is the page's own affair: no events.
     return () => undefined;
   }
 }
 
-/** Test double: `emit` plays the shell's event to the handlers registered for it. */
+/** Test double: `emit` plays the shell's event to the handlers registered for it; `visible` is set by the test. */
 export class FakeKeyboard implements KeyboardBridge {
+  visible = false;
   private readonly handlers = new Map<KeyboardEventName, Set<(info?: KeyboardInfo) => void>>();
 
   on(event: KeyboardEventName, handler: (info: KeyboardInfo) => void): () => void {

@@ -583,6 +583,11 @@ export abstract class BasePage implements OnInit, OnDestroy {
     return sequence === this.load_sequence && !this.destroyed;
   }
 
+  /** Whether a standard load of the page is waiting for its reply. */
+  protected get load_running(): boolean {
+    return this.loads_running > 0;
+  }
+
   /**
    * Starts a new list in place of the shown rows: work begun for those rows (a next page, an
    * older search or load) is dropped when it ends. Standard loads start one themselves; a page

@@ -8,9 +8,11 @@ import { provideStore } from '@ngrx/store';
 import { CLIPBOARD, FakeClipboard } from '../../../platform/clipboard';
 import { DEVICE_LANGUAGE, FakeDeviceLanguage } from '../../../platform/device-language';
 import { EXTERNAL_LINK, FakeExternalLink } from '../../../platform/external-link';
+import { FakeKeyboard, KEYBOARD } from '../../../platform/keyboard';
 import { appRemoteConftimeReducer } from '../../../redux/remote-conftime';
 import {
   ChatService,
+  IDispatchChatMessageXHR,
   IFetchChatHistoryXHR,
   IFetchChatListEntity,
   IFetchChatListXHR,
@@ -25,11 +27,14 @@ import { UserService } from '../../../services/user.service';
 
 /** One request of the fake chat client, answered by the test. */
 export interface PendingChatRequest {
-  kind: 'list' | 'history';
+  kind: 'list' | 'history' | 'send';
   counterpart?: number | string;
   page: number;
   limit: number;
   background: boolean;
+  /** A send: the text and the loader's extra class. */
+  body?: string;
+  spinner_class?: string;
   resolve(reply: unknown): void;
   reject(error: unknown): void;
 }
@@ -44,6 +49,10 @@ export class FakeChatService {
 
   FetchChatMessages(counterpart: number | string, page: number, limit: number, params?: { background_fetch?: boolean } | null): Promise<IFetchChatHistoryXHR> {
     return this.hold({ kind: 'history', counterpart, page, limit, background: !!params?.background_fetch });
+  }
+
+  DispatchChatMessage(counterpart: number | string, body: string, spinner_class = ''): Promise<IDispatchChatMessageXHR> {
+    return this.hold({ kind: 'send', counterpart, page: 0, limit: 0, background: false, body, spinner_class });
   }
 
   UserLanguage(): string {
@@ -104,6 +113,7 @@ export interface ChatTestContext {
   nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   sheets: { create: ReturnType<typeof vi.fn>; shown: { buttons: { text: string; role?: string; handler?: () => unknown }[]; backdropDismiss?: boolean }[] };
   clipboard: FakeClipboard;
+  keyboard: FakeKeyboard;
 }
 
 @Component({ template: '', standalone: true })
@@ -131,6 +141,7 @@ export function configureChatTest(routes: Routes): ChatTestContext {
     }),
   };
   const clipboard = new FakeClipboard();
+  const keyboard = new FakeKeyboard();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([...routes, { path: '**', component: EmptyScreen }]),
@@ -142,11 +153,12 @@ export function configureChatTest(routes: Routes): ChatTestContext {
       { provide: NavController, useValue: nav },
       { provide: ActionSheetController, useValue: sheets },
       { provide: CLIPBOARD, useValue: clipboard },
+      { provide: KEYBOARD, useValue: keyboard },
       { provide: DEVICE_LANGUAGE, useValue: new FakeDeviceLanguage('en-GB') },
       { provide: EXTERNAL_LINK, useValue: new FakeExternalLink() },
     ],
   });
-  return { ui, chat, storage, user, nav, sheets, clipboard };
+  return { ui, chat, storage, user, nav, sheets, clipboard, keyboard };
 }
 
 /** Opens an address and hands back the page the router shows there. */

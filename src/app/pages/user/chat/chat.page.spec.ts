@@ -47,7 +47,9 @@ async function openLoaded(ctx: ChatTestContext, reply: Record<string, unknown>, 
   return opened;
 }
 
-const cards = (page: ChatPage) => page.filtered_list.filter((row) => !row.separator && (row as IChatHistoryRow).sysmsg) as IChatHistoryRow[];
+/** The conversation rows shown, oldest first, without the day separators. */
+const messagesOf = (page: ChatPage) => page.filtered_list.filter((row) => !row.separator) as IChatHistoryRow[];
+const cards = (page: ChatPage) => messagesOf(page).filter((row) => row.sysmsg);
 /** Per card, oldest first: highlighted, its button, its title highlight, its emphasis. */
 const looks = (page: ChatPage) =>
   cards(page).map((row) => {
@@ -180,7 +182,7 @@ describe('ChatPage: loads', () => {
     expect(read).toHaveLength(1);
     expect(page.page_load_counter).toBe(1);
     expect(ctx.user.InvokeTopErrorBanner).toHaveBeenCalledWith({ status: 'error', error_message: 'Down' });
-    expect(page.filtered_list).toHaveLength(1);
+    expect(messagesOf(page)).toHaveLength(1);
 
     topicsOf(page).publish('ChatPage:StdReload', null);
     await settle();
@@ -189,7 +191,7 @@ describe('ChatPage: loads', () => {
     expect(read).toHaveLength(2);
     expect(page.page_load_counter).toBe(2);
     expect(synced).toHaveLength(1);
-    expect(page.filtered_list).toHaveLength(2);
+    expect(messagesOf(page)).toHaveLength(2);
   });
 
   it('covers the screen with the loader only for the first look at an empty conversation', async () => {
@@ -211,9 +213,9 @@ describe('ChatPage: loads', () => {
     await settle();
     expect(reply).toEqual(sent);
     const fresh = page.filtered_list;
-    expect((fresh[0] as IChatHistoryRow).message).toBe('a &lt;b&gt; <a href="http://www.x.test" target="_blank">www.x.test</a>');
-    expect((fresh[0] as IChatHistoryRow).message_text).toBe('a <b> www.x.test');
-    expect('avatar_url' in fresh[0]).toBe(false);
+    expect(messagesOf(page)[0].message).toBe('a &lt;b&gt; <a href="http://www.x.test" target="_blank">www.x.test</a>');
+    expect(messagesOf(page)[0].message_text).toBe('a <b> www.x.test');
+    expect('avatar_url' in messagesOf(page)[0]).toBe(false);
     const cached = JSON.parse(ctx.storage.entries.get('cache.page.scope:/user/chatlist/102')!);
     expect(cached).toEqual(sent);
     page.RenderView(cached);
@@ -222,7 +224,7 @@ describe('ChatPage: loads', () => {
 
   it('writes the time in the device language, and a blank without a readable date', async () => {
     const { page } = await openLoaded(ctx, { history: history(message({ date: '2027-03-16 04:05:00' }), message({ date: undefined }), message({ date: 'soon' })) });
-    const times = page.filtered_list.map((row) => (row as IChatHistoryRow).time);
+    const times = messagesOf(page).map((row) => row.time);
     const expected = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' }).format(new Date('2027-03-16T04:05:00Z'));
     expect(times).toEqual([expected, ' ', ' ']);
   });
@@ -253,15 +255,15 @@ describe('ChatPage: drawing and older pages', () => {
   it('puts an older page above the rows, in the cached copy too, and pages on after it', async () => {
     const { page } = await openLoaded(ctx, { history: messages(100, 100), page: 0, limit: 100, total: 250, count: 100 });
     expect(page.fetch_page).toBe(1);
-    const shown = page.filtered_list.slice();
+    const shown = messagesOf(page);
     while (page.drawn_rows.length < page.filtered_list.length) page.DrawOlderRows();
     const done = page.ScrollPage();
     const request = ctx.chat.next();
     expect(request).toMatchObject({ kind: 'history', counterpart: 102, page: 1, limit: 100, background: true });
     request.resolve({ status: 'ok', history: messages(0, 100), page: 1, limit: 100, total: 250, count: 100 });
     await done;
-    expect(texts(page.filtered_list)).toEqual([...Array.from({ length: 200 }, (_, i) => 'm' + i)]);
-    expect(page.filtered_list.slice(100).every((row, i) => row === shown[i])).toBe(true);
+    expect(texts(messagesOf(page))).toEqual([...Array.from({ length: 200 }, (_, i) => 'm' + i)]);
+    expect(messagesOf(page).slice(100).every((row, i) => row === shown[i])).toBe(true);
     expect(page.fetch_page).toBe(2);
     expect(page.has_more_rows).toBe(true);
     expect(page.older_page_loading).toBe(false);
@@ -282,8 +284,8 @@ describe('ChatPage: drawing and older pages', () => {
     await settle();
     older.resolve({ status: 'ok', history: messages(0, 100), page: 1, limit: 100, total: 250, count: 100 });
     await done;
-    expect(page.filtered_list).toHaveLength(100);
-    expect(texts(page.filtered_list)[0]).toBe('m101');
+    expect(messagesOf(page)).toHaveLength(100);
+    expect(texts(messagesOf(page))[0]).toBe('m101');
   });
 
   it('keeps the rows after a failed older page, and asks again on the next try', async () => {
@@ -292,7 +294,7 @@ describe('ChatPage: drawing and older pages', () => {
     const done = page.ScrollPage();
     ctx.chat.next().reject({ status: 0 });
     await done;
-    expect(page.filtered_list).toHaveLength(100);
+    expect(messagesOf(page)).toHaveLength(100);
     expect(page.has_more_rows).toBe(true);
     expect(page.older_page_loading).toBe(false);
     expect(ctx.user.InvokeTopErrorBanner).toHaveBeenCalledWith({ status: 0 });
@@ -314,7 +316,7 @@ describe('ChatPage: drawing and older pages', () => {
     await settle();
     ctx.chat.next().resolve({ status: 'ok', ...CLOCK, history: messages(100, 100), page: 0, limit: 100, total: 250, count: 100 });
     await settle();
-    expect(page.filtered_list).toHaveLength(100);
+    expect(messagesOf(page)).toHaveLength(100);
     expect(page.fetch_page).toBe(1);
     expect(JSON.parse(ctx.storage.entries.get('cache.page.scope:/user/chatlist/102')!).history).toHaveLength(100);
   });
@@ -355,7 +357,7 @@ describe('ChatPage: actions', () => {
   it('copies a message as it was received from a sheet that the backdrop does not close', async () => {
     const typed = 'Deck: "http://x.test/a" <b>bold</b> &lt;';
     const { page } = await openLoaded(ctx, { history: [message({ message: typed })] });
-    await page.ActionSheetCopyText((page.filtered_list[0] as IChatHistoryRow).message_text);
+    await page.ActionSheetCopyText(messagesOf(page)[0].message_text);
     const [sheet] = ctx.sheets.shown;
     expect(sheet.backdropDismiss).toBe(false);
     expect(sheet.buttons.map((b) => [b.text, b.role ?? null])).toEqual([

@@ -1,19 +1,25 @@
-import { AfterViewInit, ChangeDetectorRef, Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDownOutline, arrowForward, ban, checkmarkCircle, close, closeCircle, copyOutline } from 'ionicons/icons';
+import { arrowBack, arrowDownOutline, arrowForward, ban, checkmarkCircle, close, closeCircle, copyOutline, send } from 'ionicons/icons';
+import { AutosizeDirective } from '../../../directives/autosize.directive';
 import { CLIPBOARD } from '../../../platform/clipboard';
+import { KEYBOARD } from '../../../platform/keyboard';
 import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../../redux/remote-conftime';
-import { ChatService, IFetchChatHistoryXHR, IFetchChatMessageEntity } from '../../../services/chat.service';
+import { ChatService, ChatUtcIsoText, IDispatchChatMessageXHR, IFetchChatHistoryXHR, IFetchChatMessageEntity } from '../../../services/chat.service';
 import { DateFactory } from '../../../services/date.factory';
 import { OwnedTimers } from '../../../services/owned-timers';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { CHAT_LIST_TOPICS, CHAT_LIST_URL, IChatMarkReadPayload, USER_NO_PHOTO } from '../chat-list/chat-list.page';
+import { ChatDayTitle, DaySeparatorAbove, IChatTimed, SameLocalDay, SendingTime } from './chat-days';
+import { ChatRowOffsets } from './chat-row-offsets';
 import {
   BuildChatHistoryRow,
   ChatRow,
@@ -30,6 +36,17 @@ import {
 export interface IChatHeaderProfile {
   fullname: string;
   avatar_url: string;
+}
+
+/** The payload of "ChatListPage:UpdateChat": a message this user has just sent. */
+export interface IChatUpdatePayload {
+  message_id: number;
+  counterpart_user_id: number | string;
+  from_user_id: number;
+  /** The sending time, ISO 8601 UTC with milliseconds. */
+  message_date: string;
+  /** The text as typed. */
+  message_body: string;
 }
 
 /** The header's name until the counterpart's name is known. */
@@ -51,6 +68,14 @@ const OLDER_PAGE_THRESHOLD_PX = 10;
 const SCROLL_TO_END_DELAY_MS = 200;
 /** A load parameter of this page: the load came from pull-to-refresh. */
 const FROM_REFRESHER = 'from_refresher';
+/** A sent message comes into sight with a short animation. */
+const SENT_SCROLL_MS = 200;
+/** The extra loader class that lifts the loader's spinner above the keyboard on short screens. */
+export const KEYBOARD_LOADER_CLASS = 'loader_on_chatlist';
+/** The floating day label shows this long after a scroll starts. */
+export const DAY_LABEL_SHOW_MS = 200;
+/** A scroll end is counted this long; after the last, the label waits as long again for a new scroll. */
+export const DAY_LABEL_END_MS = 1000;
 
 /**
  * Whether the browser itself keeps the rows in sight in place when rows are added above them
@@ -89,6 +114,13 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
+  private readonly keyboard = inject(KEYBOARD);
+
+  @ViewChild(IonContent, { read: ElementRef }) private content_element?: ElementRef<HTMLElement>;
+  @ViewChild('chat_body') private body_element?: ElementRef<HTMLElement>;
+  @ViewChild('chat_rows') private rows_element?: ElementRef<HTMLElement>;
+  @ViewChild('message_field') private message_field?: IonTextarea;
+  @ViewChild(AutosizeDirective) private message_autosize?: AutosizeDirective;
 
   /** Every row of the conversation, oldest first. */
   filtered_list: ChatRow[] = [];
@@ -106,6 +138,11 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   older_page_loading = false;
   /** Successful loads of the newest page and sends of this page. */
   page_load_counter = 0;
+  /** The composer's text, exactly as typed. */
+  message_body = '';
+  /** The floating day label is shown, with this day's title. */
+  top_scrolling_label_enabled = false;
+  top_scrolling_day = '';
   readonly native_scroll_anchoring = NATIVE_SCROLL_ANCHORING;
 
   /** The address the page was created for; its replies are cached under it without the query. */
@@ -122,6 +159,22 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   private readonly scroll_timers = new OwnedTimers();
   private draw_ahead_frame: number | null = null;
   private page_destroyed = false;
+  /** A send is waiting for its reply: the same text is not sent twice meanwhile. */
+  private sending = false;
+  /** A touch on the send button began: the field takes the focus back when it loses it. */
+  private blur_mark = false;
+  /** Where the drawn rows end, for the floating label. */
+  private row_offsets: ChatRowOffsets | null = null;
+  private readonly label_timers = new OwnedTimers();
+  /** Scroll starts so far, and whether a scroll is under way: the label's hiding looks at both. */
+  private scroll_starts = 0;
+  private scroll_running = false;
+  private pending_scroll_ends = 0;
+  /** The `date` whose title the label shows, so that a title is made once per row reached. */
+  private label_date = '';
+  private readonly content_scroll_start = (event: Event) => this.ContentScrollStart(event);
+  private readonly content_scrolling = (event: Event) => this.ContentScrolling(event);
+  private readonly content_scroll_end = (event: Event) => this.ContentScrollEnd(event);
 
   constructor() {
     super();
@@ -135,6 +188,7 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
       'checkmark-circle': checkmarkCircle,
       'close-circle': closeCircle,
       ban,
+      send,
     });
     this.CaptureReturnUrl(CHAT_LIST_URL);
     const snapshot = this.route.snapshot;
@@ -168,9 +222,20 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
           return;
         }
         this.scroll_element = element;
+        const body = this.body_element?.nativeElement;
+        const rows = this.rows_element?.nativeElement;
+        const content = this.content_element?.nativeElement;
         // Scrolling alone changes nothing the template binds: it is followed outside change
-        // detection, which runs only when older rows are added.
-        this.zone.runOutsideAngular(() => element.addEventListener('scroll', this.scroll_listener, { passive: true }));
+        // detection, which runs only when older rows are added or the day label changes.
+        this.zone.runOutsideAngular(() => {
+          element.addEventListener('scroll', this.scroll_listener, { passive: true });
+          if (body && rows) {
+            this.row_offsets = new ChatRowOffsets(body, rows, element);
+          }
+          content?.addEventListener('ionScrollStart', this.content_scroll_start);
+          content?.addEventListener('ionScroll', this.content_scrolling);
+          content?.addEventListener('ionScrollEnd', this.content_scroll_end);
+        });
       })
       .catch(() => undefined);
   }
@@ -178,6 +243,13 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   override ngOnDestroy(): void {
     this.page_destroyed = true;
     this.scroll_timers.clearAll();
+    this.label_timers.clearAll();
+    this.row_offsets?.Release();
+    this.row_offsets = null;
+    const content = this.content_element?.nativeElement;
+    content?.removeEventListener('ionScrollStart', this.content_scroll_start);
+    content?.removeEventListener('ionScroll', this.content_scrolling);
+    content?.removeEventListener('ionScrollEnd', this.content_scroll_end);
     if (this.draw_ahead_frame !== null) {
       cancelAnimationFrame(this.draw_ahead_frame);
       this.draw_ahead_frame = null;
@@ -234,13 +306,16 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     this.user_active_meet = false;
     this.active_card = null;
     const rows: ChatRow[] = [];
+    // Built in the reply's order, newest first, from the oldest on: each row's older neighbour
+    // is built when its separator is chosen.
+    const built: IChatHistoryRow[] = new Array(history.length);
     for (let j = history.length - 1; j >= 0; j--) {
-      const row = this.ChatHistoryItem(history[j], false);
-      const separator = this.InsertDaySeparator(history, j);
+      built[j] = this.ChatHistoryItem(history[j], false);
+      const separator = this.InsertDaySeparator(built, j);
       if (separator) {
         rows.push(separator);
       }
-      rows.push(row);
+      rows.push(built[j]);
     }
     this.filtered_list = rows;
 
@@ -326,13 +401,30 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The day separator above message j of a newest-first list, or none. The conversation is not
-   * grouped by days yet: no separators.
+   * The day separator above message j of a newest-first list (server messages or built rows),
+   * or none: where its older neighbour in the list was sent on another day of the device's
+   * zone, and above the oldest message of the list.
    */
-  InsertDaySeparator(messages: readonly IFetchChatMessageEntity[], j: number): IChatDaySeparatorRow | null {
-    void messages;
-    void j;
-    return null;
+  InsertDaySeparator(messages: readonly IChatTimed[], j: number): IChatDaySeparatorRow | null {
+    return DaySeparatorAbove(
+      messages,
+      j,
+      (instant) => this.ParseSeparatorDayTitle(instant),
+      (instant) => this.SeparatorDateText(instant),
+    );
+  }
+
+  /** "Today", "Yesterday" (by the event clock) or the date in the device's language; "" when it cannot be made. */
+  ParseSeparatorDayTitle(instant: Date): string {
+    return ChatDayTitle(instant, storeGetRemoteConftimeState(this.store).remote_date, this.chat.UserLanguage(), {
+      today: this.userService.LocalizeString('ChatPage.LabelToday'),
+      yesterday: this.userService.LocalizeString('ChatPage.LabelYesterday'),
+    });
+  }
+
+  /** A separator's `date`: the UTC time of the row below it, as ISO text without milliseconds. */
+  private SeparatorDateText(instant: Date): string {
+    return ChatUtcIsoText(this.dates.JsToUTCDate(instant)) ?? '';
   }
 
   /** The event clock from the reply; the list underneath learns that this conversation was read. */
@@ -364,17 +456,46 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     this.KeepDistanceFromEnd(() => {
       this.AlignFetchParams(reply);
       const older: ChatRow[] = [];
+      const built: IChatHistoryRow[] = new Array(history.length);
       for (let j = history.length - 1; j >= 0; j--) {
-        const separator = this.InsertDaySeparator(history, j);
+        built[j] = this.ChatHistoryItem(history[j], true);
+        const separator = this.InsertDaySeparator(built, j);
         if (separator) {
           older.push(separator);
         }
-        older.push(this.ChatHistoryItem(history[j], true));
+        older.push(built[j]);
       }
-      this.filtered_list = older.concat(this.filtered_list);
-      this.drawn_from += older.length;
+      const dropped = this.JoinAtBoundary(built[0] ?? null);
+      const rest = dropped ? this.filtered_list.slice(1) : this.filtered_list;
+      this.filtered_list = older.concat(rest);
+      this.drawn_from = older.length + Math.max(0, this.drawn_from - (dropped ? 1 : 0));
       this.SetDrawnFrom(this.drawn_from - DRAWN_ROWS_STEP);
     });
+  }
+
+  /**
+   * The separator above the rows shown was their oldest row's: with an older page above it, it
+   * stands between two rows. Between two rows of one day it goes (true); between two days it
+   * stays and takes the UTC time of the row below it, as any separator between two days has.
+   */
+  private JoinAtBoundary(newest_older: IChatHistoryRow | null): boolean {
+    const boundary = this.filtered_list[0];
+    const below = this.filtered_list[1];
+    if (!newest_older || !boundary?.separator || !below || below.separator) {
+      return false;
+    }
+    const older_time = SendingTime(newest_older);
+    const below_time = SendingTime(below);
+    if (!older_time || !below_time) {
+      return false;
+    }
+    if (SameLocalDay(older_time, below_time)) {
+      return true;
+    }
+    if (!boundary.date) {
+      boundary.date = this.SeparatorDateText(below_time);
+    }
+    return false;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -395,6 +516,7 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   private SetDrawnFrom(index: number): void {
     this.drawn_from = Math.max(0, Math.min(index, this.filtered_list.length));
     this.drawn_rows = this.filtered_list.slice(this.drawn_from);
+    this.row_offsets?.Invalidate();
     const language = this.chat.UserLanguage();
     const context = this.RowContext();
     for (const row of this.drawn_rows) {
@@ -474,6 +596,201 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   /** Once the rows are drawn, scrolls the content to its end, in `duration_ms`. */
   ScrollViewBottom(duration_ms = 0): void {
     this.scroll_timers.later(() => void this.content?.scrollToBottom(duration_ms), SCROLL_TO_END_DELAY_MS);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Composer
+  // ---------------------------------------------------------------------------------------------
+
+  /**
+   * Sends the text in the field, by the send button or Ctrl/Cmd+Enter, under the blocking loader.
+   * Any text but the empty one goes, exactly as typed. On success the message shows at once at
+   * the bottom and the conversation list reloads; on failure the text stays in the field and
+   * nothing is added.
+   */
+  async LeaveMessage(): Promise<void> {
+    let spinner_class = '';
+    if (this.keyboard.visible) {
+      // The field keeps the focus, so the keyboard stays up; the loader's spinner goes above it.
+      void this.message_field?.setFocus();
+      spinner_class = KEYBOARD_LOADER_CLASS;
+    }
+    if (this.message_body === '' || this.sending) {
+      // Under the loader the field still takes keys: a second Ctrl+Enter must not send again.
+      return;
+    }
+    const body = this.message_body;
+    this.sending = true;
+    let reply: IDispatchChatMessageXHR;
+    try {
+      reply = await this.chat.DispatchChatMessage(this.counterpart_user_id, body, spinner_class);
+    } catch (error) {
+      this.userService.InvokeTopErrorBanner(error);
+      return;
+    } finally {
+      this.sending = false;
+    }
+    const from_user_id = Number(this.userInterface.profile?.user_id) || 0;
+    const sent_at = this.SendingTimeOf(reply);
+    const payload: IChatUpdatePayload = {
+      message_id: reply.message_id,
+      counterpart_user_id: this.counterpart_user_id,
+      from_user_id,
+      message_date: sent_at.toISOString(),
+      message_body: body,
+    };
+    if (!this.page_destroyed) {
+      this.CountPageChange();
+      this.AppendSentRow(body, from_user_id, sent_at);
+    }
+    this.topics.publish(CHAT_LIST_TOPICS.UpdateChat, payload);
+    if (this.page_destroyed) {
+      return;
+    }
+    // What was typed while the message went stays in the field.
+    this.message_body = this.message_body.startsWith(body) ? this.message_body.slice(body.length) : this.message_body;
+    // Back to one line once the field shows its new text.
+    this.message_autosize?.adjustArea();
+    this.ScrollViewBottom(SENT_SCROLL_MS);
+    if (this.load_running) {
+      // A load asked for before the send would replace the rows without the sent message: the
+      // newest page is asked for again, and the reply of the older load is dropped.
+      this.RunPageLoad({ background_fetch: true });
+    }
+  }
+
+  /** Keys of the field: a blank typed into the empty field is refused; Ctrl+Enter and Cmd+Enter send. */
+  keyDownHandler(event: KeyboardEvent): void {
+    if ((event.key === ' ' || event.keyCode === 32) && this.message_body === '') {
+      event.preventDefault();
+      return;
+    }
+    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+      event.preventDefault();
+      void this.LeaveMessage();
+    }
+  }
+
+  /** A touch began on the send button: the field keeps the focus when the touch takes it away. */
+  flipBlur(): void {
+    this.blur_mark = true;
+  }
+
+  /** The touch was cancelled, or the tap is over: the field may lose the focus again. */
+  resetBlur(): void {
+    this.blur_mark = false;
+  }
+
+  /** The field lost the focus: back to it when a touch on the send button took it. */
+  shouldBlur(): void {
+    if (!this.blur_mark) {
+      return;
+    }
+    this.blur_mark = false;
+    void this.message_field?.setFocus();
+  }
+
+  /** The send button's tap: the touch that began on it is over by now. */
+  SendTapped(): void {
+    this.resetBlur();
+    void this.LeaveMessage();
+  }
+
+  /** The stored sending time of the reply, read as UTC; the device's time when it has none. */
+  private SendingTimeOf(reply: IDispatchChatMessageXHR): Date {
+    const text = typeof reply?.date_utc === 'string' ? reply.date_utc : '';
+    const stored = text ? this.dates.MysqlToJsDate(text, true) : undefined;
+    return stored && Number.isFinite(stored.getTime()) ? stored : new Date();
+  }
+
+  /**
+   * The sent message as the newest row, with a day separator above it when the last row was sent
+   * on another day (or the oldest-row separator in an empty conversation). The cached copy is
+   * left alone: the message comes into it with the next full load.
+   */
+  private AppendSentRow(body: string, from_user_id: number, sent_at: Date): void {
+    const row = this.ChatHistoryItem({ from_user_id, message: body, date_object: sent_at } as IFetchChatMessageEntity, true);
+    let last: IChatHistoryRow | null = null;
+    for (let i = this.filtered_list.length - 1; i >= 0 && !last; i--) {
+      const candidate = this.filtered_list[i];
+      if (!candidate.separator) {
+        last = candidate;
+      }
+    }
+    const separator = this.InsertDaySeparator(last ? [row, last] : [row], 0);
+    this.filtered_list = separator ? this.filtered_list.concat(separator, row) : this.filtered_list.concat(row);
+    this.SetDrawnFrom(this.drawn_from);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Floating day label
+  // ---------------------------------------------------------------------------------------------
+
+  /** A scroll starts: the label shows 200 ms later. */
+  ContentScrollStart(event?: Event): void {
+    void event;
+    this.scroll_starts += 1;
+    this.scroll_running = true;
+    this.label_timers.later(() => this.ShowDayLabel(true), DAY_LABEL_SHOW_MS);
+  }
+
+  /**
+   * A scroll ends: the label goes 2000 ms after the last end, unless a scroll has started since;
+   * then it stays, and that scroll's end counts again.
+   */
+  ContentScrollEnd(event?: Event): void {
+    void event;
+    this.scroll_running = false;
+    this.pending_scroll_ends += 1;
+    const starts_at_end = this.scroll_starts;
+    this.label_timers.later(() => {
+      this.pending_scroll_ends -= 1;
+      if (this.pending_scroll_ends > 0 || this.ScrollStartedSince(starts_at_end)) {
+        return;
+      }
+      this.label_timers.later(() => {
+        if (!this.ScrollStartedSince(starts_at_end)) {
+          this.ShowDayLabel(false);
+        }
+      }, DAY_LABEL_END_MS);
+    }, DAY_LABEL_END_MS);
+  }
+
+  /**
+   * On every scroll event: the label names the day of the topmost row still in sight, found in
+   * the rows' measured offsets. A row without `date` (sent during this visit, or the separator
+   * above a page's oldest row) leaves the label as it was.
+   */
+  ContentScrolling(event?: Event): void {
+    const offsets = this.row_offsets;
+    if (!offsets) {
+      return;
+    }
+    const detail = (event as CustomEvent<{ scrollTop?: number }> | undefined)?.detail;
+    const scroll_top = typeof detail?.scrollTop === 'number' ? detail.scrollTop : (this.scroll_element?.scrollTop ?? 0);
+    const index = offsets.FirstRowReaching(scroll_top);
+    const date = index >= 0 ? this.drawn_rows[index]?.date : '';
+    if (!date || date === this.label_date) {
+      return;
+    }
+    this.label_date = date;
+    const title = this.ParseSeparatorDayTitle(new Date(date));
+    if (title !== this.top_scrolling_day) {
+      this.top_scrolling_day = title;
+      this.changes.detectChanges();
+    }
+  }
+
+  private ScrollStartedSince(starts: number): boolean {
+    return this.scroll_starts > starts;
+  }
+
+  private ShowDayLabel(shown: boolean): void {
+    if (this.page_destroyed || this.top_scrolling_label_enabled === shown) {
+      return;
+    }
+    this.top_scrolling_label_enabled = shown;
+    this.changes.detectChanges();
   }
 
   // ---------------------------------------------------------------------------------------------
