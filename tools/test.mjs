@@ -53,6 +53,7 @@ const zoneSpecs = [
   'src/app/pages/user/program/program-day.spec.ts',
   'src/app/pages/user/program-event/program-event-view.spec.ts',
   'src/app/pages/user/attendee-profile/attendee-profile.page.spec.ts',
+  'src/app/pages/user/chat/chat-days.spec.ts',
 ];
 const zoneTotals = { passed: 0, failed: 0 };
 for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']) {

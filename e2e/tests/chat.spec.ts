@@ -1,55 +1,29 @@
 import { Browser, Locator, Page, expect, test } from '@playwright/test';
-import { screenStands, seedLayers, signedIn, watchConsole } from './app-state';
+import { screenStands, watchConsole } from './app-state';
+import { CHAT_HISTORY_PATH, CHAT_LIST_PATH, ben, bubble, chatBadge, chatPage, listPage, listRow, openBen, openMessages, scroller, scrollUpUntil } from './chat-screens';
 import { StandinClient } from './standin-client';
 
 interface HarnessWindow {
   tavloHarness?: { get(name: string): unknown; run<T>(fn: () => T): T };
 }
 
-const LIST = '/api/v3/app/user/chat/list';
-const HISTORY = '/api/v3/app/user/chat/history';
-const ben = { id: 102, token: 'tok-ben-102' };
+const LIST = CHAT_LIST_PATH;
+const HISTORY = CHAT_HISTORY_PATH;
 
 // Times are written in the device's zone: the tests' device is in UTC, the event in Almaty.
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 
-const listPage = (page: Page) => page.locator('app-chat-list');
-const chatPage = (page: Page) => page.locator('app-chat');
-const listRow = (page: Page, counterpart: number) => listPage(page).locator(`.chats-row[data-counterpart="${counterpart}"]`);
-const chatBadge = (page: Page) => page.locator('ion-tab-button[tab="chatlist"] ion-badge');
-const bubble = (page: Page, text: string | RegExp) => chatPage(page).locator('.chat-bubble-text', { hasText: text });
-
-/** Anna on the event home page, then on the Messages tab. */
-async function openMessages(page: Page) {
-  await seedLayers(page, signedIn());
-  await page.goto('/user/conference');
-  await expect(page.locator('app-user-conference')).toBeVisible();
-  await page.locator('ion-tab-button[tab="chatlist"]').click();
-  await expect(listRow(page, 102)).toBeVisible();
-}
-
-async function openBen(page: Page) {
-  await listRow(page, 102).click();
-  await expect(chatPage(page).locator('.chat-title')).toHaveText('Ben Hartmann');
-  await expect(bubble(page, 'See you at breakfast!')).toBeVisible();
-  await screenStands(chatPage(page));
-}
-
-/** The conversation's scrolling element, read in the page. */
-function scroller(page: Page) {
-  return chatPage(page).locator('ion-content');
-}
-
 /**
- * Scrolls the conversation to its very top and reports where the row that was topmost stood
- * right then and once the page has added what it adds above (older rows, an older page).
+ * Scrolls the conversation to its very top and reports where the topmost message stood right
+ * then and once the page has added what it adds above (older rows, an older page).
  */
 async function scrollToTopAndWatch(page: Page, settle: () => Promise<void>) {
   const before = await scroller(page).evaluate(async (content) => {
     const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     element.scrollTop = 0;
     const rows = content.querySelectorAll('.chat-row');
-    const first = rows[0] as HTMLElement;
+    // A message or card: the day separator on top may go when the older page is of its day.
+    const first = content.querySelector('.chat-row:has(.chat-side)') as HTMLElement;
     first.setAttribute('data-watched', '1');
     return { top: first.getBoundingClientRect().top, rows: rows.length };
   });
@@ -60,19 +34,6 @@ async function scrollToTopAndWatch(page: Page, settle: () => Promise<void>) {
   }));
   await scroller(page).evaluate((content) => content.querySelector('[data-watched="1"]')?.removeAttribute('data-watched'));
   return { before, after };
-}
-
-/** Scrolls the conversation up a screen at a time until the locator has the count (older rows are drawn as the user scrolls). */
-async function scrollUpUntil(page: Page, target: Locator, count: number) {
-  await expect
-    .poll(async () => {
-      await scroller(page).evaluate(async (content) => {
-        const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-        element.scrollTop = Math.max(0, element.scrollTop - element.clientHeight);
-      });
-      return target.count();
-    })
-    .toBeGreaterThanOrEqual(count);
 }
 
 /** A long press on an element, as a finger holds it. */

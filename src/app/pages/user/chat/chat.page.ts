@@ -166,9 +166,8 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   /** Where the drawn rows end, for the floating label. */
   private row_offsets: ChatRowOffsets | null = null;
   private readonly label_timers = new OwnedTimers();
-  /** Scroll starts so far, and whether a scroll is under way: the label's hiding looks at both. */
+  /** Scroll starts so far, and scroll ends still counted: the label's hiding looks at both. */
   private scroll_starts = 0;
-  private scroll_running = false;
   private pending_scroll_ends = 0;
   /** The `date` whose title the label shows, so that a title is made once per row reached. */
   private label_date = '';
@@ -612,7 +611,7 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     let spinner_class = '';
     if (this.keyboard.visible) {
       // The field keeps the focus, so the keyboard stays up; the loader's spinner goes above it.
-      void this.message_field?.setFocus();
+      this.FocusMessageField();
       spinner_class = KEYBOARD_LOADER_CLASS;
     }
     if (this.message_body === '' || this.sending) {
@@ -687,7 +686,11 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
       return;
     }
     this.blur_mark = false;
-    void this.message_field?.setFocus();
+    this.FocusMessageField();
+  }
+
+  private FocusMessageField(): void {
+    this.message_field?.setFocus().catch(() => undefined);
   }
 
   /** The send button's tap: the touch that began on it is over by now. */
@@ -730,7 +733,6 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   ContentScrollStart(event?: Event): void {
     void event;
     this.scroll_starts += 1;
-    this.scroll_running = true;
     this.label_timers.later(() => this.ShowDayLabel(true), DAY_LABEL_SHOW_MS);
   }
 
@@ -740,7 +742,6 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
    */
   ContentScrollEnd(event?: Event): void {
     void event;
-    this.scroll_running = false;
     this.pending_scroll_ends += 1;
     const starts_at_end = this.scroll_starts;
     this.label_timers.later(() => {
