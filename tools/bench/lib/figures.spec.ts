@@ -47,6 +47,7 @@ describe('figureLine', () => {
     ['failed every round', [], { unit: 'ms', budget: 1000 }, 'failed every round: no value (budget 1,000 ms)'],
     ['a failed round is left out', [NaN, 900], { unit: 'ms', budget: 1000 }, 'a failed round is left out: 900 ms (budget 1,000 ms) ok'],
     ['refresh', [0.034, 0.021, 0.025], { unit: 'ms', budget: 4, digits: 2 }, 'refresh: 0.03 ms [0.02–0.03] (budget 4 ms) ok'],
+    ['rows moved', [0, 0.5, 12], { unit: 'px', budget: 1, digits: 1 }, 'rows moved: 0.5 px [0.0–12.0] (budget 1 px) ok'],
   ] as const)('%s', (name, values, spec, expected) => {
     expect(figureLine(name, values, spec)).toBe(expected);
   });

@@ -3,7 +3,7 @@
  * line, and whether that line is within its budget. Nothing here touches a browser.
  */
 
-export type Unit = 'ms' | 'kB' | 'B' | 'count' | 'MB';
+export type Unit = 'ms' | 'kB' | 'B' | 'count' | 'MB' | 'px';
 
 export interface FigureSpec {
   unit: Unit;

@@ -13,6 +13,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { ChatListPage } from './chat-list.page';
 
@@ -33,6 +34,7 @@ import { ChatListPage } from './chat-list.page';
     IonBadge,
     IonIcon,
     AppPipesModule,
+    AppDirectivesModule,
     RouterModule.forChild([{ path: '', component: ChatListPage }]),
   ],
 })

@@ -17,11 +17,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppGesturesModule } from '../../../gestures/gesture.directives';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
+import { ChatDayLabelComponent } from './chat-day-label.component';
 import { ChatRowComponent } from './chat-row.component';
 import { ChatPage } from './chat.page';
 
 @NgModule({
-  declarations: [ChatPage, ChatRowComponent],
+  declarations: [ChatPage, ChatRowComponent, ChatDayLabelComponent],
   imports: [
     IonHeader,
     IonToolbar,

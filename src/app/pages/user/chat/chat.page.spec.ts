@@ -252,6 +252,25 @@ describe('ChatPage: drawing and older pages', () => {
     expect(page.drawn_rows.slice(-before.length).every((row, i) => row === before[i])).toBe(true);
   });
 
+  it('a reload that brings the rows shown again keeps them; only new rows and the cards are made anew', async () => {
+    const first = [message({ message: 'a', date: '2027-03-16 03:00:00' }), card('new'), message({ message: 'b', date: '2027-03-16 04:00:00' })];
+    const { page } = await openLoaded(ctx, { history: history(...first), meets: [{ id: 1 }] });
+    const before = page.filtered_list.slice();
+    topicsOf(page).publish('ChatPage:StdReload', null);
+    await settle();
+    // The same messages (as new objects from the server), one more, and one edited.
+    const again = [...first.map((m) => ({ ...m })), message({ message: 'c', date: '2027-03-16 04:30:00' })];
+    again[0] = { ...again[0], message: 'a, edited' };
+    ctx.chat.next().resolve({ status: 'ok', ...CLOCK, history: history(...again), meets: [{ id: 1 }] });
+    await settle();
+    const kept = page.filtered_list.map((row) => before.includes(row));
+    // The separator above the oldest row and 'b' are the rows drawn before.
+    expect(messagesOf(page).map((row) => row.message_text)).toEqual(['a, edited', 'hi', 'b', 'c']);
+    expect(kept).toEqual([true, false, false, true, false]);
+    expect(cards(page)[0].last_active_meet).toBe(true);
+    expect(page.drawn_rows.every((row) => page.filtered_list.includes(row))).toBe(true);
+  });
+
   it('puts an older page above the rows, in the cached copy too, and pages on after it', async () => {
     const { page } = await openLoaded(ctx, { history: messages(100, 100), page: 0, limit: 100, total: 250, count: 100 });
     expect(page.fetch_page).toBe(1);

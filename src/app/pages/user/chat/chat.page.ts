@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +18,8 @@ import { OwnedTimers } from '../../../services/owned-timers';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { CHAT_LIST_TOPICS, CHAT_LIST_URL, IChatMarkReadPayload, USER_NO_PHOTO } from '../chat-list/chat-list.page';
-import { ChatDayTitle, DaySeparatorAbove, IChatTimed, SameLocalDay, SendingTime } from './chat-days';
+import { ChatDayLabelComponent } from './chat-day-label.component';
+import { ChatDayTitle, DaySeparatorAbove, IChatDayWords, IChatTimed, SameLocalDay, SendingTime } from './chat-days';
 import { ChatRowOffsets } from './chat-row-offsets';
 import {
   BuildChatHistoryRow,
@@ -66,6 +67,13 @@ export const OLDER_PAGE_BOX_PX = 48;
 const OLDER_PAGE_THRESHOLD_PX = 10;
 /** The content scrolls to its end this long after the rows changed, once they are drawn. */
 const SCROLL_TO_END_DELAY_MS = 200;
+/** What a day title is made with: the event clock, the device's language and the two words. */
+interface IChatDayTitleContext {
+  clock: Date | undefined;
+  language: string;
+  words: IChatDayWords;
+}
+
 /** A load parameter of this page: the load came from pull-to-refresh. */
 const FROM_REFRESHER = 'from_refresher';
 /** A sent message comes into sight with a short animation. */
@@ -83,6 +91,47 @@ export const DAY_LABEL_END_MS = 1000;
  * scrolls, and rows out of sight are not drawn at all; elsewhere the page keeps them in place.
  */
 export const NATIVE_SCROLL_ANCHORING = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto');
+
+/**
+ * The rows a conversation shows, by what each shows, for the next full load to take over: a
+ * bubble that shows the same message, or a separator with the same title above the same time,
+ * is the same row. Meeting cards are always made anew: whether a card is the active one is
+ * decided again by each load.
+ */
+class ShownRows {
+  private readonly by_key = new Map<string, ChatRow[]>();
+
+  constructor(rows: readonly ChatRow[]) {
+    for (const row of rows) {
+      const key = ShownRows.Key(row);
+      if (key !== null) {
+        const same = this.by_key.get(key);
+        if (same) {
+          same.push(row);
+        } else {
+          this.by_key.set(key, [row]);
+        }
+      }
+    }
+  }
+
+  /** The shown row that shows what `row` shows, if there is one left, else `row`. */
+  Take<T extends ChatRow>(row: T): T {
+    const key = ShownRows.Key(row);
+    const same = key === null ? undefined : this.by_key.get(key);
+    return same && same.length > 0 ? (same.shift() as T) : row;
+  }
+
+  private static Key(row: ChatRow): string | null {
+    if (row.separator) {
+      return 's\n' + row.day + '\n' + (row.date ?? '');
+    }
+    if (IsMeetCard(row)) {
+      return null;
+    }
+    return 'm\n' + row.from_user_id + '\n' + row.date + '\n' + (row.sysmsg ?? '') + '\n' + row.message_text;
+  }
+}
 
 /** The counterpart's id as the address gives it: a whole number when it reads as one, else the text. */
 function AddressId(value: string | null): number | string {
@@ -103,7 +152,7 @@ function AddressId(value: string | null): number | string {
   styleUrls: ['./chat.page.scss'],
   standalone: false,
 })
-export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
+export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly storage = inject(StorageFactory);
   private readonly store = inject(Store);
@@ -121,6 +170,7 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   @ViewChild('chat_rows') private rows_element?: ElementRef<HTMLElement>;
   @ViewChild('message_field') private message_field?: IonTextarea;
   @ViewChild(AutosizeDirective) private message_autosize?: AutosizeDirective;
+  @ViewChild(ChatDayLabelComponent) private day_label?: ChatDayLabelComponent;
 
   /** Every row of the conversation, oldest first. */
   filtered_list: ChatRow[] = [];
@@ -144,6 +194,8 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   top_scrolling_label_enabled = false;
   top_scrolling_day = '';
   readonly native_scroll_anchoring = NATIVE_SCROLL_ANCHORING;
+  /** The newest rows, always painted as soon as they are drawn. */
+  readonly recent_rows = FIRST_DRAWN_ROWS;
 
   /** The address the page was created for; its replies are cached under it without the query. */
   private readonly page_address: string;
@@ -154,6 +206,10 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
   private active_card: IChatHistoryRow | null = null;
   /** The next drawn reply keeps the scroll position (pull-to-refresh). */
   private keep_scroll_position = false;
+  /** Rows were drawn anew: the content stands at its end before they are first painted. */
+  private end_before_paint = false;
+  /** What every day title of one walk over the rows is made with, read once for the walk. */
+  private title_context: IChatDayTitleContext | null = null;
   private scroll_element: HTMLElement | null = null;
   private readonly scroll_listener = () => this.DrawAheadWhileScrolling();
   private readonly scroll_timers = new OwnedTimers();
@@ -221,6 +277,7 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
           return;
         }
         this.scroll_element = element;
+        this.StandAtEndIfDrawn();
         const body = this.body_element?.nativeElement;
         const rows = this.rows_element?.nativeElement;
         const content = this.content_element?.nativeElement;
@@ -237,6 +294,11 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
         });
       })
       .catch(() => undefined);
+  }
+
+  /** Rows drawn anew are in the page now: the content goes to its end before the browser paints. */
+  ngAfterViewChecked(): void {
+    this.StandAtEndIfDrawn();
   }
 
   override ngOnDestroy(): void {
@@ -305,16 +367,24 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     this.user_active_meet = false;
     this.active_card = null;
     const rows: ChatRow[] = [];
+    // A reload mostly brings the rows shown again: those stay the same rows, so the page draws
+    // only what is new.
+    const shown = new ShownRows(this.filtered_list);
     // Built in the reply's order, newest first, from the oldest on: each row's older neighbour
     // is built when its separator is chosen.
     const built: IChatHistoryRow[] = new Array(history.length);
-    for (let j = history.length - 1; j >= 0; j--) {
-      built[j] = this.ChatHistoryItem(history[j], false);
-      const separator = this.InsertDaySeparator(built, j);
-      if (separator) {
-        rows.push(separator);
+    this.title_context = this.DayTitleContext();
+    try {
+      for (let j = history.length - 1; j >= 0; j--) {
+        built[j] = shown.Take(this.ChatHistoryItem(history[j], false));
+        const separator = this.InsertDaySeparator(built, j);
+        if (separator) {
+          rows.push(shown.Take(separator));
+        }
+        rows.push(built[j]);
       }
-      rows.push(built[j]);
+    } finally {
+      this.title_context = null;
     }
     this.filtered_list = rows;
 
@@ -332,6 +402,9 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     // A refresh keeps as many rows drawn as were, so the rows in sight stay where they are.
     this.DrawNewest(keep_scroll ? Math.max(FIRST_DRAWN_ROWS, drawn_before) : FIRST_DRAWN_ROWS);
     if (!keep_scroll) {
+      // The newest rows are the first thing painted; the timer's scroll then finds the end there
+      // (or goes there, should the rows have grown meanwhile).
+      this.end_before_paint = true;
       this.ScrollViewBottom(0);
     }
     this.AlignFetchParams(reply);
@@ -415,10 +488,19 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
 
   /** "Today", "Yesterday" (by the event clock) or the date in the device's language; "" when it cannot be made. */
   ParseSeparatorDayTitle(instant: Date): string {
-    return ChatDayTitle(instant, storeGetRemoteConftimeState(this.store).remote_date, this.chat.UserLanguage(), {
-      today: this.userService.LocalizeString('ChatPage.LabelToday'),
-      yesterday: this.userService.LocalizeString('ChatPage.LabelYesterday'),
-    });
+    const context = this.title_context ?? this.DayTitleContext();
+    return ChatDayTitle(instant, context.clock, context.language, context.words);
+  }
+
+  private DayTitleContext(): IChatDayTitleContext {
+    return {
+      clock: storeGetRemoteConftimeState(this.store).remote_date,
+      language: this.chat.UserLanguage(),
+      words: {
+        today: this.userService.LocalizeString('ChatPage.LabelToday'),
+        yesterday: this.userService.LocalizeString('ChatPage.LabelYesterday'),
+      },
+    };
   }
 
   /** A separator's `date`: the UTC time of the row below it, as ISO text without milliseconds. */
@@ -456,13 +538,18 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
       this.AlignFetchParams(reply);
       const older: ChatRow[] = [];
       const built: IChatHistoryRow[] = new Array(history.length);
-      for (let j = history.length - 1; j >= 0; j--) {
-        built[j] = this.ChatHistoryItem(history[j], true);
-        const separator = this.InsertDaySeparator(built, j);
-        if (separator) {
-          older.push(separator);
+      this.title_context = this.DayTitleContext();
+      try {
+        for (let j = history.length - 1; j >= 0; j--) {
+          built[j] = this.ChatHistoryItem(history[j], true);
+          const separator = this.InsertDaySeparator(built, j);
+          if (separator) {
+            older.push(separator);
+          }
+          older.push(built[j]);
         }
-        older.push(built[j]);
+      } finally {
+        this.title_context = null;
       }
       const dropped = this.JoinAtBoundary(built[0] ?? null);
       const rest = dropped ? this.filtered_list.slice(1) : this.filtered_list;
@@ -590,6 +677,16 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     if (by_hand && element) {
       element.scrollTop = element.scrollHeight - from_end;
     }
+  }
+
+  private StandAtEndIfDrawn(): void {
+    const element = this.scroll_element;
+    // Only once the rows to show are in the page: before that there is no end to go to.
+    if (!this.end_before_paint || !element || this.rows_element?.nativeElement.children.length !== this.drawn_rows.length) {
+      return;
+    }
+    this.end_before_paint = false;
+    element.scrollTop = element.scrollHeight;
   }
 
   /** Once the rows are drawn, scrolls the content to its end, in `duration_ms`. */
@@ -778,7 +875,7 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
     const title = this.ParseSeparatorDayTitle(new Date(date));
     if (title !== this.top_scrolling_day) {
       this.top_scrolling_day = title;
-      this.changes.detectChanges();
+      this.day_label?.Show(this.top_scrolling_label_enabled, title);
     }
   }
 
@@ -791,7 +888,7 @@ export class ChatPage extends BasePage implements AfterViewInit, OnDestroy {
       return;
     }
     this.top_scrolling_label_enabled = shown;
-    this.changes.detectChanges();
+    this.day_label?.Show(shown, this.top_scrolling_day);
   }
 
   // ---------------------------------------------------------------------------------------------
