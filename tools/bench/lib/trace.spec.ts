@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TraceEvent, markIn, requestFinishedIn, threadWorkMs } from './trace';
+import { TraceEvent, markIn, requestFinishedIn, taskStartAt, threadWorkMs } from './trace';
 
 const main = { pid: 1, tid: 10 };
 const task = (ts: number, dur: number, thread = main): TraceEvent => ({ name: 'RunTask', ph: 'X', ts, dur, ...thread });
@@ -24,5 +24,13 @@ describe('trace readings', () => {
     expect(requestFinishedIn(events, 'nothing')).toBeNull();
     expect(markIn(events, 'bench:done')).toEqual({ ts: 20, pid: 1, tid: 10 });
     expect(markIn(events, 'bench:other')).toBeNull();
+  });
+
+  it('finds the start of the task a moment falls in, on the given thread only', () => {
+    const events = [task(0, 1000), task(1500, 2000), task(1000, 5000, { pid: 1, tid: 11 })];
+    expect(taskStartAt(events, main, 2500)).toBe(1500);
+    expect(taskStartAt(events, main, 3500)).toBe(1500);
+    // Between two tasks of the thread: the moment itself.
+    expect(taskStartAt(events, main, 1200)).toBe(1200);
   });
 });

@@ -59,3 +59,13 @@ export function threadWorkMs(events: readonly TraceEvent[], thread: { pid: numbe
   }
   return total / 1000;
 }
+
+/** When (µs) the top-level task of the given thread that was running at `at` began; `at` itself outside any task. */
+export function taskStartAt(events: readonly TraceEvent[], thread: { pid: number; tid: number }, at: number): number {
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && e.dur !== undefined && e.ts <= at && at <= e.ts + e.dur) {
+      return e.ts;
+    }
+  }
+  return at;
+}

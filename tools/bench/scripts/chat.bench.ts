@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { anna, signedIn } from '../../../e2e/tests/app-state';
 import { LoadResult, heapAfterGcMb, scrollFrames } from '../lib/browser';
 import { Bench, defineBench } from '../lib/harness';
-import { markIn, requestFinishedIn, threadWorkMs, traceWhile } from '../lib/trace';
+import { markIn, taskStartAt, threadWorkMs, traceWhile } from '../lib/trace';
 
 export const HISTORY = '/api/v3/app/user/chat/history';
 const LIST = '/api/v3/app/user/chat/list';
@@ -13,7 +13,7 @@ export const ROW = `app-chat-list .chats-row[data-counterpart="${LONG_COUNTERPAR
 const CONTENT = 'app-chat ion-content';
 const FIELD = 'app-chat ion-textarea.chat-composer-field textarea';
 /** The text of the newest row of a conversation (a bubble or a card), once drawn. */
-export const NEWEST = ['.chat-card-topic', '.chat-bubble-text'].map((part) => `app-chat .chat-rows > app-chat-row:last-child ${part}`).join(', ');
+export const NEWEST = ['.chat-card-topic', '.chat-bubble-text'].map((part) => `app-chat .chat-rows > :last-child > app-chat-row:last-child ${part}`).join(', ');
 /** The send's reply: stored on the day after the newest message, so the row comes with a separator. */
 const SENT_NEXT_DAY = { status: 'ok', message_id: 990001, date_utc: '2027-03-17 09:00:00' };
 
@@ -82,7 +82,8 @@ export const PROBE = `(() => {
     const fired = probe.timerFires.filter((t) => probe.atEnd !== null && t <= probe.atEnd);
     return {
       shown: probe.tap !== null && painted !== null ? painted - probe.tap : NaN,
-      toEnd: fired.length && probe.atEnd !== null ? probe.atEnd - fired[fired.length - 1] : NaN,
+      // Standing at the end before any such timer fired counts as no wait at all.
+      toEnd: probe.atEnd === null ? NaN : fired.length ? probe.atEnd - fired[fired.length - 1] : 0,
     };
   };
   probe.scroller = scroller;
@@ -228,8 +229,8 @@ export default defineBench({
         for (let gesture = 0; gesture < 80; gesture++) {
           await scrollFrames(run, { selector: CONTENT, distance: -2500, speed: 2500 });
           const top = (await page.evaluate(`(() => { const b = window.__chat.scroller(); return b ? b.scrollTop : -1; })()`)) as number;
-          const oldest = await page.locator('app-chat .chat-rows > app-chat-row:first-child').textContent();
-          if (top <= 0 && oldest !== null && (await page.locator('app-chat .chat-rows > app-chat-row').count()) >= 1000) break;
+          const oldest = await page.locator('app-chat .chat-rows > :first-child > app-chat-row:first-child').textContent();
+          if (top <= 0 && oldest !== null && (await page.locator('app-chat .chat-rows app-chat-row').count()) >= 1000) break;
         }
         scrollTask.add(longest(await longTasksSince(page, scrollStart)));
         const handlerMs = ((await page.evaluate('window.__chat.scrollHandlerMs')) as number[]).slice().sort((a, b) => a - b);
@@ -254,9 +255,11 @@ export default defineBench({
           await page.locator(FIELD).press('Control+Enter');
           await page.waitForFunction("performance.getEntriesByName('bench:sent-painted').length > 0", undefined, { timeout: 10_000, polling: 300 });
         });
+        // From the start of the task that adds the row (the reply is in the page by then and the
+        // loader gone) until the row is painted.
+        const added = markIn(events, 'bench:sent-row');
         const painted = markIn(events, 'bench:sent-painted');
-        const replied = requestFinishedIn(events, SEND);
-        sendWork.add(painted && replied !== null ? threadWorkMs(events, painted, replied, painted.ts) : NaN);
+        sendWork.add(added && painted ? threadWorkMs(events, painted, taskStartAt(events, added, added.ts), painted.ts) : NaN);
       },
 
       'conversation of 100': async (round) => {
@@ -277,8 +280,9 @@ export default defineBench({
           layers: signedIn(),
           path: '/user/chatlist',
           markers: { row: ROW },
-          // Older pages come late, so the rows are still when the page goes in.
-          overrides: [{ path: HISTORY, delay_ms: 1200 }],
+          // Older pages come late, so the scroll that asked for one is over and the rows are
+          // still when it goes in.
+          overrides: [{ path: HISTORY, delay_ms: 3000 }],
         });
         const { page } = run;
         await page.evaluate(PROBE);
@@ -297,7 +301,7 @@ export default defineBench({
         await page.evaluate(`(() => {
           const box = window.__chat.scroller();
           const top = box.getBoundingClientRect().top;
-          const rows = [...document.querySelectorAll('app-chat .chat-rows > app-chat-row')];
+          const rows = [...document.querySelectorAll('app-chat .chat-rows app-chat-row')];
           const watched = rows.find((row) => row.querySelector('.chat-side') && row.getBoundingClientRect().bottom > top);
           const start = watched.getBoundingClientRect().top;
           const count = rows.length;
@@ -306,7 +310,7 @@ export default defineBench({
           const frame = () => {
             if (jump.done) return;
             jump.moved = Math.max(jump.moved, Math.abs(watched.getBoundingClientRect().top - start));
-            jump.grew = jump.grew || document.querySelectorAll('app-chat .chat-rows > app-chat-row').length > count;
+            jump.grew = jump.grew || document.querySelectorAll('app-chat .chat-rows app-chat-row').length > count;
             requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);

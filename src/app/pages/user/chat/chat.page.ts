@@ -220,7 +220,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   /** A touch on the send button began: the field takes the focus back when it loses it. */
   private blur_mark = false;
   /** Where the drawn rows end, for the floating label. */
-  private row_offsets: ChatRowOffsets | null = null;
+  private row_offsets: ChatRowOffsets<ChatRow> | null = null;
   private readonly label_timers = new OwnedTimers();
   /** Scroll starts so far, and scroll ends still counted: the label's hiding looks at both. */
   private scroll_starts = 0;
@@ -286,7 +286,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
         this.zone.runOutsideAngular(() => {
           element.addEventListener('scroll', this.scroll_listener, { passive: true });
           if (body && rows) {
-            this.row_offsets = new ChatRowOffsets(body, rows, element);
+            this.row_offsets = new ChatRowOffsets(body, rows, element, () => this.drawn_rows);
           }
           content?.addEventListener('ionScrollStart', this.content_scroll_start);
           content?.addEventListener('ionScroll', this.content_scrolling);
@@ -866,8 +866,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     }
     const detail = (event as CustomEvent<{ scrollTop?: number }> | undefined)?.detail;
     const scroll_top = typeof detail?.scrollTop === 'number' ? detail.scrollTop : (this.scroll_element?.scrollTop ?? 0);
-    const index = offsets.FirstRowReaching(scroll_top);
-    const date = index >= 0 ? this.drawn_rows[index]?.date : '';
+    const date = offsets.FirstRowReaching(scroll_top)?.date;
     if (!date || date === this.label_date) {
       return;
     }
