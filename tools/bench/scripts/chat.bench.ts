@@ -13,7 +13,7 @@ export const ROW = `app-chat-list .chats-row[data-counterpart="${LONG_COUNTERPAR
 const CONTENT = 'app-chat ion-content';
 const FIELD = 'app-chat ion-textarea.chat-composer-field textarea';
 /** The text of the newest row of a conversation (a bubble or a card), once drawn. */
-export const NEWEST = ['.chat-card-topic', '.chat-bubble-text'].map((part) => `app-chat .chat-rows > :last-child > app-chat-row:last-child ${part}`).join(', ');
+export const NEWEST = ['.chat-card-topic', '.chat-bubble-text'].map((part) => `app-chat .chat-rows > app-chat-row:last-child ${part}`).join(', ');
 /** The send's reply: stored on the day after the newest message, so the row comes with a separator. */
 const SENT_NEXT_DAY = { status: 'ok', message_id: 990001, date_utc: '2027-03-17 09:00:00' };
 
@@ -229,8 +229,8 @@ export default defineBench({
         for (let gesture = 0; gesture < 80; gesture++) {
           await scrollFrames(run, { selector: CONTENT, distance: -2500, speed: 2500 });
           const top = (await page.evaluate(`(() => { const b = window.__chat.scroller(); return b ? b.scrollTop : -1; })()`)) as number;
-          const oldest = await page.locator('app-chat .chat-rows > :first-child > app-chat-row:first-child').textContent();
-          if (top <= 0 && oldest !== null && (await page.locator('app-chat .chat-rows app-chat-row').count()) >= 1000) break;
+          const oldest = await page.locator('app-chat .chat-rows > app-chat-row:first-child').textContent();
+          if (top <= 0 && oldest !== null && (await page.locator('app-chat .chat-rows > app-chat-row').count()) >= 1000) break;
         }
         scrollTask.add(longest(await longTasksSince(page, scrollStart)));
         const handlerMs = ((await page.evaluate('window.__chat.scrollHandlerMs')) as number[]).slice().sort((a, b) => a - b);
@@ -301,7 +301,7 @@ export default defineBench({
         await page.evaluate(`(() => {
           const box = window.__chat.scroller();
           const top = box.getBoundingClientRect().top;
-          const rows = [...document.querySelectorAll('app-chat .chat-rows app-chat-row')];
+          const rows = [...document.querySelectorAll('app-chat .chat-rows > app-chat-row')];
           const watched = rows.find((row) => row.querySelector('.chat-side') && row.getBoundingClientRect().bottom > top);
           const start = watched.getBoundingClientRect().top;
           const count = rows.length;
@@ -310,7 +310,7 @@ export default defineBench({
           const frame = () => {
             if (jump.done) return;
             jump.moved = Math.max(jump.moved, Math.abs(watched.getBoundingClientRect().top - start));
-            jump.grew = jump.grew || document.querySelectorAll('app-chat .chat-rows app-chat-row').length > count;
+            jump.grew = jump.grew || document.querySelectorAll('app-chat .chat-rows > app-chat-row').length > count;
             requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);

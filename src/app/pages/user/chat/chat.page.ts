@@ -117,6 +117,10 @@ class ShownRows {
 
   /** The shown row that shows what `row` shows, if there is one left, else `row`. */
   Take<T extends ChatRow>(row: T): T {
+    if (this.by_key.size === 0) {
+      // Nothing shown yet (the page's first rows): no key need be made.
+      return row;
+    }
     const key = ShownRows.Key(row);
     const same = key === null ? undefined : this.by_key.get(key);
     return same && same.length > 0 ? (same.shift() as T) : row;
