@@ -187,7 +187,7 @@ export default defineBench({
     const labelP95 = bench.figure('day label: scroll handler, 95th percentile', { unit: 'ms' });
     const heapOpen = bench.figure('conversation of 1,000 open: JS heap above the list alone', { unit: 'MB', budget: 3 });
     const heapCycles = bench.figure('conversation of 1,000: JS heap added by five more opens and closes', { unit: 'MB', budget: 1 });
-    const sendWork = bench.figure('send: main-thread work from the reply to the row and separator painted', { unit: 'ms', budget: 50 });
+    const sendWork = bench.figure('send: main-thread work adding the row and separator until they are painted', { unit: 'ms', budget: 50 });
     const olderTask = bench.figure('older page of 100 with separators: longest task while it goes in', { unit: 'ms', budget: 50 });
     const olderJump = bench.figure('older page of 100: largest move of the rows in sight', { unit: 'px', budget: 1 });
     const listRows = bench.figure('list of 200 conversations: rows in the page, most while scrolling', { unit: 'count', budget: 20 });
