@@ -183,13 +183,13 @@ export default defineBench({
     const shownDiff = bench.figure('newest row painted: 1,000 messages later than 100', { unit: 'ms', budget: 80 });
     const toEnd = bench.figure('conversation of 1,000: at its end after the scroll timer fired', { unit: 'ms', budget: 50 });
     const scrollTask = bench.figure('conversation of 1,000: longest task scrolling up to the oldest row', { unit: 'ms', budget: 50 });
-    const labelLongest = bench.figure('day label: longest scroll handler', { unit: 'ms', budget: 2 });
-    const labelP95 = bench.figure('day label: scroll handler, 95th percentile', { unit: 'ms' });
+    const labelLongest = bench.figure('day label: longest scroll handler', { unit: 'ms', budget: 2, digits: 1 });
+    const labelP95 = bench.figure('day label: scroll handler, 95th percentile', { unit: 'ms', digits: 1 });
     const heapOpen = bench.figure('conversation of 1,000 open: JS heap above the list alone', { unit: 'MB', budget: 3 });
     const heapCycles = bench.figure('conversation of 1,000: JS heap added by five more opens and closes', { unit: 'MB', budget: 1 });
     const sendWork = bench.figure('send: main-thread work adding the row and separator until they are painted', { unit: 'ms', budget: 50 });
     const olderTask = bench.figure('older page of 100 with separators: longest task while it goes in', { unit: 'ms', budget: 50 });
-    const olderJump = bench.figure('older page of 100: largest move of the rows in sight', { unit: 'px', budget: 1 });
+    const olderJump = bench.figure('older page of 100: largest move of the rows in sight', { unit: 'px', budget: 1, digits: 1 });
     const listRows = bench.figure('list of 200 conversations: rows in the page, most while scrolling', { unit: 'count', budget: 20 });
 
     const conversation = await readConversation(bench);
