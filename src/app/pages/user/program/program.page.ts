@@ -82,6 +82,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   readonly row_height = PROGRAM_ROW_HEIGHT_PX;
   /** The slice's scope the last load was asked with. */
   private requested_scope: ISearchFilterScope | null = null;
+  private event_zone_warmed = false;
 
   constructor() {
     super();
@@ -93,9 +94,6 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     // A reply that comes after the user went on to an item is still this list's.
     this.cache_address = this.page_address;
     this.CaptureReturnUrl(PROGRAM_RETURN_ADDRESS);
-    // The event's zone is read once its reply comes; reading it first costs the platform a
-    // noticeable moment on a slow phone, spent here while the request is on its way.
-    this.day_timers.later(() => this.dates.BuildConfTimezoneDate('2000-01-01 00:00:00', this.userInterface.conference?.timezone || 'UTC'), 0);
     addIcons({ 'arrow-down-outline': arrowDownOutline, bookmark, star });
   }
 
@@ -150,7 +148,22 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
       }
       this.CallDeployFilterPane(this.filter_select, this.last_search_filters);
     };
-    await this.LoadPageStdBootstrapRoutine(this.storage, this.conferenceService.FetchProgramEvents(this.program_id, load), load);
+    const request = this.conferenceService.FetchProgramEvents(this.program_id, load);
+    this.WarmEventZone();
+    await this.LoadPageStdBootstrapRoutine(this.storage, request, load);
+  }
+
+  /**
+   * The event's zone is read once its reply comes; reading it the first time costs the platform a
+   * noticeable moment on a slow phone. It is spent here, once the request is sent and while the
+   * reply is on its way: from a timer it would fall between a quick reply and its drawing.
+   */
+  private WarmEventZone(): void {
+    if (this.event_zone_warmed) {
+      return;
+    }
+    this.event_zone_warmed = true;
+    this.dates.BuildConfTimezoneDate('2000-01-01 00:00:00', this.userInterface.conference?.timezone || 'UTC');
   }
 
   /**
