@@ -31,7 +31,8 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
       <ion-searchbar
         class="list-search"
         [ngModel]="search_word"
-        (ngModelChange)="searchChange.emit($event)"
+        (input)="TypedText($event)"
+        (ngModelChange)="TypedText($event)"
         (ionBlur)="searchBlur.emit()"
         [debounce]="0"
         [animated]="true"
@@ -84,6 +85,28 @@ export class ListHeaderComponent implements IPageSearchInput {
 
   constructor() {
     addIcons({ 'options-outline': optionsOutline, search });
+  }
+
+  /**
+   * A change of the search text, told to the page once. A keystroke is read from the field's own
+   * input event: the search bar hands it on only from a timer of its own, which on a busy phone
+   * runs tens of ms later. The search bar's own change (its clear button) still comes through
+   * `ngModelChange`, which also brings each keystroke again, by then the text the page holds.
+   */
+  TypedText(change: Event | string | null | undefined): void {
+    let text: unknown = change;
+    if (change instanceof Event) {
+      const field = change.target;
+      if (!(field instanceof HTMLInputElement)) {
+        return;
+      }
+      text = field.value;
+    }
+    const typed = typeof text === 'string' ? text : '';
+    if (typed !== this.search_word) {
+      this.search_word = typed;
+      this.searchChange.emit(typed);
+    }
   }
 
   setFocus(): void {

@@ -1,0 +1,45 @@
+import { TestBed } from '@angular/core/testing';
+import { USER_INTERFACE } from '../../services/user-interface';
+import { ListHeaderComponent } from './list-header.component';
+
+/** A keystroke as the search field's own input element reports it. */
+function keystroke(value: string): Event {
+  const field = document.createElement('input');
+  field.value = value;
+  const event = new Event('input', { bubbles: true });
+  field.dispatchEvent(event);
+  return event;
+}
+
+describe('ListHeaderComponent: the search text', () => {
+  function header(search_word = '') {
+    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }] });
+    const bar = TestBed.runInInjectionContext(() => new ListHeaderComponent());
+    bar.search_word = search_word;
+    const told: string[] = [];
+    bar.searchChange.subscribe((text) => told.push(text));
+    return { bar, told };
+  }
+
+  it.each([
+    ['a keystroke, then the search bar bringing the same text', '', [keystroke('r'), 'r'], ['r']],
+    // The search bar reads the field when its timer runs: both of its changes bring the newest text.
+    ['two keystrokes before the search bar catches up', '', [keystroke('r'), keystroke('ro'), 'ro', 'ro'], ['r', 'ro']],
+    ['the clear button, which types nothing', 'robot', ['', null], ['']],
+    ['a keystroke back to the text the page holds', 'robot', [keystroke('robot')], []],
+    ['an input event from something that is not a text field', '', [new Event('input')], []],
+  ])('%s', (_n, start, changes, expected) => {
+    const { bar, told } = header(start as string);
+    for (const change of changes as (Event | string | null)[]) bar.TypedText(change);
+    expect(told).toEqual(expected);
+  });
+
+  it('after the page empties the field, the same text typed again is told again', () => {
+    const { bar, told } = header();
+    bar.TypedText(keystroke('ab'));
+    // A new load empties the search text: the page hands the bar its new text.
+    bar.search_word = '';
+    bar.TypedText(keystroke('ab'));
+    expect(told).toEqual(['ab', 'ab']);
+  });
+});
