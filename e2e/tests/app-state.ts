@@ -79,3 +79,25 @@ export async function pullDown(page: Page, content: Locator, distance: number) {
     await page.mouse.move(x, y + (distance * step) / 12);
   }
 }
+
+/**
+ * Waits until a pull-to-refresh control that has just come into the page can be pulled. The
+ * control wires its drag to the screen's content only after the content, its scroll element,
+ * its background element and its drawn texts (a frame later) have answered, one await after
+ * another, and after loading its gesture code; a finger that lands before then drags nothing.
+ * The same answers are awaited here, after the control's own, then a frame and a task more.
+ */
+export async function refresherReady(refresher: Locator) {
+  await refresher.evaluate(async (control) => {
+    type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+    type Content = Ready & { getScrollElement(): Promise<HTMLElement>; getBackgroundElement(): Promise<HTMLElement> };
+    await (control as Ready).componentOnReady?.();
+    await (control.querySelector('ion-refresher-content') as Ready | null)?.componentOnReady?.();
+    const content = control.closest('ion-content') as Content | null;
+    if (!content) return;
+    await content.componentOnReady?.();
+    await content.getScrollElement();
+    await content.getBackgroundElement();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { pullDown, screenStands, seedLayers, signedIn, watchConsole } from './app-state';
+import { pullDown, refresherReady, screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const PROFILE = '/api/v3/app/user/conference/attendees/profile';
@@ -194,6 +194,7 @@ test.describe('attendee profile', () => {
     await expect(profile.locator('ion-refresher')).toHaveJSProperty('disabled', true);
     await info.evaluate((el) => el.scrollTo(0, 0));
     await expect(profile.locator('ion-refresher')).toHaveJSProperty('disabled', false);
+    await refresherReady(profile.locator('ion-refresher'));
     const loads = (await standin.requests(PROFILE)).length;
     await pullDown(page, profile.locator('ion-content'), 140);
     await expect(profile.locator('ion-refresher')).toHaveClass(/refresher-ready/);

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { seedLayers, signedIn, watchConsole } from './app-state';
+import { refresherReady, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const LIST = '/api/v3/app/user/conference/attendees/list';
@@ -125,6 +125,7 @@ test.describe('card deck', () => {
     await expect(deck.locator('ion-refresher')).toHaveJSProperty('disabled', true);
     await scroll.evaluate((el) => el.scrollTo(0, 0));
     await expect(deck.locator('ion-refresher')).toHaveJSProperty('disabled', false);
+    await refresherReady(deck.locator('ion-refresher'));
     const area = (await deck.locator('.card-deck').boundingBox())!;
     await finger(page, [area.x + area.width / 2, area.y + 60], [area.x + area.width / 2, area.y + 260], 12, 20);
     await expect(counter(deck)).toHaveText('1 of 60');
