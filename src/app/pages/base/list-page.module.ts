@@ -5,11 +5,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ListHeaderModule } from '../../components/list-header/list-header.component';
 import { PeopleRowModule } from '../../components/people-row/people-row.component';
+import { RefresherContentModule } from '../../components/refresher-content/refresher-content.component';
 import { AppDirectivesModule } from '../../directives/app-directives.module';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
 
@@ -19,7 +19,7 @@ const LIST_PAGE_PARTS = [
   IonToolbar,
   IonContent,
   IonRefresher,
-  IonRefresherContent,
+  RefresherContentModule,
   IonSkeletonText,
   IonInfiniteScroll,
   IonInfiniteScrollContent,

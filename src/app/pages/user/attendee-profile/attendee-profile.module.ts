@@ -7,11 +7,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AttendeeCardModule } from '../../../components/attendee-card/attendee-card.module';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { AttendeeProfilePage } from './attendee-profile.page';
@@ -28,7 +28,7 @@ import { AttendeeProfilePage } from './attendee-profile.page';
     IonSpinner,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonIcon,
     AppPipesModule,
     AppDirectivesModule,

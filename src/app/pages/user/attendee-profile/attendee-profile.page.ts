@@ -4,7 +4,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import {
   AttendeeJobLine,
   AttendeeTagList,
@@ -129,7 +129,7 @@ export class AttendeeProfilePage extends BasePage {
   constructor() {
     super();
     this.page_class_name = 'AttendeeProfilePage';
-    addIcons({ 'arrow-down-outline': arrowDownOutline, 'chevron-forward': chevronForward });
+    addIcons({ 'chevron-forward': chevronForward });
     this.CaptureReturnUrl(ATTENDEE_PROFILE_RETURN_URL);
     this.page_address = this.router.url;
     const snapshot = inject(ActivatedRoute).snapshot;

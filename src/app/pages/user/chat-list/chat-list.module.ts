@@ -9,10 +9,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { ChatListPage } from './chat-list.page';
@@ -28,7 +28,7 @@ import { ChatListPage } from './chat-list.page';
     IonSpinner,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonBadge,

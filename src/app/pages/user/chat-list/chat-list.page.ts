@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, calendar } from 'ionicons/icons';
+import { calendar } from 'ionicons/icons';
 import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { ChatService, IFetchChatListEntity, IFetchChatListXHR } from '../../../services/chat.service';
 import { DateFactory } from '../../../services/date.factory';
@@ -67,7 +67,7 @@ export class ChatListPage extends BasePage implements OnDestroy {
     super();
     this.page_class_name = 'ChatListPage';
     this.hosts_virtual_scroll_list = true;
-    addIcons({ 'arrow-down-outline': arrowDownOutline, calendar });
+    addIcons({ calendar });
     this.PreloadCachedPageView(this.storage, CHAT_LIST_URL);
     this.InvokeBaseRouterSubscription(CHAT_LIST_URL, { background_fetch: true });
     this.topics.subscribe(CHAT_LIST_TOPICS.UpdateChat, this.update_chat_handler);

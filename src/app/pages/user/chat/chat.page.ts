@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDownOutline, arrowForward, ban, checkmarkCircle, close, closeCircle, copyOutline, send } from 'ionicons/icons';
+import { arrowBack, arrowForward, ban, checkmarkCircle, close, closeCircle, copyOutline, send } from 'ionicons/icons';
 import { AutosizeDirective } from '../../../directives/autosize.directive';
 import { CLIPBOARD } from '../../../platform/clipboard';
 import { KEYBOARD } from '../../../platform/keyboard';
@@ -241,7 +241,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     addIcons({
       'arrow-back': arrowBack,
       'arrow-forward': arrowForward,
-      'arrow-down-outline': arrowDownOutline,
       close,
       'copy-outline': copyOutline,
       'checkmark-circle': checkmarkCircle,

@@ -1,8 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
 import { FilterType } from '../../../redux/search-filter/search-filter.state';
 import { IConferenceListParams } from '../../../services/conference.service';
 import { ReadPositiveId } from '../../../services/reply-checks';
@@ -56,7 +54,6 @@ export class CompanyListPage extends BaseSearchProfilesPage<ICompanyListEntity> 
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'CompanyListPage';
     this.filter_select = FilterType.SearchCompanies;
     this.hosts_virtual_scroll_list = true;

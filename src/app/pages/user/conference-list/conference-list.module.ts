@@ -11,10 +11,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { SubmitPromoCodeFormComponentModule } from '../../../components/submit-promo-code-form/submit-promo-code-form.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { ConferenceListPage } from './conference-list.page';
@@ -30,7 +30,7 @@ import { ConferenceListPage } from './conference-list.page';
     IonSpinner,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonList,
     IonItem,
     IonLabel,

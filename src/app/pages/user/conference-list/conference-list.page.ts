@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, lockClosed } from 'ionicons/icons';
+import { lockClosed } from 'ionicons/icons';
 import { EnterPromoCodeSheet } from '../../../components/submit-promo-code-form/submit-promo-code-form.module';
 import { ApiFactory } from '../../../services/api.factory';
 import { ConferenceService, IFetchConferenceInfoEntity, IFetchConferenceListXHR } from '../../../services/conference.service';
@@ -54,7 +54,7 @@ export class ConferenceListPage extends BasePage {
 
   constructor() {
     super();
-    addIcons({ 'lock-closed': lockClosed, 'arrow-down-outline': arrowDownOutline });
+    addIcons({ 'lock-closed': lockClosed, });
     this.page_class_name = 'ConferenceListPage';
     this.current_date = new Date();
     this.CaptureReturnUrl(CONFERENCE_LIST_RETURN_ADDRESS);

@@ -3,8 +3,6 @@ import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
 import { AttendeeProfileCommands, AttendeeProfileQuery } from '../../../components/people-row/people-row';
 import { ISearchFilterCounters } from '../../../redux/active-filter/active-filter.state';
 import { deployFilterAction } from '../../../redux/active-filter/active-filter.actions';
@@ -56,7 +54,6 @@ export class ContactListPage extends BasePage implements OnInit {
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'ContactListPage';
     this.filter_select = FilterType.Contacts;
     this.hosts_virtual_scroll_list = true;

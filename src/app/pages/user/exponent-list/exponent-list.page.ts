@@ -1,6 +1,4 @@
 import { Component, OnDestroy } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
 import { FallBackToNoPhoto, USER_NO_PHOTO_URL } from '../../../components/people-row/people-row';
 import { ISearchFilterCounters } from '../../../redux/active-filter/active-filter.state';
 import { FilterType } from '../../../redux/search-filter/search-filter.state';
@@ -98,7 +96,6 @@ export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity>
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'ExponentListPage';
     this.filter_select = FilterType.Exponents;
     this.hosts_virtual_scroll_list = true;

@@ -4,10 +4,10 @@ import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { AttendeeCardModule } from '../../../components/attendee-card/attendee-card.module';
 import { ListHeaderModule } from '../../../components/list-header/list-header.component';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { FilterType, storeSearchFilterSliceModule } from '../../../redux/search-filter';
@@ -22,7 +22,7 @@ import { PeopleCardComponent } from './people-card.component';
     IonHeader,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonSkeletonText,
     AppPipesModule,
     AppDirectivesModule,

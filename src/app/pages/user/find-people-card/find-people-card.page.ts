@@ -2,8 +2,6 @@ import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDest
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Virtual } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -139,7 +137,6 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'FindPeopleCardPage';
     this.filter_select = FilterType.SearchCards;
     this.show_card = true;

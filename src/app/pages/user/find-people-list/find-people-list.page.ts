@@ -3,8 +3,6 @@ import { UrlSerializer } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
 import { AttendeeProfileCommands, AttendeeProfileQuery } from '../../../components/people-row/people-row';
 import { searchSubAttendeesFilterAction } from '../../../redux/search-filter/search-filter.actions';
 import { storeGetSearchFilterState } from '../../../redux/search-filter/search-filter.reducer';
@@ -74,7 +72,6 @@ export class FindPeopleListPage extends BaseSearchProfilesPage<IFetchUserEntity>
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'FindPeopleListPage';
     this.filter_select = FilterType.SearchAttendees;
     this.hosts_virtual_scroll_list = true;

@@ -6,11 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConfDaysGridComponentModule } from '../../../components/conf-days-grid/conf-days-grid.module';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { PlannerPage } from './planner.page';
 
@@ -25,7 +25,7 @@ import { PlannerPage } from './planner.page';
     IonSpinner,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonIcon,
     AppPipesModule,
     ConfDaysGridComponentModule,

@@ -9,12 +9,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { ProgramEventPage } from './program-event.page';
@@ -33,7 +33,7 @@ import { ProgramEventPage } from './program-event.page';
     IonIcon,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonSkeletonText,
     IonTextarea,
     IonFooter,

@@ -2,7 +2,7 @@ import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@an
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, calendarOutline, star, starOutline } from 'ionicons/icons';
+import { calendarOutline, star, starOutline } from 'ionicons/icons';
 import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { ApiFactory } from '../../../services/api.factory';
 import { CalendarService, NativeCalendarEventEntry, ProgramEventNotes, SpawnNativeCalendarEventEntry } from '../../../services/calendar.service';
@@ -108,7 +108,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
     this.topics.subscribe(AppTopics.KeyboardToggled, this.keyboard_toggled_fn_handler);
     this.PreloadCachedPageView(this.storage, this.page_address, { ignore_query_string: true });
     this.InvokeBaseRouterSubscription(this.page_address, { background_fetch: true });
-    addIcons({ 'arrow-down-outline': arrowDownOutline, 'calendar-outline': calendarOutline, star, 'star-outline': starOutline });
+    addIcons({ 'calendar-outline': calendarOutline, star, 'star-outline': starOutline });
   }
 
   override ngOnDestroy(): void {

@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ConfDaysGridComponentModule } from '../../../components/conf-days-grid/conf-days-grid.module';
 import { ListHeaderModule } from '../../../components/list-header/list-header.component';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { FilterType, storeSearchFilterSliceModule } from '../../../redux/search-filter';
@@ -20,7 +20,7 @@ import { ProgramPage } from './program.page';
     IonHeader,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonIcon,
     AppPipesModule,
     AppDirectivesModule,

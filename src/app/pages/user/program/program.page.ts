@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, bookmark, star } from 'ionicons/icons';
+import { bookmark, star } from 'ionicons/icons';
 import { ConfGridDay, VOID_GRID_DAY } from '../../../components/conf-days-grid/conf-grid-weeks';
 import { ISearchFilterCounters, deployFilterAction } from '../../../redux/active-filter';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
@@ -94,7 +94,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     // A reply that comes after the user went on to an item is still this list's.
     this.cache_address = this.page_address;
     this.CaptureReturnUrl(PROGRAM_RETURN_ADDRESS);
-    addIcons({ 'arrow-down-outline': arrowDownOutline, bookmark, star });
+    addIcons({ bookmark, star });
   }
 
   override ngOnInit(): void {

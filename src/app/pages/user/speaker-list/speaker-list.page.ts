@@ -1,8 +1,6 @@
 import { Component, ViewChild } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
 import { AttendeeProfileCommands, AttendeeProfileQuery } from '../../../components/people-row/people-row';
 import { FilterType, SearchFilterScopeInvoked } from '../../../redux/search-filter/search-filter.state';
 import { IFetchUserEntity } from '../../../services/conference.service';
@@ -61,7 +59,6 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
 
   constructor() {
     super();
-    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.page_class_name = 'SpeakerListPage';
     this.filter_select = FilterType.Speakers;
     this.hosts_virtual_scroll_list = true;

@@ -7,10 +7,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LogoHeaderModule } from '../../../components/logo-header/logo-header.component';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { SubmitPromoCodeFormComponentModule } from '../../../components/submit-promo-code-form/submit-promo-code-form.module';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { UserConferencePage } from './user-conference.page';
@@ -22,7 +22,7 @@ import { UserConferencePage } from './user-conference.page';
     IonToolbar,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonList,
     IonListHeader,
     IonItem,

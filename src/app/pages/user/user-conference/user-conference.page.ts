@@ -3,8 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
 import { ShownText } from '../../../pipes/shown-text.pipe';
 import { ApiFactory } from '../../../services/api.factory';
 import { AppLink, IAppLink } from '../../../services/app-links';
@@ -110,7 +108,6 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
   constructor() {
     super();
     this.page_class_name = 'UserConferencePage';
-    addIcons({ 'arrow-down-outline': arrowDownOutline });
     this.std_splash_screen_dismiss_linger = 1500;
     this.page_address = this.router.url;
     this.CaptureReturnUrl(this.page_address);

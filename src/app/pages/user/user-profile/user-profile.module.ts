@@ -9,10 +9,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { UserProfilePage } from './user-profile.page';
 
@@ -26,7 +26,7 @@ import { UserProfilePage } from './user-profile.page';
     IonSpinner,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContentModule,
     IonList,
     IonItem,
     IonAvatar,

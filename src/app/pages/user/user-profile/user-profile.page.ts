@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, chevronForward, peopleOutline, qrCodeOutline, settingsOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { chevronForward, peopleOutline, qrCodeOutline, settingsOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { StorageFactory } from '../../../services/storage.factory';
 import { TopicHandler } from '../../../services/topic-bus';
 import { IUserProfileLayer } from '../../../services/user-interface';
@@ -49,7 +49,7 @@ export class UserProfilePage extends BasePage implements OnDestroy {
   constructor() {
     super();
     this.page_class_name = 'UserProfilePage';
-    addIcons({ 'arrow-down-outline': arrowDownOutline, 'chevron-forward': chevronForward, 'qr-code-outline': qrCodeOutline, 'people-outline': peopleOutline, 'settings-outline': settingsOutline, 'swap-horizontal-outline': swapHorizontalOutline });
+    addIcons({ 'chevron-forward': chevronForward, 'qr-code-outline': qrCodeOutline, 'people-outline': peopleOutline, 'settings-outline': settingsOutline, 'swap-horizontal-outline': swapHorizontalOutline });
     const address = this.router.url;
     this.CaptureReturnUrl(address);
     this.InvokeBaseRouterSubscription(address);
