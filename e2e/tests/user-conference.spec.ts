@@ -192,6 +192,9 @@ test.describe('event home page', () => {
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     await expect(refresher.locator('.refresher-refreshing-text')).toHaveText('Refreshing...');
     await expect(refresher.locator('.refresher-refreshing-text')).toBeVisible();
+    // Spinner and texts take the contrast colour over the brand colour.
+    const contrast = await refresher.locator('.refresher-refreshing-text').evaluate((el) => getComputedStyle(el).color);
+    await expect(refresher.locator('.refresher-refreshing ion-spinner')).toHaveCSS('color', contrast);
     await page.screenshot({ path: 'e2e/.artifacts/user-conference-refreshing-390.png' });
     await expect(page.locator('ion-loading, .std-api-xhr-loader')).toHaveCount(0);
     await expect(refresher).not.toHaveClass(/refresher-active/, { timeout: 5000 });
