@@ -32,6 +32,9 @@ export abstract class BaseContentListPage<TRow extends object> extends BasePage 
 
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
 
+  /** The rows are drawn as the reply has them; the cached copy is written once they show. */
+  protected override cache_writes_after_drawing = true;
+
   override ngOnInit(): void {
     super.ngOnInit();
     this.InvokeReduxSearchStateManager(this.store, this.filter_select);
@@ -53,6 +56,16 @@ export abstract class BaseContentListPage<TRow extends object> extends BasePage 
   /** The loaded rows whose name holds the text; an empty text shows every row. */
   override SearchItems(): void {
     this.filtered_list = this.loaded.matching(this.search_word);
+  }
+
+  /**
+   * Rows are known by their place in the list drawn: a keystroke that changes which rows match
+   * hands the row views in view their new rows, instead of taking them out of the page and
+   * putting views of other rows in (rows scrolled out of view are still recycled by the
+   * virtual list as before).
+   */
+  TrackRow(index: number): number {
+    return index;
   }
 
   /** Android asks list pages to draw their virtual-scroll rows again. */
