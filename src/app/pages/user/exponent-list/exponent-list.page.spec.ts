@@ -154,6 +154,8 @@ describe('ExponentListPage', () => {
     const { list } = await loaded();
     store.dispatch(exponentsFilterAction({ payload: { filter_type: FilterType.Exponents, filter_scope: scope } }));
     expect(list.SearchFilterInvoked()).toBe(coloured);
+    // What the title bar is given follows the slice.
+    expect(list.filter_invoked).toBe(coloured);
   });
 
   it.each<[unknown, string]>([
