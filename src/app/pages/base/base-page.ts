@@ -74,9 +74,9 @@ function snapshotReply<T>(reply: T): T {
 export const CACHE_WRITE_IDLE_WAIT_MS = 300;
 
 /**
- * Runs `work` once the frame being prepared has been drawn and the browser has a moment: in an
- * idle period (at the latest after `CACHE_WRITE_IDLE_WAIT_MS`), or in a task of its own where the
- * browser has no idle callbacks. Not tied to a page: it runs also when the page is gone.
+ * Resolves once the frame being prepared has been drawn and the browser has a moment: in an idle
+ * period (at the latest after `CACHE_WRITE_IDLE_WAIT_MS`), or in a task of its own where the
+ * browser has no idle callbacks. Not tied to a page: it resolves also when the page is gone.
  */
 function afterDrawn(): Promise<void> {
   return new Promise<void>((done) => {
