@@ -1,7 +1,8 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Directive, OnInit, ViewChild, inject } from '@angular/core';
+import { Directive, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { deployFilterAction } from '../../redux/active-filter/active-filter.actions';
 import { storeGetSearchFilterScope } from '../../redux/search-filter/search-filter.reducer';
@@ -18,7 +19,7 @@ import { SearchableRows } from './searchable-rows';
  * the last reply. A load empties the search field. Each list supplies its request and drawing.
  */
 @Directive()
-export abstract class BaseContentListPage<TRow extends object> extends BasePage implements OnInit {
+export abstract class BaseContentListPage<TRow extends object> extends BasePage implements OnInit, OnDestroy {
   protected readonly store: Store<object> = inject(Store);
   protected readonly conferenceService = inject(ConferenceService);
   protected readonly storage = inject(StorageFactory);
@@ -27,14 +28,30 @@ export abstract class BaseContentListPage<TRow extends object> extends BasePage 
   /** The rows shown: the loaded rows the search text matches. */
   filtered_list: TRow[] = [];
 
+  /**
+   * The filter button is coloured (`SearchFilterInvoked`), worked out when the slice changes:
+   * the title bar reads it on every change detection, a keystroke's and a scroll's too.
+   */
+  filter_invoked = false;
+  private filter_invoked_subscription: Subscription | null = null;
+
   /** Every loaded row with its lower-cased name. */
   protected abstract readonly loaded: SearchableRows<TRow>;
 
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
 
+  /** The rows are drawn as the reply has them; the cached copy is written once they show. */
+  protected override cache_writes_after_drawing = true;
+
   override ngOnInit(): void {
     super.ngOnInit();
     this.InvokeReduxSearchStateManager(this.store, this.filter_select);
+    this.filter_invoked_subscription = this.search_filter$?.subscribe(() => (this.filter_invoked = this.SearchFilterInvoked())) ?? null;
+  }
+
+  override ngOnDestroy(): void {
+    this.filter_invoked_subscription?.unsubscribe();
+    super.ngOnDestroy();
   }
 
   /** The first arrival loads; every arrival, a return from a screen above too, shows the pane again. */
@@ -53,6 +70,16 @@ export abstract class BaseContentListPage<TRow extends object> extends BasePage 
   /** The loaded rows whose name holds the text; an empty text shows every row. */
   override SearchItems(): void {
     this.filtered_list = this.loaded.matching(this.search_word);
+  }
+
+  /**
+   * Rows are known by their place in the list drawn: a keystroke that changes which rows match
+   * hands the row views in view their new rows, instead of taking them out of the page and
+   * putting views of other rows in (rows scrolled out of view are still recycled by the
+   * virtual list as before).
+   */
+  TrackRow(index: number): number {
+    return index;
   }
 
   /** Android asks list pages to draw their virtual-scroll rows again. */

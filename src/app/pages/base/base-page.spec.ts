@@ -36,6 +36,7 @@ const setup = {
   subscribe_router: true,
   keyboard: false,
   virtual_scroll: false,
+  writes_after_drawing: false,
 };
 
 @Component({ template: '', standalone: true })
@@ -50,6 +51,7 @@ class DemoPage extends BasePage {
     super();
     this.page_class_name = 'DemoPage';
     this.hosts_virtual_scroll_list = setup.virtual_scroll;
+    this.cache_writes_after_drawing = setup.writes_after_drawing;
     this.PreloadCachedPageView(this.storage as unknown as StorageFactory, this.router.url, setup.cache_params);
     if (setup.subscribe_router) {
       this.InvokeBaseRouterSubscription(this.router.url, setup.first_load);
@@ -156,6 +158,7 @@ beforeEach(() => {
   setup.subscribe_router = true;
   setup.keyboard = false;
   setup.virtual_scroll = false;
+  setup.writes_after_drawing = false;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -329,6 +332,30 @@ describe('BasePage load, cache and reload', () => {
       if (cached) {
         expect(setup.storage!.AppendPageViewData).toHaveBeenCalledWith('/demo', 'rows', rows(1), {});
       }
+    });
+
+    it.each<[string, boolean]>([
+      ['stays', false],
+      ['is left at once', true],
+    ])('a page that writes its cache after drawing and %s: the reply, then the next page, are written once the task is over', async (_name, leave) => {
+      setup.writes_after_drawing = true;
+      configure();
+      const harness = await RouterTestingHarness.create();
+      const page = await harness.navigateByUrl('/demo', DemoPage);
+      page.calls[0].resolve(rows(0));
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+      expect(page.drawn).toEqual(['p0']);
+      page.AlignFetchParams(rows(0));
+      expect(page.NextPage(page.Generation(), rows(1))).toBe(true);
+      // Nothing is written while the rows are being drawn.
+      expect(setup.storage!.StorePageViewData).not.toHaveBeenCalled();
+      expect(setup.storage!.AppendPageViewData).not.toHaveBeenCalled();
+      if (leave) await harness.navigateByUrl('/other');
+      await settle();
+      await settle();
+      expect(setup.storage!.stored).toEqual([{ url: '/demo', scope: rows(0), params: {} }]);
+      expect(setup.storage!.AppendPageViewData).toHaveBeenCalledWith('/demo', 'rows', rows(1), {});
+      expect(setup.storage!.StorePageViewData.mock.invocationCallOrder[0]).toBeLessThan(setup.storage!.AppendPageViewData.mock.invocationCallOrder[0]);
     });
 
     it('appends but leaves the cache alone while the rows shown are not the cached ones', async () => {

@@ -70,6 +70,22 @@ function snapshotReply<T>(reply: T): T {
   }
 }
 
+/** How long a cache write waits at most for the browser to be idle after the rows were drawn. */
+export const CACHE_WRITE_IDLE_WAIT_MS = 300;
+
+/**
+ * Resolves once the frame being prepared has been drawn and the browser has a moment: in an idle
+ * period (at the latest after `CACHE_WRITE_IDLE_WAIT_MS`), or in a task of its own where the
+ * browser has no idle callbacks. Not tied to a page: it resolves also when the page is gone.
+ */
+function afterDrawn(): Promise<void> {
+  return new Promise<void>((done) => {
+    const idle = (globalThis as { requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(() => done(), { timeout: CACHE_WRITE_IDLE_WAIT_MS });
+    else setTimeout(done, 0);
+  });
+}
+
 /**
  * The base of every screen: at creation it draws the cached last reply, at the end of the
  * navigation that created it it loads, and afterwards it reloads on its ":StdReload" topic, on
@@ -127,6 +143,14 @@ export abstract class BasePage implements OnInit, OnDestroy {
    */
   protected cache_address: string | null = null;
 
+  /**
+   * Set by pages whose drawing leaves a reply as it came (the content lists): their page-cache
+   * writes wait until the rows are drawn, so that copying and writing a long list does not
+   * delay its first frame, and the reply needs no copy of its own (the write serialises it).
+   * The writes keep their order and happen also when the page is left meanwhile.
+   */
+  protected cache_writes_after_drawing = false;
+
   /** The address the router subscription follows, and how arrivals are matched against it. */
   private page_url: string | null = null;
   private page_url_trim_query = false;
@@ -140,6 +164,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
   private shown_rows_cached = false;
   private destroyed = false;
   private readonly timers = new OwnedTimers();
+  /** The last page-cache write waiting for its rows to be drawn (`cache_writes_after_drawing`). */
+  private cache_write_queue: Promise<void> = Promise.resolve();
 
   constructor() {
     this.is_ios_platform = this.userService.IsIosPlatform();
@@ -273,7 +299,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
       // A newer load or list of this page was started meanwhile: its reply is the one to show.
       if (this.IsCurrentLoad(sequence)) {
         const caching = !!storage && !load.cache_disabled && reply !== null && typeof reply === 'object';
-        const snapshot = caching ? snapshotReply(reply) : null;
+        const deferred = this.cache_writes_after_drawing;
+        const snapshot = caching && !deferred ? snapshotReply(reply) : null;
         load.fnAfterApiFetchHook?.(reply);
         this.RenderView(reply);
         this.scope_state = PageScopeState.Loaded;
@@ -281,7 +308,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
         // only under the page's own address, so another page's entry is left alone.
         const address = caching ? this.PageCacheAddress() : null;
         if (caching && storage && address) {
-          storage.StorePageViewData(address, snapshot, load.cache_params ?? {}).catch(() => undefined);
+          const cache_params = load.cache_params ?? {};
+          this.WritePageCache(() => storage.StorePageViewData(address, deferred ? reply : snapshot, cache_params)).catch(() => undefined);
           this.shown_rows_cached = true;
         }
       }
@@ -625,11 +653,21 @@ export abstract class BasePage implements OnInit, OnDestroy {
     }
     const address = this.PageCacheAddress();
     if (storage && address && this.shown_rows_cached) {
-      storage
-        .AppendPageViewData(address, rows_key, reply, cache_params ?? {})
-        .catch(() => console.log(this.PageName() + '.AcceptNextPage: the cached copy did not take the page'));
+      this.WritePageCache(() => storage.AppendPageViewData(address, rows_key, reply, cache_params ?? {})).catch(() =>
+        console.log(this.PageName() + '.AcceptNextPage: the cached copy did not take the page'),
+      );
     }
     return true;
+  }
+
+  /** A page-cache write, at once or, for `cache_writes_after_drawing`, after the earlier ones once the rows are drawn. */
+  private WritePageCache(write: () => Promise<void>): Promise<void> {
+    if (!this.cache_writes_after_drawing) {
+      return write();
+    }
+    const run = this.cache_write_queue.then(afterDrawn).then(write);
+    this.cache_write_queue = run.catch(() => undefined);
+    return run;
   }
 
   private PageName(): string {

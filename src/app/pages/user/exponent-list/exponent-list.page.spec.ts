@@ -75,6 +75,35 @@ describe('ExponentListPage', () => {
     ]);
   });
 
+  it('a search draws the matching rows, their stars and logos, in the row views already in the page', async () => {
+    const { fixture, list } = await loaded();
+    const draw = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      return Array.from(fixture.nativeElement.querySelectorAll('.exponent-row')) as HTMLElement[];
+    };
+    const shown = (drawn: HTMLElement[]) =>
+      drawn.map((row) => [row.dataset['exponent'], row.querySelector('.exponent-name')?.textContent, !!row.querySelector('.exponent-star'), row.querySelector('img')?.getAttribute('src')]);
+    const before = await draw();
+    const initial = shown(before);
+    for (const [word, expected] of [
+      ['st', [['302', 'Steppe Cold Storage', true, '/assets/img/user_no_photo.jpg']]],
+      ['freight', [['301', 'Caspian Freight Lines', false, 'https://img.example.test/301.png']]],
+    ] as const) {
+      list.search_word = word;
+      list.SearchItems();
+      const after = await draw();
+      expect(shown(after)).toEqual(expected);
+      expect(after[0]).toBe(before[0]);
+    }
+    list.search_word = '';
+    list.SearchItems();
+    // The virtual list builds the first rows only (jsdom lays nothing out): the same ones again.
+    expect(initial.map((row) => row[0])).toEqual(['301', '302', '303']);
+    expect(shown(await draw())).toEqual(initial);
+  });
+
   it.each<[string, number[]]>([
     ['', [301, 302, 303, 305, 306]],
     ['rail', [303]],
@@ -125,6 +154,8 @@ describe('ExponentListPage', () => {
     const { list } = await loaded();
     store.dispatch(exponentsFilterAction({ payload: { filter_type: FilterType.Exponents, filter_scope: scope } }));
     expect(list.SearchFilterInvoked()).toBe(coloured);
+    // What the title bar is given follows the slice.
+    expect(list.filter_invoked).toBe(coloured);
   });
 
   it.each<[unknown, string]>([

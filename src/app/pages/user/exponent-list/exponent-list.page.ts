@@ -162,8 +162,4 @@ export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity>
   LogoFailed(event: Event): void {
     FallBackToNoPhoto(event);
   }
-
-  TrackRow(index: number, row: IFetchExhibitorEntity): unknown {
-    return row?.id ?? index;
-  }
 }

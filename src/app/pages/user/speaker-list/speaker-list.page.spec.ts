@@ -183,6 +183,8 @@ describe('SpeakerListPage filter and rows', () => {
     const { list } = await open();
     store.dispatch(speakersFilterAction({ payload: { filter_type: FilterType.Speakers, filter_scope: scope } }));
     expect(list.SearchFilterInvoked()).toBe(coloured);
+    // What the title bar is given follows the slice.
+    expect(list.filter_invoked).toBe(coloured);
   });
 
   it('a change of the filter reloads page 0 in the background; the pane is shown with the reply counters', async () => {

@@ -139,8 +139,4 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
   Rating(row: ISpeakerRow): string | null {
     return SpeakerRating(row);
   }
-
-  TrackRow(index: number, row: ISpeakerRow): unknown {
-    return row?.user_id ?? index;
-  }
 }
