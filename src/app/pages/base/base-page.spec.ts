@@ -271,6 +271,24 @@ describe('BasePage load, cache and reload', () => {
     expect(setup.storage!.stored[0].scope).toEqual({ name: 'fresh', rows: [1] });
   });
 
+  it('caches a reply after the frame that draws it when the load asks so, and a broken one not at all', async () => {
+    configure();
+    setup.first_load = { background_fetch: true, cache_after_paint: true };
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/demo', DemoPage);
+    page.calls[0].resolve({ name: 'fresh' });
+    await settle();
+    expect(page.drawn).toEqual(['fresh']);
+    expect(page.scope_state).toBe(PageScopeState.Loaded);
+    expect(setup.storage!.stored).toEqual([]);
+    await vi.waitFor(() => expect(setup.storage!.stored).toEqual([{ url: '/demo', scope: { name: 'fresh' }, params: {} }]));
+
+    void page.__loadPage({ cache_after_paint: true });
+    page.calls[1].resolve({ broken: true });
+    await new Promise<void>((done) => setTimeout(done, 400));
+    expect(setup.storage!.stored.length).toBe(1);
+  });
+
   it('draws a reply that arrives while another page is shown, but does not cache it', async () => {
     configure();
     setup.first_load = {};

@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Directive, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { NavigationEnd, ResolveEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -33,6 +33,12 @@ export interface IStdPageLoadParams {
   disable_header_spinner?: boolean;
   /** The reply is not written to the page cache. */
   cache_disabled?: boolean;
+  /**
+   * The reply is cached once the frame that draws it is on screen, as it stands then, instead
+   * of being copied and written before it is drawn: the copy and the write of a big reply cost a
+   * slow phone a few hundred ms. Only for pages whose fetch hook and drawing never write to it.
+   */
+  cache_after_paint?: boolean;
   cache_params?: IPageViewCacheParams;
   /** A reload topic asks the page to start again from its first page of rows. */
   reset_fetch_page?: boolean;
@@ -70,6 +76,25 @@ function snapshotReply<T>(reply: T): T {
   }
 }
 
+/** How long a write that waits for the next frame waits at most (a hidden page draws no frames). */
+const AFTER_PAINT_LIMIT_MS = 250;
+
+/** Runs a task once the next frame has been drawn (after a moment where no frame comes). */
+function AfterNextPaint(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (!done) {
+      done = true;
+      task();
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    // A frame's callbacks run before it is painted: the task waits for the task after it.
+    requestAnimationFrame(() => setTimeout(run, 0));
+  }
+  setTimeout(run, AFTER_PAINT_LIMIT_MS);
+}
+
 /**
  * The base of every screen: at creation it draws the cached last reply, at the end of the
  * navigation that created it it loads, and afterwards it reloads on its ":StdReload" topic, on
@@ -80,6 +105,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
   protected readonly router = inject(Router);
   protected readonly topics = inject(TopicBus);
   protected readonly userService = inject(UserService);
+  private readonly page_zone = inject(NgZone);
 
   /** The page class's own name; names its reload topic. Set by every page class in its constructor. */
   page_class_name: string | null = null;
@@ -273,7 +299,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
       // A newer load or list of this page was started meanwhile: its reply is the one to show.
       if (this.IsCurrentLoad(sequence)) {
         const caching = !!storage && !load.cache_disabled && reply !== null && typeof reply === 'object';
-        const snapshot = caching ? snapshotReply(reply) : null;
+        const after_paint = !!load.cache_after_paint;
+        const snapshot = caching && !after_paint ? snapshotReply(reply) : null;
         load.fnAfterApiFetchHook?.(reply);
         this.RenderView(reply);
         this.scope_state = PageScopeState.Loaded;
@@ -281,7 +308,13 @@ export abstract class BasePage implements OnInit, OnDestroy {
         // only under the page's own address, so another page's entry is left alone.
         const address = caching ? this.PageCacheAddress() : null;
         if (caching && storage && address) {
-          storage.StorePageViewData(address, snapshot, load.cache_params ?? {}).catch(() => undefined);
+          const cache_params = load.cache_params ?? {};
+          if (after_paint) {
+            // Outside change detection: the write changes nothing on screen.
+            this.page_zone.runOutsideAngular(() => AfterNextPaint(() => void storage.StorePageViewData(address, reply, cache_params).catch(() => undefined)));
+          } else {
+            storage.StorePageViewData(address, snapshot, cache_params).catch(() => undefined);
+          }
           this.shown_rows_cached = true;
         }
       }

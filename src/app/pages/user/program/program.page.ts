@@ -138,6 +138,8 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
       ...given,
       background_fetch: true,
       cache_params: { ...(given.cache_params ?? {}), ignore_query_string: true },
+      // The items are read into rows of the page's own: the reply is never written to.
+      cache_after_paint: true,
       filter_scope: this.requested_scope,
     };
     load.fnAfterApiFetchHook = (reply: IFetchProgramEventsXHR) => {
