@@ -12,6 +12,7 @@ import { StorageFactory } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus, TopicHandler } from '../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
+import { AfterNextPaint } from '../../services/after-next-paint';
 import { LogLine } from '../../services/log-lines';
 import { OwnedTimers } from '../../services/owned-timers';
 import { ReadListPaging } from '../../services/reply-checks';
@@ -76,25 +77,6 @@ function snapshotReply<T>(reply: T): T {
   }
 }
 
-/** How long a write that waits for the next frame waits at most (a hidden page draws no frames). */
-const AFTER_PAINT_LIMIT_MS = 250;
-
-/** Runs a task once the next frame has been drawn (after a moment where no frame comes). */
-function AfterNextPaint(task: () => void): void {
-  let done = false;
-  const run = () => {
-    if (!done) {
-      done = true;
-      task();
-    }
-  };
-  if (typeof requestAnimationFrame === 'function') {
-    // A frame's callbacks run before it is painted: the task waits for the task after it.
-    requestAnimationFrame(() => setTimeout(run, 0));
-  }
-  setTimeout(run, AFTER_PAINT_LIMIT_MS);
-}
-
 /**
  * The base of every screen: at creation it draws the cached last reply, at the end of the
  * navigation that created it it loads, and afterwards it reloads on its ":StdReload" topic, on
@@ -105,7 +87,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
   protected readonly router = inject(Router);
   protected readonly topics = inject(TopicBus);
   protected readonly userService = inject(UserService);
-  private readonly page_zone = inject(NgZone);
+  /** For work of the page that changes nothing on screen, outside change detection. */
+  protected readonly page_zone = inject(NgZone);
 
   /** The page class's own name; names its reload topic. Set by every page class in its constructor. */
   page_class_name: string | null = null;
