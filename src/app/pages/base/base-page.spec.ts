@@ -274,6 +274,25 @@ describe('BasePage load, cache and reload', () => {
     expect(setup.storage!.stored[0].scope).toEqual({ name: 'fresh', rows: [1] });
   });
 
+  it('a page that writes its cache after drawing writes a reply after the frame that draws it, and a broken one not at all', async () => {
+    setup.writes_after_drawing = true;
+    configure();
+    setup.first_load = { background_fetch: true };
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/demo', DemoPage);
+    page.calls[0].resolve({ name: 'fresh' });
+    await settle();
+    expect(page.drawn).toEqual(['fresh']);
+    expect(page.scope_state).toBe(PageScopeState.Loaded);
+    expect(setup.storage!.stored).toEqual([]);
+    await vi.waitFor(() => expect(setup.storage!.stored).toEqual([{ url: '/demo', scope: { name: 'fresh' }, params: {} }]));
+
+    void page.__loadPage({});
+    page.calls[1].resolve({ broken: true });
+    await new Promise<void>((done) => setTimeout(done, 400));
+    expect(setup.storage!.stored.length).toBe(1);
+  });
+
   it('draws a reply that arrives while another page is shown, but does not cache it', async () => {
     configure();
     setup.first_load = {};
@@ -351,10 +370,8 @@ describe('BasePage load, cache and reload', () => {
       expect(setup.storage!.StorePageViewData).not.toHaveBeenCalled();
       expect(setup.storage!.AppendPageViewData).not.toHaveBeenCalled();
       if (leave) await harness.navigateByUrl('/other');
-      await settle();
-      await settle();
+      await vi.waitFor(() => expect(setup.storage!.AppendPageViewData).toHaveBeenCalledWith('/demo', 'rows', rows(1), {}));
       expect(setup.storage!.stored).toEqual([{ url: '/demo', scope: rows(0), params: {} }]);
-      expect(setup.storage!.AppendPageViewData).toHaveBeenCalledWith('/demo', 'rows', rows(1), {});
       expect(setup.storage!.StorePageViewData.mock.invocationCallOrder[0]).toBeLessThan(setup.storage!.AppendPageViewData.mock.invocationCallOrder[0]);
     });
 

@@ -6,6 +6,7 @@ import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { FilterType, ISearchFilterState } from '../../redux/search-filter/search-filter.state';
+import { AfterNextPaint } from '../../services/after-next-paint';
 import { StdEventSubscription } from '../../services/events.factory';
 import { IPageViewCacheParams, PageViewRowsKey } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';
@@ -70,20 +71,9 @@ function snapshotReply<T>(reply: T): T {
   }
 }
 
-/** How long a cache write waits at most for the browser to be idle after the rows were drawn. */
-export const CACHE_WRITE_IDLE_WAIT_MS = 300;
-
-/**
- * Resolves once the frame being prepared has been drawn and the browser has a moment: in an idle
- * period (at the latest after `CACHE_WRITE_IDLE_WAIT_MS`), or in a task of its own where the
- * browser has no idle callbacks. Not tied to a page: it resolves also when the page is gone.
- */
+/** Resolves after the next painted frame (see `AfterNextPaint`); not tied to a page, so also when it is gone. */
 function afterDrawn(): Promise<void> {
-  return new Promise<void>((done) => {
-    const idle = (globalThis as { requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) idle(() => done(), { timeout: CACHE_WRITE_IDLE_WAIT_MS });
-    else setTimeout(done, 0);
-  });
+  return new Promise<void>((done) => AfterNextPaint(done));
 }
 
 /**

@@ -44,8 +44,8 @@ export interface IFetchProgramEventsXHR {
 
 /**
  * An item of the reply as the page keeps it for drawing: read once per reply (its day span,
- * its lower-cased search texts, its speakers' line), so that a day tap or a keystroke only
- * filters. The reply's own record is never written to.
+ * its speakers' line, and its lower-cased search texts once the day is on screen), so that a
+ * day tap or a keystroke only filters. The reply's own record is never written to.
  */
 export interface ProgramListItem {
   source: IFetchProgramEventListEntity;
@@ -66,8 +66,11 @@ export interface ProgramListItem {
   speakers_line: string;
   rating: number;
   added: boolean;
-  /** Title, description and speaker names, lower-cased, each only when not empty. */
-  search_texts: string[];
+  /**
+   * Title, description and speaker names, lower-cased, each only when not empty; null until
+   * `SearchTextsOf` first reads them.
+   */
+  search_texts: string[] | null;
 }
 
 /** One drawn row of the selected day. */
@@ -131,11 +134,7 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
     if (!start || !end) {
       throw new ProgramDateError('item ' + TextOf(item.id));
     }
-    const speakers = Array.isArray(item.speakers) ? item.speakers : [];
-    const names = speakers.map((speaker) => TextOf(speaker?.fullname)).filter((name) => name !== '');
-    // The description is searched by its words, not its markup: "b" must not match every bold text.
-    const description = Lower(item.description).replace(MARKUP_TAG, ' ');
-    const search_texts = [Lower(item.title), description, ...names.map((name) => name.toLowerCase())].filter((text) => text.trim() !== '');
+    const names = SpeakerNames(item);
     const rating = Number(item.event_rating);
     prepared.push({
       source: item,
@@ -153,10 +152,28 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
       speakers_line: names.join(', '),
       rating: Number.isFinite(rating) && rating > 0 ? rating : 0,
       added: IsAdded(item.event_added),
-      search_texts,
+      // Read only for a search: a big reply's texts would hold back its first drawing.
+      search_texts: null,
     });
   }
   return prepared;
+}
+
+function SpeakerNames(item: IFetchProgramEventListEntity): string[] {
+  const speakers = Array.isArray(item.speakers) ? item.speakers : [];
+  return speakers.map((speaker) => TextOf(speaker?.fullname)).filter((name) => name !== '');
+}
+
+/** An item's search texts, read from its reply record the first time they are asked for. */
+export function SearchTextsOf(item: ProgramListItem): string[] {
+  if (item.search_texts === null) {
+    const source = item.source;
+    // The description is searched by its words, not its markup: "b" must not match every bold text.
+    const description = Lower(source.description).replace(MARKUP_TAG, ' ');
+    const names = SpeakerNames(source).map((name) => name.toLowerCase());
+    item.search_texts = [Lower(source.title), description, ...names].filter((text) => text.trim() !== '');
+  }
+  return item.search_texts;
 }
 
 /**
@@ -168,7 +185,7 @@ export function SearchProgramItems(items: readonly ProgramListItem[], search_wor
   if (needle === '') {
     return items.slice();
   }
-  return items.filter((item) => item.search_texts.some((text) => text.includes(needle)));
+  return items.filter((item) => SearchTextsOf(item).some((text) => text.includes(needle)));
 }
 
 /** How an item's range text is written, once per reply. */

@@ -3,7 +3,6 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { ConfDaysGridComponentModule } from '../../../components/conf-days-grid/conf-days-grid.module';
 import { ListHeaderModule } from '../../../components/list-header/list-header.component';
@@ -21,7 +20,6 @@ import { ProgramPage } from './program.page';
     IonContent,
     IonRefresher,
     RefresherContentModule,
-    IonIcon,
     AppPipesModule,
     AppDirectivesModule,
     ListHeaderModule,

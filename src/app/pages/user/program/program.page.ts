@@ -1,11 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
 import { bookmark, star } from 'ionicons/icons';
 import { ConfGridDay, VOID_GRID_DAY } from '../../../components/conf-days-grid/conf-grid-weeks';
 import { ISearchFilterCounters, deployFilterAction } from '../../../redux/active-filter';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
 import { FilterType, ISearchFilterScope, ISearchFilterState, storeGetSearchFilterScope } from '../../../redux/search-filter';
+import { AfterNextPaint } from '../../../services/after-next-paint';
 import { ConferenceService } from '../../../services/conference.service';
 import { OwnedTimers } from '../../../services/owned-timers';
 import { ReadCounter } from '../../../services/reply-checks';
@@ -21,6 +21,7 @@ import {
   ProgramListItem,
   ProgramRangeTexts,
   SearchProgramItems,
+  SearchTextsOf,
 } from './program-day';
 
 /** The height of one row of the list, as its styles draw it. */
@@ -33,6 +34,11 @@ export const PROGRAM_RETURN_ADDRESS = '/user/conference';
 
 /** The lists of the programme slice that narrow the list, and colour its filter button. */
 const PROGRAM_FILTER_LISTS: readonly (keyof ISearchFilterScope)[] = ['tags', 'places', 'speakers'];
+
+/** An icon of the icon set as a CSS image. */
+function IconImage(data_url: string): string {
+  return 'url("' + data_url + '")';
+}
 
 /** The pane's counters of a reply's `search_filters`, or null when the reply has none. */
 export function ProgramFilterCounters(reply: IFetchProgramEventsXHR | null | undefined): ISearchFilterCounters | null {
@@ -80,6 +86,11 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   /** The rows of the selected day. */
   filtered_list: ProgramDayRow[] = [];
   readonly row_height = PROGRAM_ROW_HEIGHT_PX;
+  /** The rating's star and the added mark of the rows. */
+  readonly row_icons = { star: IconImage(star), added: IconImage(bookmark) };
+  /** The items are read into rows of the page's own and the reply is never written to: it is cached as it came, once the day is drawn. */
+  protected override cache_writes_after_drawing = true;
+  private readonly zone = inject(NgZone);
   /** The slice's scope the last load was asked with. */
   private requested_scope: ISearchFilterScope | null = null;
   private event_zone_warmed = false;
@@ -94,7 +105,6 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     // A reply that comes after the user went on to an item is still this list's.
     this.cache_address = this.page_address;
     this.CaptureReturnUrl(PROGRAM_RETURN_ADDRESS);
-    addIcons({ bookmark, star });
   }
 
   override ngOnInit(): void {
@@ -178,11 +188,14 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
       if (!Array.isArray(scope.raw_conf_days) || this.current_raw_day === '') {
         throw new ProgramDateError('the reply names no days');
       }
-      this.program_list = PrepareProgramItems(scope.program_events, this.RangeTexts());
-      this.program_items = SearchProgramItems(this.program_list, this.search_word);
+      const list = PrepareProgramItems(scope.program_events, this.RangeTexts());
+      this.program_list = list;
+      this.program_items = SearchProgramItems(list, this.search_word);
       this.DrawConfDaysGrid(scope);
       this.selected_raw_day = this.FetchSelectedDay(scope);
       this.DrawDayMeetSlots({ day_numeric: this.selected_raw_day, day_string: '' });
+      // The search texts are read once the day is on screen, before the user can type.
+      this.zone.runOutsideAngular(() => AfterNextPaint(() => list.forEach(SearchTextsOf)));
     } catch (error) {
       console.error('ProgramPage.RenderView: programme not drawn', error);
       this.ShowRenderError();
