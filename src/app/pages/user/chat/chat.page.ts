@@ -231,6 +231,11 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   private pending_scroll_ends = 0;
   /** The `date` whose title the label shows, so that a title is made once per row reached. */
   private label_date = '';
+  /**
+   * The sending time of the row whose title the label shows: the rows of that day have the same
+   * title, so a scroll through a day makes none. Each scroll makes its first title anew.
+   */
+  private label_instant: Date | null = null;
   private readonly content_scroll_start = (event: Event) => this.ContentScrollStart(event);
   private readonly content_scrolling = (event: Event) => this.ContentScrolling(event);
   private readonly content_scroll_end = (event: Event) => this.ContentScrollEnd(event);
@@ -833,6 +838,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   ContentScrollStart(event?: Event): void {
     void event;
     this.scroll_starts += 1;
+    this.label_instant = null;
     this.label_timers.later(() => this.ShowDayLabel(true), DAY_LABEL_SHOW_MS);
   }
 
@@ -874,7 +880,12 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
       return;
     }
     this.label_date = date;
-    const title = this.ParseSeparatorDayTitle(new Date(date));
+    const instant = new Date(date);
+    if (this.label_instant && SameLocalDay(instant, this.label_instant)) {
+      return;
+    }
+    this.label_instant = instant;
+    const title = this.ParseSeparatorDayTitle(instant);
     if (title !== this.top_scrolling_day) {
       this.top_scrolling_day = title;
       this.day_label?.Show(this.top_scrolling_label_enabled, title);
