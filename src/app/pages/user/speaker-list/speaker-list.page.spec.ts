@@ -74,8 +74,8 @@ describe('SpeakerListPage paging', () => {
     expect([list.speaker_list.length, list.filtered_list.length, list.has_more_rows]).toEqual([120, 120, false]);
     void list.ScrollPage(scroll().event);
     expect(await Pending(test, SPEAKERS)).toHaveLength(0);
-    // The cached copy grew with each page.
-    expect(await test.cache.scope('/user/speakers')).toMatchObject({ page: 2, count: 120 });
+    // The cached copy grew with each page (written once the rows are drawn).
+    await vi.waitFor(async () => expect(await test.cache.scope('/user/speakers')).toMatchObject({ page: 2, count: 120 }));
   });
 
   it.each<[string, Record<string, unknown>, boolean]>([
