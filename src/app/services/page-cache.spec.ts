@@ -194,6 +194,80 @@ describe('page-reply cache', () => {
     });
   });
 
+  describe('appends written once the appends pause', () => {
+    const PAUSE = 1000;
+    const address = '/user/find_people_list';
+    const onDevice = () => JSON.parse(device.items.get('cache.page.scope:' + address) ?? 'null');
+    const ids = (scope: { profiles: { id: number }[] }) => scope.profiles.map((row) => row.id);
+    let idle: (() => void)[];
+
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      idle = [];
+      cache = new PageViewCache(device, () => now, { append_write_pause_ms: PAUSE, when_idle: (task) => idle.push(task) });
+      await cache.StorePageViewData(address, list(0, [1]));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Three quick appends, each starting the pause again; their promises, watched. */
+    async function appendThree() {
+      const settled: string[] = [];
+      for (const page of [1, 2, 3]) {
+        const append = cache.AppendPageViewData(address, 'profiles', list(page, [page + 1]));
+        append.then(() => settled.push('ok'), (reason) => settled.push('refused:' + String(reason)));
+        await vi.advanceTimersByTimeAsync(PAUSE - 1);
+      }
+      return settled;
+    }
+
+    it('reads show every page at once; the device gets them in one write when the page is idle after the pause', async () => {
+      const settled = await appendThree();
+      expect(ids((await cache.ExtractPageViewData(address)).scope)).toEqual([1, 2, 3, 4]);
+      expect(ids(onDevice())).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(idle).toHaveLength(1);
+      expect(ids(onDevice())).toEqual([1]);
+      const stringify = vi.spyOn(JSON, 'stringify');
+      idle[0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stringify).toHaveBeenCalledTimes(1);
+      expect(onDevice()).toMatchObject({ page: 3, count: 4 });
+      expect(ids(onDevice())).toEqual([1, 2, 3, 4]);
+      expect(settled).toEqual(['ok', 'ok', 'ok']);
+      restart();
+      expect((await cache.ExtractPageViewData(address)).scope).toMatchObject({ page: 3, count: 4 });
+    });
+
+    it.each<[string, () => unknown, number[] | null]>([
+      ['the page is left: written at once, not after the pause', () => cache.FlushPageViewData(), [1, 2, 3, 4]],
+      ['a new first page is stored: it wins', () => cache.StorePageViewData(address, list(0, [9])), [9]],
+      ['the cache is purged: nothing comes back', () => cache.PurgeAllPrivatePages(), null],
+    ])('before the pause ends %s', async (_n, act, expected) => {
+      const settled = await appendThree();
+      const left = act() === undefined;
+      await vi.advanceTimersByTimeAsync(0);
+      if (left) expect(ids(onDevice())).toEqual(expected);
+      await vi.advanceTimersByTimeAsync(PAUSE * 2);
+      idle.forEach((task) => task());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(device.items.has('cache.page.scope:' + address)).toBe(expected !== null);
+      if (expected) expect(ids(onDevice())).toEqual(expected);
+      expect(settled).toEqual(['ok', 'ok', 'ok']);
+    });
+
+    it('a device that refuses the write refuses the appends, and the cache goes on from the copy on the device', async () => {
+      const settled = await appendThree();
+      device.failWrites = new Error('full');
+      await vi.advanceTimersByTimeAsync(1);
+      idle[0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toEqual(['refused:undefined', 'refused:undefined', 'refused:undefined']);
+      expect(ids((await cache.ExtractPageViewData(address)).scope)).toEqual([1]);
+      device.failWrites = null;
+      await expect(cache.AppendPageViewData(address, 'profiles', list(4, [5]))).rejects.toBeUndefined();
+    });
+  });
+
   describe('the cost of a long list', () => {
     const many = (page: number) => list(page, Array.from({ length: 50 }, (_, i) => page * 50 + i));
 

@@ -31,6 +31,24 @@ export const SCOPE_KEY_PREFIX = 'cache.page.scope:';
 export const TIMESTAMP_KEY_PREFIX = 'cache.page.timestamp:';
 export const scope_cache_lifetime_ms = 5 * 60 * 1000;
 
+/** How the cache spaces the device writes of appended pages. */
+export interface PageViewCacheOptions {
+  /**
+   * An appended page is written to the device once no further page has been appended for this
+   * long, together with every page appended meanwhile; 0 writes each page at once. The grown
+   * reply is in RAM (and read from there) at once either way.
+   */
+  append_write_pause_ms?: number;
+  /** Runs a write when the page is idle (at the latest after `timeout_ms`); default: at once. */
+  when_idle?: (task: () => void, timeout_ms: number) => void;
+}
+
+/** Writes of appended pages waiting for a pause in the appends: their callers and the timer. */
+interface IPendingAppendWrite {
+  timer: ReturnType<typeof setTimeout> | null;
+  waiters: { resolve: () => void; reject: (reason?: unknown) => void }[];
+}
+
 /** The rows keys of list replies that grow page by page. */
 export type PageViewRowsKey = 'companies' | 'profiles' | 'chats' | 'history' | string;
 
@@ -50,11 +68,17 @@ function hasOwn(target: unknown, key: string): boolean {
 export class PageViewCache {
   private readonly ram = new Map<string, IPageViewCacheEntry>();
   private tail: Promise<unknown> = Promise.resolve();
+  /** Addresses whose RAM entry holds appended pages that the device has not got yet. */
+  private readonly pending = new Map<string, IPendingAppendWrite>();
+  private readonly append_write_pause_ms: number;
 
   constructor(
     private readonly engine: PageViewCacheEngine,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+    private readonly options: PageViewCacheOptions = {},
+  ) {
+    this.append_write_pause_ms = Math.max(0, options.append_write_pause_ms ?? 0);
+  }
 
   HandleQueryStringCacheParam(url: string, params?: IPageViewCacheParams | null): string {
     const address = url ?? '';
@@ -74,7 +98,10 @@ export class PageViewCache {
   }
 
   StorePageViewData(url: string, scope: unknown, params?: IPageViewCacheParams | null): Promise<void> {
-    return this.exclusive(() => this.writeEntry(this.HandleQueryStringCacheParam(url, params), scope, params));
+    const address = this.HandleQueryStringCacheParam(url, params);
+    // The new reply replaces the grown one: appended pages not written yet have nothing to add.
+    this.settlePending(address, null);
+    return this.exclusive(() => this.writeEntry(address, scope, params));
   }
 
   ExtractPageViewData(url: string, params?: IPageViewCacheParams | null): Promise<IPageViewCacheEntry> {
@@ -95,7 +122,7 @@ export class PageViewCache {
     params?: IPageViewCacheParams | null,
   ): Promise<void> {
     const address = this.HandleQueryStringCacheParam(url, params);
-    return this.exclusive(async () => {
+    const accepted = this.exclusive(async (): Promise<{ written: Promise<void> } | void> => {
       let cached: IPageViewCacheEntry;
       try {
         cached = await this.readOwnEntry(address);
@@ -122,6 +149,12 @@ export class PageViewCache {
       // A reply without its own count still adds its rows.
       const added = hasOwn(next_scope, 'count') ? Number(next_scope.count) : rows.length;
       const grown = { ...scope, [rows_key]: scope[rows_key].concat(copyScope(rows)), page: next_scope.page, count: Number(scope.count) + added };
+      if (this.append_write_pause_ms > 0) {
+        // The RAM entry grows now; the device gets it once the appends pause (see `pending`).
+        // The write is not awaited here: the next append may join the RAM entry meanwhile.
+        this.ram.set(address, { scope: grown, timestamp: this.now() });
+        return { written: this.deferAppendWrite(address) };
+      }
       try {
         await this.writeEntry(address, grown, undefined, true);
       } catch (error) {
@@ -129,6 +162,17 @@ export class PageViewCache {
         throw undefined;
       }
     });
+    return accepted.then((deferred) => deferred?.written);
+  }
+
+  /**
+   * Writes now what appended pages are still waiting for a pause in the appends, straight to
+   * the engine: for a page that is being left (hidden, closed), where no timer may run again.
+   */
+  FlushPageViewData(): void {
+    for (const address of [...this.pending.keys()]) {
+      this.settlePending(address, this.writeGrown(address));
+    }
   }
 
   IsPageViewDataExpired(_url: string, entry: IPageViewCacheEntry, _params?: IPageViewCacheParams | null): boolean {
@@ -136,6 +180,10 @@ export class PageViewCache {
   }
 
   PurgeAllPrivatePages(): Promise<void> {
+    // Appended pages not written yet belong to the cache being purged.
+    for (const address of [...this.pending.keys()]) {
+      this.settlePending(address, null);
+    }
     return new Promise<void>((resolve, reject) => {
       this.exclusive(async () => {
         let removals: Promise<unknown>[];
@@ -240,6 +288,101 @@ export class PageViewCache {
     const stamp = await this.engine.engine_get(this.BuildAssetTimestampKey(address));
     const timestamp = stamp === null || stamp === undefined ? 0 : parseInt(String(stamp), 10) || 0;
     return { scope, timestamp, cache_params: null };
+  }
+
+  /**
+   * The promise of an append whose write waits for a pause in the appends: it settles with the
+   * write that takes it to the device. Each further append of the address starts the pause again.
+   */
+  private deferAppendWrite(address: string): Promise<void> {
+    let write = this.pending.get(address);
+    if (!write) {
+      write = { timer: null, waiters: [] };
+      this.pending.set(address, write);
+    }
+    if (write.timer !== null) {
+      clearTimeout(write.timer);
+    }
+    const pending = write;
+    pending.timer = setTimeout(() => {
+      pending.timer = null;
+      const run = () => {
+        if (this.pending.get(address) !== pending) {
+          return;
+        }
+        // In turn with the other writes, so that a store or a purge asked for before it comes first.
+        const done = this.exclusive(() => this.writeGrown(address));
+        this.settlePending(address, done);
+      };
+      if (this.options.when_idle) {
+        this.options.when_idle(run, this.append_write_pause_ms);
+      } else {
+        run();
+      }
+    }, this.append_write_pause_ms);
+    return new Promise<void>((resolve, reject) => pending.waiters.push({ resolve, reject }));
+  }
+
+  /**
+   * Ends the wait of an address's appended pages: with the write that takes them to the device,
+   * or (null) because a store or a purge made them needless. A failed write drops the RAM entry
+   * as well, so that the cache goes on from the copy the device holds, as after any failed append.
+   */
+  private settlePending(address: string, write: Promise<void> | null): void {
+    const pending = this.pending.get(address);
+    if (!pending) {
+      return;
+    }
+    this.pending.delete(address);
+    if (pending.timer !== null) {
+      clearTimeout(pending.timer);
+    }
+    if (!write) {
+      pending.waiters.forEach((waiter) => waiter.resolve());
+      return;
+    }
+    write.then(
+      () => pending.waiters.forEach((waiter) => waiter.resolve()),
+      (error) => {
+        console.warn('CacheFactory.AppendPageViewData:catch', error);
+        pending.waiters.forEach((waiter) => waiter.reject(undefined));
+      },
+    );
+  }
+
+  /**
+   * The device's copy of the RAM entry that appends grew; the entry takes the write's time. When
+   * the device refuses it, the RAM entry is dropped, so that the cache goes on from the copy the
+   * device holds, as after any failed append.
+   */
+  private writeGrown(address: string): Promise<void> {
+    const held = this.ram.get(address);
+    if (!held) {
+      return Promise.resolve();
+    }
+    const timestamp = this.now();
+    let writes: Promise<unknown>;
+    try {
+      const text = JSON.stringify(held.scope);
+      // Both asked for at once: a page being left may not run another task after this one.
+      writes = Promise.all([
+        this.engine.engine_set(this.BuildAssetScopeKey(address), text),
+        this.engine.engine_set(this.BuildAssetTimestampKey(address), String(timestamp)),
+      ]);
+    } catch (error) {
+      writes = Promise.reject(error);
+    }
+    return writes.then(
+      () => {
+        held.timestamp = timestamp;
+      },
+      (error) => {
+        if (this.ram.get(address) === held) {
+          this.ram.delete(address);
+        }
+        throw error;
+      },
+    );
   }
 
   private exclusive<T>(task: () => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom, map, race, tap, timer } from 'rxjs';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { SECURE_STORAGE } from '../platform/secure-storage';
@@ -21,6 +21,21 @@ export type StorableUserInterfaceLayer = {
 export const USER_INTERFACE_KEY_PREFIX = 'userInterface.';
 const CREDENTIALS_LAYER = 'xhr_credentials';
 const LOADED_LINGER_MS = 3000;
+/**
+ * A list that is scrolled on appends a page every second or so; each write of its cached copy
+ * serialises every row so far. Its pages go to the device together once the appends have
+ * paused this long, while the hand rests, instead of one long write per page during the scroll.
+ */
+export const APPEND_WRITE_PAUSE_MS = 1500;
+
+/** Runs a task when the page is idle, at the latest after `timeout_ms`. */
+function RunWhenIdle(task: () => void, timeout_ms: number): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => task(), { timeout: timeout_ms });
+  } else {
+    setTimeout(task, 0);
+  }
+}
 
 /** The user id of a stored credentials text; 0 when none is stored or it cannot be read. */
 function StoredUserId(text: string | null): number {
@@ -51,12 +66,30 @@ export class StorageFactory {
 
   private readonly secureStorage = inject(SECURE_STORAGE);
   private readonly pageStorage: Storage = inject(PAGE_LOCAL_STORAGE);
-  private readonly cache = new PageViewCache(this);
+  private readonly cache = new PageViewCache(this, undefined, {
+    append_write_pause_ms: APPEND_WRITE_PAUSE_MS,
+    when_idle: RunWhenIdle,
+  });
 
   /** Set to the engine once the start-up restore has completed. */
   private restored: KeyValueStorage | Storage | null = null;
   private restoring: Promise<void> | null = null;
   private readonly loaded$ = new BehaviorSubject<boolean>(false);
+
+  constructor() {
+    // Pages appended to a cached list wait for a pause before they are written: when the app
+    // goes to the background or the page is closed, they are written at once, so none is lost.
+    const document = inject(DOCUMENT);
+    const view = document.defaultView;
+    const leaving = () => this.cache.FlushPageViewData();
+    const hidden = () => document.visibilityState === 'hidden' && leaving();
+    document.addEventListener('visibilitychange', hidden);
+    view?.addEventListener('pagehide', leaving);
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('visibilitychange', hidden);
+      view?.removeEventListener('pagehide', leaving);
+    });
+  }
 
   // ---- engine --------------------------------------------------------------------------
 
