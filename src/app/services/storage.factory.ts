@@ -2,8 +2,9 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom, map, race, tap, timer } from 'rxjs';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { SECURE_STORAGE } from '../platform/secure-storage';
-import { IPageViewCacheEntry, IPageViewCacheParams, PageViewCache, PageViewRowsKey } from './page-cache';
+import { WhenIdle } from './later-work';
 import { LogLine } from './log-lines';
+import { IPageViewCacheEntry, IPageViewCacheParams, PageViewCache, PageViewRowsKey } from './page-cache';
 import { KEY_VALUE_STORAGE, KeyValueStorage, PAGE_LOCAL_STORAGE } from './storage.config';
 import { IUserCredentials, USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
 
@@ -27,15 +28,6 @@ const LOADED_LINGER_MS = 3000;
  * paused this long, while the hand rests, instead of one long write per page during the scroll.
  */
 export const APPEND_WRITE_PAUSE_MS = 1500;
-
-/** Runs a task when the page is idle, at the latest after `timeout_ms`. */
-function RunWhenIdle(task: () => void, timeout_ms: number): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => task(), { timeout: timeout_ms });
-  } else {
-    setTimeout(task, 0);
-  }
-}
 
 /** The user id of a stored credentials text; 0 when none is stored or it cannot be read. */
 function StoredUserId(text: string | null): number {
@@ -68,7 +60,7 @@ export class StorageFactory {
   private readonly pageStorage: Storage = inject(PAGE_LOCAL_STORAGE);
   private readonly cache = new PageViewCache(this, undefined, {
     append_write_pause_ms: APPEND_WRITE_PAUSE_MS,
-    when_idle: RunWhenIdle,
+    when_idle: (task, timeout_ms) => WhenIdle(task, timeout_ms),
   });
 
   /** Set to the engine once the start-up restore has completed. */

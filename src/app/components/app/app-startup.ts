@@ -18,6 +18,7 @@ import { IAppRouterState } from '../../redux/router/router.reducer';
 import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.reducer';
 import { ENVIRONMENT } from '../../services/environment.token';
 import { EventsFactory, EventsFactorySubjects } from '../../services/events.factory';
+import { WhenIdle } from '../../services/later-work';
 import { LogLine } from '../../services/log-lines';
 import { OverlayControllers } from '../../services/overlays';
 import { PushFactory } from '../../services/push.factory';
@@ -155,10 +156,7 @@ export abstract class AppComponentStartup {
    */
   PrefetchOverlays(): void {
     this.router.events.pipe(first((event) => event instanceof NavigationEnd)).subscribe(() => {
-      const later = (globalThis as { requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-      const prefetch = () => this.overlays.Prefetch();
-      if (later) later(prefetch, { timeout: OVERLAY_PREFETCH_WAIT_MS });
-      else setTimeout(prefetch, OVERLAY_PREFETCH_WAIT_MS);
+      WhenIdle(() => this.overlays.Prefetch(), OVERLAY_PREFETCH_WAIT_MS, OVERLAY_PREFETCH_WAIT_MS);
     });
   }
 

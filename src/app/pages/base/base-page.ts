@@ -6,7 +6,7 @@ import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { FilterType, ISearchFilterState } from '../../redux/search-filter/search-filter.state';
-import { AfterNextPaint } from '../../services/after-next-paint';
+import { AfterNextPaint } from '../../services/later-work';
 import { StdEventSubscription } from '../../services/events.factory';
 import { IPageViewCacheParams, PageViewRowsKey } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';

@@ -5,7 +5,7 @@ import { ConfGridDay, VOID_GRID_DAY } from '../../../components/conf-days-grid/c
 import { ISearchFilterCounters, deployFilterAction } from '../../../redux/active-filter';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
 import { FilterType, ISearchFilterScope, ISearchFilterState, storeGetSearchFilterScope } from '../../../redux/search-filter';
-import { AfterNextPaint } from '../../../services/after-next-paint';
+import { AfterNextPaint } from '../../../services/later-work';
 import { ConferenceService } from '../../../services/conference.service';
 import { OwnedTimers } from '../../../services/owned-timers';
 import { ReadCounter } from '../../../services/reply-checks';

@@ -20,3 +20,17 @@ export function AfterNextPaint(task: () => void): void {
   }
   setTimeout(run, AFTER_PAINT_LIMIT_MS);
 }
+
+/**
+ * Runs a task once when the browser has a moment (an idle period, at the latest after
+ * `timeout_ms`), or after `fallback_ms` where the platform has no idle callbacks: for work
+ * nobody waits for (a prefetch, a cache write).
+ */
+export function WhenIdle(task: () => void, timeout_ms: number, fallback_ms = 0): void {
+  const idle = (globalThis as { requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') {
+    idle(() => task(), { timeout: timeout_ms });
+  } else {
+    setTimeout(task, fallback_ms);
+  }
+}
