@@ -1,8 +1,7 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Directive, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Directive, OnInit, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { deployFilterAction } from '../../redux/active-filter/active-filter.actions';
 import { storeGetSearchFilterScope } from '../../redux/search-filter/search-filter.reducer';
@@ -19,7 +18,7 @@ import { SearchableRows } from './searchable-rows';
  * the last reply. A load empties the search field. Each list supplies its request and drawing.
  */
 @Directive()
-export abstract class BaseContentListPage<TRow extends object> extends BasePage implements OnInit, OnDestroy {
+export abstract class BaseContentListPage<TRow extends object> extends BasePage implements OnInit {
   protected readonly store: Store<object> = inject(Store);
   protected readonly conferenceService = inject(ConferenceService);
   protected readonly storage = inject(StorageFactory);
@@ -28,13 +27,6 @@ export abstract class BaseContentListPage<TRow extends object> extends BasePage 
   /** The rows shown: the loaded rows the search text matches. */
   filtered_list: TRow[] = [];
 
-  /**
-   * The filter button is coloured (`SearchFilterInvoked`), worked out when the slice changes:
-   * the title bar reads it on every change detection, a keystroke's and a scroll's too.
-   */
-  filter_invoked = false;
-  private filter_invoked_subscription: Subscription | null = null;
-
   /** Every loaded row with its lower-cased name. */
   protected abstract readonly loaded: SearchableRows<TRow>;
 
@@ -42,16 +34,11 @@ export abstract class BaseContentListPage<TRow extends object> extends BasePage 
 
   /** The rows are drawn as the reply has them; the cached copy is written once they show. */
   protected override cache_writes_after_drawing = true;
+  protected override colours_filter_button = true;
 
   override ngOnInit(): void {
     super.ngOnInit();
     this.InvokeReduxSearchStateManager(this.store, this.filter_select);
-    this.filter_invoked_subscription = this.search_filter$?.subscribe(() => (this.filter_invoked = this.SearchFilterInvoked())) ?? null;
-  }
-
-  override ngOnDestroy(): void {
-    this.filter_invoked_subscription?.unsubscribe();
-    super.ngOnDestroy();
   }
 
   /** The first arrival loads; every arrival, a return from a screen above too, shows the pane again. */

@@ -120,6 +120,16 @@ export abstract class BasePage implements OnInit, OnDestroy {
   search_filter_subscription: Subscription | null = null;
   last_search_filters: ISearchFilterCounters | null = null;
 
+  /**
+   * The filter button is coloured (`SearchFilterInvoked`), worked out each time the page's filter
+   * slice takes a state: the title bar reads it on every change detection, a keystroke's and a
+   * scroll frame's too, where reading the store each time would cost. Kept only by the pages
+   * that set `colours_filter_button`.
+   */
+  filter_invoked = false;
+  /** Set by list pages with a filter button, so that `filter_invoked` follows their filter. */
+  protected colours_filter_button = false;
+
   /** Pages that show a virtual-scroll list set this, so that Android re-renders it on request. */
   protected hosts_virtual_scroll_list = false;
 
@@ -530,16 +540,37 @@ export abstract class BasePage implements OnInit, OnDestroy {
    * after the page's first arrival; earlier states are read by the first load itself.
    */
   InvokeReduxSearchStateManager(store: Store<object>, engage_state_filter_type: FilterType | string): void {
-    const slice = this.filter_select;
-    const selection$ = store.select((state: object) => (state as Record<string, ISearchFilterState | undefined>)[slice]);
-    this.search_filter_subscription?.unsubscribe();
-    this.search_filter_subscription = selection$.subscribe((state) => {
+    this.FollowSearchFilter(store, this.filter_select, (state) => {
       if (state && state.filter_type === engage_state_filter_type && this.page_constructed) {
         this.fetch_page = 0;
         this.RunPageLoad({ background_fetch: true });
       }
     });
+  }
+
+  /**
+   * The page's one subscription of a filter slice, released with the page or when the page
+   * follows another one: every state of the slice, the current one first, goes to `changed`,
+   * and then `filter_invoked` is worked out again from what `changed` has made of it.
+   */
+  protected FollowSearchFilter(store: Store<object>, slice: FilterType | string, changed: (state: ISearchFilterState | undefined) => void): void {
+    const selection$ = store.select((state: object) => (state as Record<string, ISearchFilterState | undefined>)[slice]);
+    this.search_filter_subscription?.unsubscribe();
+    this.search_filter_subscription = selection$.subscribe((state) => {
+      try {
+        changed(state);
+      } finally {
+        this.UpdateFilterInvoked();
+      }
+    });
     this.search_filter$ = selection$;
+  }
+
+  /** Works out `filter_invoked` again; a page whose filter changes outside its slice calls it too. */
+  protected UpdateFilterInvoked(): void {
+    if (this.colours_filter_button) {
+      this.filter_invoked = this.SearchFilterInvoked();
+    }
   }
 
   /** Shows the page's pane in the side menu; list pages with a slice supply it. */

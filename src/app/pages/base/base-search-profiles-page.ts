@@ -57,6 +57,8 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
 
+  protected override colours_filter_button = true;
+
   /**
    * One typed search at a time: changes while it runs collapse into one more search with the
    * newest text, sent when it ends, whether it succeeded or not.

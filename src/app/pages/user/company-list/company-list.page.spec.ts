@@ -135,6 +135,8 @@ describe('CompanyListPage', () => {
     const fixture = await OpenListPage(test, CompanyListPage, '/user/companies');
     store.dispatch(searchCompaniesFilterAction({ payload: { filter_type: FilterType.SearchCompanies, filter_scope: scope } }));
     expect(fixture.componentInstance.SearchFilterInvoked()).toBe(coloured);
+    // What the title bar is given follows the slice.
+    expect(fixture.componentInstance.filter_invoked).toBe(coloured);
   });
 
   it.each<[string, (page: BareSearchPage) => unknown, string]>([

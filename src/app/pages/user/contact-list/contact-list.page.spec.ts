@@ -66,6 +66,7 @@ describe('ContactListPage', () => {
     const first = await only();
     expect(QueryPairs(first)).toEqual(['sort=name', 'company=14']);
     expect(page.SearchFilterInvoked()).toBe(true);
+    expect(page.filter_invoked).toBe(true);
     Answer(first, { contacts: CONTACT_LIST, search_filters: { companies_total: 3 } });
     await settle();
     // A fresh list shows every contact, with or without a name.

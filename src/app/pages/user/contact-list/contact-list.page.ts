@@ -52,6 +52,8 @@ export class ContactListPage extends BasePage implements OnInit {
 
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
 
+  protected override colours_filter_button = true;
+
   constructor() {
     super();
     this.page_class_name = 'ContactListPage';

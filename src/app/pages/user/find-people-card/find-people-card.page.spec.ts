@@ -328,6 +328,7 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     if (_name === 'a filter change') {
       expect(storeGetActiveFilterState(store).scope?.offers_total).toBe(9);
     }
+    expect(deck.filter_invoked).toBe(_name === 'a filter change');
   });
 });
 

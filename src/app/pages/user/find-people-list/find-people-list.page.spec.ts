@@ -301,6 +301,7 @@ describe('FindPeopleListPage, sub-lists', () => {
     void list.ScrollPage(scroll().event);
     expect(keys(await only(LIST))).toEqual(['sort=name', ...filter]);
     expect(list.SearchFilterInvoked()).toBe(filter.some((key) => /^(company|offer|demand)=/.test(key)));
+    expect(list.filter_invoked).toBe(list.SearchFilterInvoked());
     expect(storeGetActiveFilterState(store).type).toBe(FilterType.SearchSubAttendees);
     expect(test.cache.StorePageViewData).toHaveBeenCalledWith(address, expect.anything(), {});
   });
@@ -379,6 +380,28 @@ describe('FindPeopleListPage, sub-lists', () => {
     await test.router.navigateByUrl(MAIN);
     expect(scopeOf(FilterType.SearchAttendees)).toEqual(main_filter);
     expect(main.componentInstance.SearchFilterInvoked()).toBe(true);
+    expect(main.componentInstance.filter_invoked).toBe(true);
+  });
+
+  it('each stacked sub-list colours its filter button by its own filter, the one underneath too, over a reset and a return', async () => {
+    const company = await OpenListPage(test, FindPeopleListPage, COMPANY + '?company_id=14');
+    Answer(await only(LIST), page(0, 2));
+    await test.router.navigateByUrl('/user/conference/attendee/201');
+    const tag = await OpenListPage(test, FindPeopleListPage, TAG + '?tag_previous_company_id=51');
+    Answer(await only(LIST), page(0, 2));
+    await settle();
+    // A previous company does not colour the button; the company underneath still does.
+    expect([company.componentInstance.filter_invoked, tag.componentInstance.filter_invoked]).toEqual([true, false]);
+    store.dispatch(searchSubAttendeesFilterAction({ payload: { filter_type: FilterType.SearchSubAttendees, filter_scope: { offers: [{ id: 31, title: 'Freight' }] } } }));
+    expect([company.componentInstance.filter_invoked, tag.componentInstance.filter_invoked]).toEqual([true, true]);
+    store.dispatch(searchSubAttendeesFilterAction({ payload: { filter_type: FilterType.SearchSubAttendees, filter_scope: SpawnSearchFilterScope() } }));
+    expect([company.componentInstance.filter_invoked, tag.componentInstance.filter_invoked]).toEqual([true, false]);
+    tag.destroy();
+    await test.router.navigateByUrl(COMPANY + '?company_id=14');
+    await settle();
+    expect(company.componentInstance.filter_invoked).toBe(true);
+    store.dispatch(searchSubAttendeesFilterAction({ payload: { filter_type: FilterType.SearchSubAttendees, filter_scope: SpawnSearchFilterScope() } }));
+    expect(company.componentInstance.filter_invoked).toBe(false);
   });
 
   it('a sub-list destroyed while another one holds the slice leaves that one\'s filter alone', async () => {

@@ -183,6 +183,9 @@ export class FindPeopleListPage extends BaseSearchProfilesPage<IFetchUserEntity>
     this.extra_filter = FillSeededTagTitles(this.extra_filter, field, items);
     if (this.RouterShowsPage()) {
       this.store.dispatch(searchSubAttendeesFilterAction({ payload: { filter_type: FilterType.SearchSubAttendees, filter_scope: this.extra_filter } }));
+    } else {
+      // Only the page's own copy changed: the slice says nothing of it.
+      this.UpdateFilterInvoked();
     }
   }
 
@@ -238,9 +241,7 @@ export class FindPeopleListPage extends BaseSearchProfilesPage<IFetchUserEntity>
     if (seed.offer_ids.length > 0) {
       void this.FetchOfferDemandTagTitles('offer', seed.offer_ids);
     }
-    this.search_filter_subscription = this.store
-      .select((root: object) => (root as Record<string, ISearchFilterState | undefined>)[FilterType.SearchSubAttendees])
-      .subscribe((state) => this.SubListSliceChanged(state));
+    this.FollowSearchFilter(this.store, FilterType.SearchSubAttendees, (state) => this.SubListSliceChanged(state));
   }
 
   /** Puts this sub-list's own filter into the slice, every list of it, without reloading. */

@@ -130,6 +130,7 @@ describe('ProgramPage', () => {
     const ctx = configure();
     const { page, store } = await open(ctx);
     expect(page.SearchFilterInvoked()).toBe(false);
+    expect(page.filter_invoked).toBe(false);
     const dispatch = vi.spyOn(store, 'dispatch');
     store.dispatch(
       programsFilterAction({ payload: { filter_type: FilterType.Programs, filter_scope: { speakers: [{ id: 201, title: 'Aigerim Nurlanova' }], places: [{ id: 81, title: 'Main hall' }] } } }),
@@ -140,6 +141,7 @@ describe('ProgramPage', () => {
     expect(id).toBe(71);
     expect(params).toMatchObject({ background_fetch: true, filter_scope: { speakers: [{ id: 201 }], places: [{ id: 81 }], tags: [] } });
     expect(page.SearchFilterInvoked()).toBe(true);
+    expect(page.filter_invoked).toBe(true);
     await ctx.answer(reply({ search_filters: { speakers: 1, tags: 0, places: 1 } }));
     expect(dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ type: DEPLOY_FILTER_ACTION, payload: { type: 'searchPrograms', scope: { programs_speakers_total: 1, programs_tags_total: 0, programs_places_total: 1 } } }),

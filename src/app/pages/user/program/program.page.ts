@@ -4,7 +4,7 @@ import { bookmark, star } from 'ionicons/icons';
 import { ConfGridDay, VOID_GRID_DAY } from '../../../components/conf-days-grid/conf-grid-weeks';
 import { ISearchFilterCounters, deployFilterAction } from '../../../redux/active-filter';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
-import { FilterType, ISearchFilterScope, ISearchFilterState, storeGetSearchFilterScope } from '../../../redux/search-filter';
+import { FilterType, ISearchFilterScope, storeGetSearchFilterScope } from '../../../redux/search-filter';
 import { AfterNextPaint } from '../../../services/later-work';
 import { ConferenceService } from '../../../services/conference.service';
 import { OwnedTimers } from '../../../services/owned-timers';
@@ -90,6 +90,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   readonly row_icons = { star: IconImage(star), added: IconImage(bookmark) };
   /** The items are read into rows of the page's own and the reply is never written to: it is cached as it came, once the day is drawn. */
   protected override cache_writes_after_drawing = true;
+  protected override colours_filter_button = true;
   private readonly zone = inject(NgZone);
   /** The slice's scope the last load was asked with. */
   private requested_scope: ISearchFilterScope | null = null;
@@ -118,15 +119,12 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
    * arrival; a state whose scope is the one the last load was asked with changes nothing.
    */
   override InvokeReduxSearchStateManager(store: Store<object>, engage_state_filter_type: FilterType | string): void {
-    this.search_filter_subscription?.unsubscribe();
-    this.search_filter_subscription = store
-      .select((root: object) => (root as Record<string, ISearchFilterState | undefined>)[FilterType.Programs])
-      .subscribe((state) => {
-        if (!state || state.filter_type !== engage_state_filter_type || !this.page_constructed || state.filter_scope === this.requested_scope) {
-          return;
-        }
-        this.RunPageLoad({ background_fetch: true });
-      });
+    this.FollowSearchFilter(store, FilterType.Programs, (state) => {
+      if (!state || state.filter_type !== engage_state_filter_type || !this.page_constructed || state.filter_scope === this.requested_scope) {
+        return;
+      }
+      this.RunPageLoad({ background_fetch: true });
+    });
   }
 
   override ngOnDestroy(): void {
