@@ -18,11 +18,12 @@ import { AppDirectivesModule } from '../../../directives/app-directives.module';
 import { AppGesturesModule } from '../../../gestures/gesture.directives';
 import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { ChatDayLabelComponent } from './chat-day-label.component';
+import { ChatRowListComponent } from './chat-row-list.component';
 import { ChatRowComponent } from './chat-row.component';
 import { ChatPage } from './chat.page';
 
 @NgModule({
-  declarations: [ChatPage, ChatRowComponent, ChatDayLabelComponent],
+  declarations: [ChatPage, ChatRowListComponent, ChatRowComponent, ChatDayLabelComponent],
   imports: [
     IonHeader,
     IonToolbar,

@@ -171,7 +171,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
 
   @ViewChild(IonContent, { read: ElementRef }) private content_element?: ElementRef<HTMLElement>;
   @ViewChild('chat_body') private body_element?: ElementRef<HTMLElement>;
-  @ViewChild('chat_rows') private rows_element?: ElementRef<HTMLElement>;
+  @ViewChild('chat_rows', { read: ElementRef }) private rows_element?: ElementRef<HTMLElement>;
   @ViewChild('message_field') private message_field?: IonTextarea;
   @ViewChild(AutosizeDirective) private message_autosize?: AutosizeDirective;
   @ViewChild(ChatDayLabelComponent) private day_label?: ChatDayLabelComponent;
