@@ -145,6 +145,21 @@ test.describe('exhibitors', () => {
     await seedLayers(page, signedIn({ conference: { id: 7, title: 'TransLog Eurasia 2027', ionic_theme: {}, exhibitors_page_title: 'Exhibitors' } }));
   });
 
+  test('two quick taps on the search button open the search field and leave it open', async ({ page }) => {
+    await page.goto('/user/exponents');
+    const list = exhibitors(page);
+    await expect(row(list, 301)).toBeVisible();
+    // Both taps reach the button before the bar is drawn again.
+    await list.locator('.list-search-button').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(list.locator('ion-searchbar')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(list.locator('ion-searchbar')).toBeVisible();
+    await expect(list.locator('.list-search-button')).toHaveCount(0);
+  });
+
   test('stars, a search, the details without script and with their links, a favourite whose star shows in the list at once', async ({ page }) => {
     const errors = watchConsole(page);
     await page.goto('/user/exponents');

@@ -43,3 +43,28 @@ describe('ListHeaderComponent: the search text', () => {
     expect(told).toEqual(['ab', 'ab']);
   });
 });
+
+describe('ListHeaderComponent: the search button', () => {
+  function header(search_open: boolean) {
+    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }] });
+    const bar = TestBed.runInInjectionContext(() => new ListHeaderComponent());
+    bar.search_open = search_open;
+    let asked = 0;
+    bar.searchToggle.subscribe(() => (asked += 1));
+    return { bar, asked: () => asked };
+  }
+
+  it.each<[string, boolean, ('tap' | 'drawn')[], number]>([
+    ['a tap opens the field', false, ['tap'], 1],
+    ['a second tap before the bar is drawn again does not close it', false, ['tap', 'tap'], 1],
+    ['a tap after a drawing that kept the button asks again', false, ['tap', 'drawn', 'tap'], 2],
+    ['a tap while the field is open asks nothing', true, ['tap'], 0],
+  ])('%s', (_name, open, steps, expected) => {
+    const { bar, asked } = header(open);
+    for (const step of steps) {
+      if (step === 'tap') bar.OpenSearch();
+      else bar.ngAfterViewChecked();
+    }
+    expect(asked()).toBe(expected);
+  });
+});

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, NgModule, Output, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, Component, EventEmitter, Input, NgModule, Output, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -44,7 +44,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
     }
     <ion-buttons slot="end" class="list-header-buttons">
       @if (!search_open) {
-        <ion-button class="list-search-button" (click)="searchToggle.emit()" aria-label="Search">
+        <ion-button class="list-search-button" (click)="OpenSearch()" aria-label="Search">
           <ion-icon slot="icon-only" name="search"></ion-icon>
         </ion-button>
       }
@@ -59,7 +59,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
   </ion-toolbar>`,
   standalone: false,
 })
-export class ListHeaderComponent implements IPageSearchInput {
+export class ListHeaderComponent implements IPageSearchInput, AfterViewChecked {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
 
   @Input() title_key = '';
@@ -82,6 +82,8 @@ export class ListHeaderComponent implements IPageSearchInput {
   @Output() readonly filterToggle = new EventEmitter<void>();
 
   @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+  /** The search button has asked the page to open the field and the bar has not been drawn since. */
+  private search_asked = false;
 
   constructor() {
     addIcons({ 'options-outline': optionsOutline, search });
@@ -107,6 +109,23 @@ export class ListHeaderComponent implements IPageSearchInput {
       this.search_word = typed;
       this.searchChange.emit(typed);
     }
+  }
+
+  /**
+   * The search button opens the field. The page flips its search state on each call, and a quick
+   * second tap can reach the button before the bar is drawn again without it: that tap would
+   * close the field the first one opened, so it is not passed on.
+   */
+  OpenSearch(): void {
+    if (this.search_open || this.search_asked) {
+      return;
+    }
+    this.search_asked = true;
+    this.searchToggle.emit();
+  }
+
+  ngAfterViewChecked(): void {
+    this.search_asked = false;
   }
 
   setFocus(): void {
