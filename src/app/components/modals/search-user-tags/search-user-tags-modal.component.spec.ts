@@ -244,4 +244,28 @@ describe('SearchUserTagsModalComponent', () => {
     t.modal.AddTag({ id: 37, title: 'Container trains' });
     expect(t.ui.profile.offer_list.map((e) => e.id)).toEqual([36, 37]);
   });
+
+  it('a letter typed after the search bar told the text before it is kept: the text the page draws is the field’s', async () => {
+    const t = mount();
+    await t.answer([FREIGHT]);
+    const field = document.createElement('input');
+    t.element.querySelector('ion-searchbar')!.appendChild(field);
+    const typed = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    typed('R');
+    // The search bar's timer tells "R"; "o" is typed before the page is drawn again.
+    t.modal.SearchTags(new CustomEvent('ionInput', { detail: { value: 'R' } }));
+    typed('Ro');
+    t.fixture.detectChanges();
+    expect(t.modal.search_text).toBe('Ro');
+    t.modal.SearchTags(new CustomEvent('ionInput', { detail: { value: 'Ro' } }));
+    await t.answer([]);
+    // Each text searched once, in order.
+    expect(t.conference.SearchUserTags.mock.calls.map((c) => c[1])).toEqual(['', 'R', 'Ro']);
+    // The clear button types nothing and still empties the text.
+    t.modal.SearchTags(new CustomEvent('ionInput', { detail: { value: '' } }));
+    expect(t.modal.search_text).toBe('');
+  });
 });

@@ -53,6 +53,8 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
   fullmatch = false;
   /** As typed, blanks and all. */
   search_text = '';
+  /** The text last read from the field's own input event, until the search bar brings it too. */
+  private typed_text: string | null = null;
   private applying = false;
   private readonly search = new SingleFlightSearch<IStdXHRResponse>(
     (text) => this.conferenceService.SearchUserTags(this.request_type, text),
@@ -104,9 +106,30 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
   }
 
   /** Every change of the search field, typed, pasted or cleared. */
+  /**
+   * A keystroke, read from the field's own input event. The search bar tells its `ionInput` from
+   * a timer; a drawing of the text it told last, falling between, would write that older text
+   * back into the field over a letter typed meanwhile.
+   */
+  TypedText(event: Event): void {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement)) {
+      return;
+    }
+    this.typed_text = field.value;
+    this.search_text = field.value;
+    this.LoadView();
+  }
+
   SearchTags(event?: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }> | undefined)?.detail?.value;
     if (value !== undefined) {
+      // The search bar bringing a keystroke already read from the field: it has been searched.
+      if (this.typed_text !== null && value === this.typed_text) {
+        this.typed_text = null;
+        return;
+      }
+      this.typed_text = null;
       this.search_text = value ?? '';
     }
     this.LoadView();
