@@ -4,10 +4,9 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { FilterType, ISearchFilterScope, SpawnSearchFilterScope } from '../redux/search-filter/search-filter.state';
 import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
 import { LogLine } from './log-lines';
-import { CheckConferenceRecord, ReadInfoSectionRefs, ReadProgramRefs } from './reply-checks';
+import { CheckConferenceRecord, ReadInfoSectionRefs, ReadProgramRefs, ReadWholeNumber } from './reply-checks';
 import { HasEntries, QueryIdList, QueryPair, QueryValue } from './query-values';
 import { StorageFactory } from './storage.factory';
-import { ReadWholeNumber } from './user/user-service.credentials';
 import {
   IConferenceInfoSectionRef,
   IConferenceProgramRef,

@@ -13,7 +13,7 @@ import {
   UserMeetState,
 } from './meet.records';
 import { QueryValue } from './query-values';
-import { ReadWholeNumber } from './user/user-service.credentials';
+import { ReadWholeNumber } from './reply-checks';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 
 export * from './meet.records';

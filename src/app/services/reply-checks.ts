@@ -11,6 +11,17 @@ function IsRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A whole number read from a number or from its decimal text; NaN for anything else. */
+export function ReadWholeNumber(value: unknown): number {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? value : NaN;
+  }
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    return parseInt(value, 10);
+  }
+  return NaN;
+}
+
 /**
  * An id: a whole number above 0, given as a number or as its decimal text; 0 for anything else
  * ("abc", -3, 1.5, 1e21, objects). Only such ids go into addresses and comparisons.

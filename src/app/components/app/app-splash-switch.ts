@@ -13,7 +13,7 @@ import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.r
 import { ConferenceService } from '../../services/conference.service';
 import { EventsFactorySubjects, StdEventEntity } from '../../services/events.factory';
 import { LogLine } from '../../services/log-lines';
-import { ReadWholeNumber } from '../../services/user/user-service.credentials';
+import { ReadWholeNumber } from '../../services/reply-checks';
 import { ConfSplashModalComponent } from '../modals/conf-splash/conf-splash-modal.component';
 import { TrimAccessCode } from '../submit-promo-code-form/access-code';
 import { AppComponentEvents } from './app-events';

@@ -15,10 +15,10 @@ import { DateFactory } from '../../services/date.factory';
 import { IFetchMeetEntity, IMeetProgramEventRow, MeetSchedulerReply, MeetSchedulerSlot } from '../../services/meet.records';
 import { MeetService } from '../../services/meet.service';
 import { OwnedTimers } from '../../services/owned-timers';
+import { ReadWholeNumber } from '../../services/reply-checks';
 import { StorageFactory } from '../../services/storage.factory';
 import { TopicHandler } from '../../services/topic-bus';
 import type { UserInterface } from '../../services/user-interface';
-import { ReadWholeNumber } from '../../services/user/user-service.credentials';
 import { BasePage, IStdPageLoadParams } from './base-page';
 import {
   CalcSlotPxOffset,

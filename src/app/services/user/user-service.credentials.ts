@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { ApiFactory, IStdXHRResponse } from '../api.factory';
 import { EventsFactory } from '../events.factory';
+import { ReadWholeNumber } from '../reply-checks';
 import { PAGE_LOCAL_STORAGE } from '../storage.config';
 import { StorageFactory } from '../storage.factory';
 import { TopicBus } from '../topic-bus';
@@ -28,17 +29,6 @@ export interface IUserLoginResponse extends IStdXHRResponse {
 
 /** Key of the return-address memo in the page's local storage. */
 export const ROUTER_URL_KEY = 'preventUrl';
-
-/** A whole number read from a number or from its decimal text; NaN for anything else. */
-export function ReadWholeNumber(value: unknown): number {
-  if (typeof value === 'number') {
-    return Number.isInteger(value) ? value : NaN;
-  }
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    return parseInt(value, 10);
-  }
-  return NaN;
-}
 
 /**
  * UserService is assembled from its concerns, one file each, every layer extending the one

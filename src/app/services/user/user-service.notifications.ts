@@ -7,9 +7,8 @@ import { SpawnConferenceLayerFor } from '../conference.service';
 import { EventsFactorySubjects } from '../events.factory';
 import { LogLine } from '../log-lines';
 import { QueryValue } from '../query-values';
-import { ReadCounter } from '../reply-checks';
+import { ReadCounter, ReadWholeNumber } from '../reply-checks';
 import { IUserNotificationsLayer } from '../user-interface';
-import { ReadWholeNumber } from './user-service.credentials';
 import { UserServiceProfile } from './user-service.profile';
 
 /** The reply of the notifications request. */

@@ -4,8 +4,8 @@ import { IStdXHRParams, IStdXHRResponse } from '../api.factory';
 import { IFetchMeetEntity } from '../meet.records';
 import { PhotoCompressor } from '../photo/photo-compressor';
 import { QueryPair, QueryValue } from '../query-values';
+import { ReadWholeNumber } from '../reply-checks';
 import { IUserProfileLayer, MailFrequency, UserInterface, UserInterfaceUtils } from '../user-interface';
-import { ReadWholeNumber } from './user-service.credentials';
 import { UserServicePage } from './user-service.page';
 
 /** A profile as the server sends it: the profile-layer fields and more. */

@@ -1,9 +1,10 @@
 import { IStdXHRResponse } from '../api.factory';
 import { LogLine } from '../log-lines';
 import { QueryPair } from '../query-values';
+import { ReadWholeNumber } from '../reply-checks';
 import { AppTopics } from '../topic-bus';
 import { UserInterfaceUtils } from '../user-interface';
-import { IUserLoginResponse, ReadWholeNumber } from './user-service.credentials';
+import { IUserLoginResponse } from './user-service.credentials';
 import { UserServiceNotifications } from './user-service.notifications';
 
 /** A personal QR access code: "7T" in any case, then 6 to 10 ASCII letters or digits, nothing else. */

@@ -8,9 +8,9 @@ import { calendar } from 'ionicons/icons';
 import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { ChatService, IFetchChatListEntity, IFetchChatListXHR } from '../../../services/chat.service';
 import { DateFactory } from '../../../services/date.factory';
+import { ReadWholeNumber } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { StdReloadTopic, TopicHandler } from '../../../services/topic-bus';
-import { ReadWholeNumber } from '../../../services/user/user-service.credentials';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { ChatListItem, DisplayChatItemDatetime, IChatListRow } from './chat-list-rows';
 

@@ -3,10 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward, peopleOutline, qrCodeOutline, settingsOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { ReadWholeNumber } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { TopicHandler } from '../../../services/topic-bus';
 import { IUserProfileLayer } from '../../../services/user-interface';
-import { ReadWholeNumber } from '../../../services/user/user-service.credentials';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { OwnPhotoAddress, PROFILE_SYNC_FROM_CACHE_TOPIC } from './own-profile';
 

@@ -1,0 +1,149 @@
+import { IsTextValue, ReadCounter, ReadListPaging, ReadPositiveId, ReadWholeNumber } from './reply-checks';
+
+describe('ReadWholeNumber', () => {
+  it.each<[unknown, number]>([
+    [7, 7],
+    ['7', 7],
+    [' 7 ', 7],
+    ['007', 7],
+    ['+7', 7],
+    ['-7', -7],
+    [-7, -7],
+    [0, 0],
+    ['0', 0],
+    [-0, -0],
+    [1.5, NaN],
+    ['1.5', NaN],
+    ['7.0', NaN],
+    [NaN, NaN],
+    [Infinity, NaN],
+    [-Infinity, NaN],
+    [1e21, 1e21],
+    [2 ** 53, 2 ** 53],
+    ['1234567890123456', 1234567890123456],
+    ['0x1f', NaN],
+    ['1e3', NaN],
+    ['', NaN],
+    [' ', NaN],
+    ['7abc', NaN],
+    ['<b>7</b>', NaN],
+    [true, NaN],
+    [false, NaN],
+    [null, NaN],
+    [undefined, NaN],
+    [{}, NaN],
+    [{ id: 7 }, NaN],
+    [[], NaN],
+    [[7], NaN],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadWholeNumber(value)).toBe(read);
+  });
+});
+
+describe('ReadPositiveId', () => {
+  it.each<[unknown, number]>([
+    [7, 7],
+    ['7', 7],
+    [' 7 ', 7],
+    ['007', 7],
+    ['+7', 0],
+    ['-7', 0],
+    [-7, 0],
+    [0, 0],
+    ['0', 0],
+    [-0, 0],
+    [1.5, 0],
+    ['1.5', 0],
+    ['7.0', 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [1e21, 0],
+    [2 ** 53, 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['123456789012345', 123456789012345],
+    ['1234567890123456', 0],
+    ['0x1f', 0],
+    ['1e3', 0],
+    ['', 0],
+    ['7abc', 0],
+    ['<b>7</b>', 0],
+    [true, 0],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [{ id: 7 }, 0],
+    [[7], 0],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadPositiveId(value)).toBe(read);
+  });
+});
+
+describe('ReadCounter', () => {
+  it.each<[unknown, number | undefined]>([
+    [3, 3],
+    ['3', 3],
+    [' 3 ', 3],
+    [0, 0],
+    ['0', 0],
+    [-0, -0],
+    [-3, undefined],
+    ['-3', undefined],
+    ['+3', undefined],
+    [1.5, undefined],
+    ['1.5', undefined],
+    [NaN, undefined],
+    [Infinity, undefined],
+    [1e21, undefined],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['1234567890123456', undefined],
+    ['', undefined],
+    ['<b>3</b>', undefined],
+    [true, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [{ count: 3 }, undefined],
+    [[3], undefined],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadCounter(value)).toBe(read);
+  });
+});
+
+describe('IsTextValue', () => {
+  it.each<[unknown, boolean]>([
+    ['Hall A', true],
+    ['', true],
+    ['<b>Hall</b>', true],
+    [7, true],
+    [0, true],
+    [-1.5, true],
+    [NaN, false],
+    [Infinity, false],
+    [-Infinity, false],
+    [true, false],
+    [null, false],
+    [undefined, false],
+    [{ title: 'Hall A' }, false],
+    [['Hall A'], false],
+  ])('%j is a text value: %s', (value, text) => {
+    expect(IsTextValue(value)).toBe(text);
+  });
+});
+
+describe('ReadListPaging', () => {
+  it.each<[string, unknown, { page: number; more: boolean } | null]>([
+    ['more rows after the first page', { page: 0, limit: 50, total: 120 }, { page: 0, more: true }],
+    ['the last full page', { page: 1, limit: 50, total: 100 }, { page: 1, more: false }],
+    ['the last page', { page: 2, limit: 50, total: 120 }, { page: 2, more: false }],
+    ['numbers as text', { page: '0', limit: '50', total: '120' }, { page: 0, more: true }],
+    ['an empty list', { page: 0, limit: 50, total: 0 }, { page: 0, more: false }],
+    ['a total that is no number', { page: 0, limit: 50, total: 'many' }, { page: 0, more: false }],
+    ['no total', { page: 0, limit: 50 }, null],
+    ['no limit', { page: 0, total: 120 }, null],
+    ['no page', { limit: 50, total: 120 }, null],
+    ['a list', [0, 50, 120], null],
+    ['nothing', null, null],
+    ['a text', 'page=0', null],
+  ])('%s', (_name, reply, paging) => {
+    expect(ReadListPaging(reply)).toEqual(paging);
+  });
+});
