@@ -13,7 +13,7 @@ import {
   UserMeetState,
 } from './meet.records';
 import { QueryValue } from './query-values';
-import { ReadWholeNumber } from './reply-checks';
+import { ReadPositiveWholeNumber, ReadWholeNumber } from './reply-checks';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 
 export * from './meet.records';
@@ -31,12 +31,6 @@ export interface IRatedProgramEvent {
 }
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** An id as a whole number above 0, else 0. */
-function PositiveId(value: unknown): number {
-  const id = ReadWholeNumber(value);
-  return id > 0 ? id : 0;
-}
 
 /**
  * The only client of the meeting endpoints. The server decides every status: requests carry
@@ -57,7 +51,7 @@ export class MeetService {
   // ---- requests ------------------------------------------------------------------------
 
   FetchUserMeets(counterpart_user_id?: number | string | null, params?: IStdXHRParams | null): Promise<MeetSchedulerReply> {
-    const counterpart = PositiveId(counterpart_user_id);
+    const counterpart = ReadPositiveWholeNumber(counterpart_user_id);
     const path = '/api/v3/app/user/meet/list' + (counterpart > 0 ? '?with_user_id=' + QueryValue(counterpart) : '');
     return this.api.StdXHR<MeetSchedulerReply>(this.api.WrapAuthTokenUrl(path), this.api.InitStdXHRParams(params), {
       meets: 'array',
@@ -70,14 +64,14 @@ export class MeetService {
     const place = meet.place;
     const form = this.api.FormMultipartPostData({
       date: meet.date ?? '',
-      place_id: String(PositiveId(place?.id)),
+      place_id: String(ReadPositiveWholeNumber(place?.id)),
       place_group_id: String(place?.place_group_id ?? 0),
       virtual_place: String(place?.title ?? ''),
       text: meet.text ?? '',
       comment: meet.comment ?? '',
     });
-    const meetId = PositiveId(meet.id);
-    const contact = QueryValue(PositiveId(counterpart_user_id));
+    const meetId = ReadPositiveWholeNumber(meet.id);
+    const contact = QueryValue(ReadPositiveWholeNumber(counterpart_user_id));
     const path =
       meetId > 0
         ? '/api/v3/app/user/meet/apply?meet_id=' + QueryValue(meetId) + '&contact_id=' + contact
@@ -98,7 +92,7 @@ export class MeetService {
   /** Declines an incoming request or cancels an agreed meeting: the server tells which. */
   CancelMeetRequest(counterpart_user_id: number | string, meet_id: number | string, params?: IStdXHRParams | null): Promise<IStdXHRResponse> {
     const path =
-      '/api/v3/app/user/meet/cancel?meet_id=' + QueryValue(PositiveId(meet_id)) + '&contact_id=' + QueryValue(PositiveId(counterpart_user_id));
+      '/api/v3/app/user/meet/cancel?meet_id=' + QueryValue(ReadPositiveWholeNumber(meet_id)) + '&contact_id=' + QueryValue(ReadPositiveWholeNumber(counterpart_user_id));
     return this.api.StdXHR(this.api.WrapAuthTokenUrl(path), this.api.InitStdXHRParams(params));
   }
 
@@ -124,7 +118,7 @@ export class MeetService {
   ): Promise<IStdXHRResponse> {
     const rating = ReadWholeNumber(submit_rating);
     const body = '&rating=' + String(Number.isNaN(rating) ? 0 : rating) + '&comment=' + encodeURIComponent(submit_comment ?? '');
-    const path = '/api/v3/app/user/conference/programs/event/rating?event_id=' + QueryValue(PositiveId(program_event?.id));
+    const path = '/api/v3/app/user/conference/programs/event/rating?event_id=' + QueryValue(ReadPositiveWholeNumber(program_event?.id));
     return this.api.StdXHR(this.api.WrapAuthTokenUrl(path), {
       background_fetch: params?.background_fetch === true,
       method: 'post',
@@ -151,7 +145,7 @@ export class MeetService {
     if (meets.length === 0) {
       return null;
     }
-    const asked = PositiveId(assert_meet_id);
+    const asked = ReadPositiveWholeNumber(assert_meet_id);
     if (asked > 0) {
       const found = meets.find((meet) => ReadWholeNumber(meet.id) === asked);
       if (found) {
@@ -197,7 +191,7 @@ export class MeetService {
       } else {
         state.meet_assigned = true;
       }
-      state.meet_id = PositiveId(meet.id);
+      state.meet_id = ReadPositiveWholeNumber(meet.id);
       break;
     }
     return state;

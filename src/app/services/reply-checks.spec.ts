@@ -1,4 +1,4 @@
-import { IsTextValue, ReadCounter, ReadListPaging, ReadPositiveId, ReadWholeNumber } from './reply-checks';
+import { IsTextValue, ReadCounter, ReadListPaging, ReadPositiveId, ReadPositiveWholeNumber, ReadWholeNumber } from './reply-checks';
 
 describe('ReadWholeNumber', () => {
   it.each<[unknown, number]>([
@@ -75,6 +75,42 @@ describe('ReadPositiveId', () => {
     [[7], 0],
   ])('%j reads as %s', (value, read) => {
     expect(ReadPositiveId(value)).toBe(read);
+  });
+});
+
+describe('ReadPositiveWholeNumber', () => {
+  it.each<[unknown, number]>([
+    [7, 7],
+    ['7', 7],
+    [' 7 ', 7],
+    ['007', 7],
+    ['+7', 7],
+    ['-7', 0],
+    [-7, 0],
+    [0, 0],
+    ['0', 0],
+    [-0, 0],
+    [1.5, 0],
+    ['1.5', 0],
+    ['7.0', 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [1e21, 1e21],
+    [2 ** 53, 2 ** 53],
+    ['1234567890123456', 1234567890123456],
+    ['0x1f', 0],
+    ['1e3', 0],
+    ['', 0],
+    ['7abc', 0],
+    ['<b>7</b>', 0],
+    [true, 0],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [{ id: 7 }, 0],
+    [[7], 0],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadPositiveWholeNumber(value)).toBe(read);
   });
 });
 

@@ -37,6 +37,16 @@ export function ReadPositiveId(value: unknown): number {
 }
 
 /**
+ * A whole number above 0 as `ReadWholeNumber` reads it, else 0. Unlike `ReadPositiveId` it takes
+ * a leading "+" and numbers of any size (digit texts of 16 digits and more, 1e21), which the
+ * meeting and slot screens and the meeting client have always accepted as ids.
+ */
+export function ReadPositiveWholeNumber(value: unknown): number {
+  const id = ReadWholeNumber(value);
+  return id > 0 ? id : 0;
+}
+
+/**
  * The paging of a list reply: the page it holds and whether more rows exist, which they do
  * while (page + 1) × limit < total; null for a reply without `page`, `limit` and `total`.
  */

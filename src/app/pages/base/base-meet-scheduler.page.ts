@@ -15,7 +15,7 @@ import { DateFactory } from '../../services/date.factory';
 import { IFetchMeetEntity, IMeetProgramEventRow, MeetSchedulerReply, MeetSchedulerSlot } from '../../services/meet.records';
 import { MeetService } from '../../services/meet.service';
 import { OwnedTimers } from '../../services/owned-timers';
-import { ReadWholeNumber } from '../../services/reply-checks';
+import { ReadPositiveWholeNumber, ReadWholeNumber } from '../../services/reply-checks';
 import { StorageFactory } from '../../services/storage.factory';
 import { TopicHandler } from '../../services/topic-bus';
 import type { UserInterface } from '../../services/user-interface';
@@ -47,15 +47,9 @@ const NO_DAYS_UPPER = '2400-12-12';
 /** The meeting list reply, with the day keys the grid and the programme list share. */
 export type MeetSchedulerReplyScope = Partial<MeetSchedulerReply> & ConfGridDaysReply;
 
-/** A whole number above 0, else 0. */
-export function PositiveId(value: unknown): number {
-  const id = ReadWholeNumber(value);
-  return id > 0 ? id : 0;
-}
-
 /** The signed-in user's id: the profile's, else the credentials'; 0 when neither is set. */
 export function OwnUserIdOf(ui: Pick<UserInterface, 'profile' | 'xhr_credentials'>): number {
-  return PositiveId(ui.profile?.user_id) || PositiveId(ui.xhr_credentials?.user_id);
+  return ReadPositiveWholeNumber(ui.profile?.user_id) || ReadPositiveWholeNumber(ui.xhr_credentials?.user_id);
 }
 
 function ListOf<T>(value: unknown): T[] {
@@ -118,7 +112,7 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
   constructor() {
     super();
     const snapshot = this.route.snapshot;
-    this.counterpart_user_id = PositiveId(snapshot?.paramMap.get('id'));
+    this.counterpart_user_id = ReadPositiveWholeNumber(snapshot?.paramMap.get('id'));
     this.profile = { fullname: snapshot?.queryParamMap.get('fullname') ?? '' };
     this.page_address = this.router.url;
     // A deep link opens the page with "?sustain_auth=1" and a tab arrival with no query: both

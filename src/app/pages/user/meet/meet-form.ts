@@ -1,6 +1,6 @@
 import type { DateFactory } from '../../../services/date.factory';
 import { IFetchMeetEntity, MeetForm, MeetPlaceEntity, SpawnMeetForm } from '../../../services/meet.records';
-import { PositiveId } from '../../base/base-meet-scheduler.page';
+import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
 
 /**
  * The rules of the meeting page's form as plain functions: what a reply puts into the form,
@@ -56,9 +56,9 @@ export interface MeetPageOpening {
 export function ReadMeetPageRoute(query: { get(key: string): string | null; has(key: string): boolean }): MeetPageOpening {
   const text = (key: keyof MeetPageRoute) => query.get(key) ?? '';
   return {
-    assert_meet_id: PositiveId(text('meet_id')),
+    assert_meet_id: ReadPositiveWholeNumber(text('meet_id')),
     from_meet_asset: query.has('from_planner') ? 'planner' : query.has('from_card') ? 'card' : 'attendee',
-    sustain_auth: PositiveId(text('sustain_auth')),
+    sustain_auth: ReadPositiveWholeNumber(text('sustain_auth')),
     card: { fullname: text('fullname'), position: text('position'), company: text('company'), avatar_url: text('avatar_url') },
   };
 }
@@ -87,7 +87,7 @@ const STATUS_ACCEPTED = 'accepted';
 
 /** A place counts as chosen when its id or its group is a whole number above 0. */
 export function MeetPlaceChosen(place: MeetPlaceEntity | null | undefined): boolean {
-  return PositiveId(place?.id) > 0 || PositiveId(place?.place_group_id) > 0;
+  return ReadPositiveWholeNumber(place?.id) > 0 || ReadPositiveWholeNumber(place?.place_group_id) > 0;
 }
 
 /** Whether the user must choose one of the listed places: only while virtual places are off. */
@@ -127,7 +127,7 @@ export function MeetSendCheckError(form: MeetForm, place_count: number, virtual_
  * an acceptance), also for a meeting that has begun.
  */
 export function MeetSendRefused(form: MeetForm, meet_incoming: boolean, meet_form_modified: boolean): boolean {
-  if (!(PositiveId(form.id) > 0)) {
+  if (!(ReadPositiveWholeNumber(form.id) > 0)) {
     return false;
   }
   return (form.status === STATUS_NEW && !meet_incoming && !meet_form_modified) || (form.status === STATUS_ACCEPTED && !meet_form_modified);
@@ -135,7 +135,7 @@ export function MeetSendRefused(form: MeetForm, meet_incoming: boolean, meet_for
 
 /** The footer of a state of the page. */
 export function MeetFooter(form: MeetForm, meet_incoming: boolean, meet_form_modified: boolean, send_inactive: boolean): MeetFooterState {
-  if (!(PositiveId(form.id) > 0)) {
+  if (!(ReadPositiveWholeNumber(form.id) > 0)) {
     return { main_key: MEET_BUTTON.Send, main_grey: send_inactive, second_key: null };
   }
   if (form.status === STATUS_ACCEPTED) {
@@ -159,12 +159,12 @@ export function MeetIncoming(meet: Pick<IFetchMeetEntity, 'who_modified' | 'to_u
   if (who > 0) {
     return who !== own_user_id;
   }
-  return PositiveId(meet.to_user_id) === own_user_id;
+  return ReadPositiveWholeNumber(meet.to_user_id) === own_user_id;
 }
 
 /** Only the meeting's creator edits its topic and comment; for a new request both are open. */
 export function MeetTopicReadOnly(form: MeetForm, own_user_id: number): boolean {
-  const creator = PositiveId(form.from_user_id);
+  const creator = ReadPositiveWholeNumber(form.from_user_id);
   return creator > 0 && creator !== own_user_id;
 }
 
@@ -194,8 +194,8 @@ export function ReadMeetPlaces(list: unknown): MeetPlaceEntity[] {
   return list
     .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object')
     .map((entry) => ({
-      id: PositiveId(entry['id']),
-      place_group_id: PositiveId(entry['place_group_id']),
+      id: ReadPositiveWholeNumber(entry['id']),
+      place_group_id: ReadPositiveWholeNumber(entry['place_group_id']),
       title: String(entry['title'] ?? ''),
     }));
 }
@@ -212,15 +212,15 @@ export function SameMeetPlace(a: MeetPlaceEntity | null | undefined, b: MeetPlac
  */
 export function MeetFormOfEntity(meet: IFetchMeetEntity, places: readonly MeetPlaceEntity[]): MeetForm {
   const form = SpawnMeetForm();
-  form.id = PositiveId(meet.id);
+  form.id = ReadPositiveWholeNumber(meet.id);
   form.status = String(meet.status ?? '');
   form.date = String(meet.date ?? '');
   form.text = String(meet.text ?? '');
   form.comment = String(meet.comment ?? '');
-  form.from_user_id = PositiveId(meet.from_user_id);
+  form.from_user_id = ReadPositiveWholeNumber(meet.from_user_id);
   let place: MeetPlaceEntity = {
-    id: PositiveId(meet.place_id),
-    place_group_id: PositiveId(meet.place_group_id),
+    id: ReadPositiveWholeNumber(meet.place_id),
+    place_group_id: ReadPositiveWholeNumber(meet.place_group_id),
     title: String(meet.place_title ?? ''),
   };
   for (const listed of places) {

@@ -22,9 +22,10 @@ import {
   SpawnMeetPlaceEntity,
 } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
+import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicHandler } from '../../../services/topic-bus';
-import { OwnUserIdOf, PositiveId } from '../../base/base-meet-scheduler.page';
+import { OwnUserIdOf } from '../../base/base-meet-scheduler.page';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { AskConfirmation } from '../../base/confirm-alert';
 import { USER_NO_PHOTO } from '../user-profile/own-profile';
@@ -127,7 +128,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     const snapshot = this.route.snapshot;
     this.page_address = this.router.url;
 
-    this.counterpart_user_id = PositiveId(snapshot?.paramMap.get('id'));
+    this.counterpart_user_id = ReadPositiveWholeNumber(snapshot?.paramMap.get('id'));
     this.CaptureReturnUrl(this.counterpart_user_id > 0 ? '/user/conference/attendee/' + this.counterpart_user_id : '/user/planner');
 
     this.PreloadCachedPageView(this.storage, this.page_address, { ignore_query_string: true });
@@ -222,7 +223,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     void event;
     const form = this.meet_form;
     const init = this.init_meet_form;
-    if (!form || !init || !(PositiveId(form.id) > 0)) {
+    if (!form || !init || !(ReadPositiveWholeNumber(form.id) > 0)) {
       return;
     }
     try {
@@ -246,7 +247,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
 
   /** The header's calendar button: on a phone, for an agreed meeting, while nothing loads. */
   ShowsCalendarButton(): boolean {
-    return this.native_platform && !this.background_fetch && PositiveId(this.meet_form.id) > 0 && this.meet_form.status === this.meetService.MEET_STATUS_ACCEPTED;
+    return this.native_platform && !this.background_fetch && ReadPositiveWholeNumber(this.meet_form.id) > 0 && this.meet_form.status === this.meetService.MEET_STATUS_ACCEPTED;
   }
 
   VirtualPlaces(): boolean {
@@ -331,7 +332,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     if (!chosen || typeof chosen !== 'object') {
       return;
     }
-    this.meet_form.place = { id: PositiveId(chosen.id), place_group_id: PositiveId(chosen.place_group_id), title: String(chosen.title ?? '') };
+    this.meet_form.place = { id: ReadPositiveWholeNumber(chosen.id), place_group_id: ReadPositiveWholeNumber(chosen.place_group_id), title: String(chosen.title ?? '') };
     this.MeetFormInputChanged();
   }
 
@@ -432,7 +433,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
       }
       // Whatever the calendar did, the page learns the meeting's id now, so that the next tap
       // changes this meeting instead of sending another request.
-      if (!(PositiveId(sent.id) > 0) && meet_id > 0) {
+      if (!(ReadPositiveWholeNumber(sent.id) > 0) && meet_id > 0) {
         this.RunPageLoad({ background_fetch: true });
         this.OpenConversation();
       } else {
@@ -447,7 +448,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
 
   /** The second footer button: declines, withdraws or cancels, after the confirmation. */
   CancelMeetRequest(): void {
-    if (!(PositiveId(this.meet_form.id) > 0)) {
+    if (!(ReadPositiveWholeNumber(this.meet_form.id) > 0)) {
       return;
     }
     void this.PresentCancelMeetRequestAlert(this.userService.LocalizeString('MeetPage.PopupCancelMeetConfirm', '{username}', ShownText(this.profile.fullname)));
@@ -459,7 +460,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     }
     this.cancel_running = true;
     try {
-      const meet_id = PositiveId(this.meet_form.id);
+      const meet_id = ReadPositiveWholeNumber(this.meet_form.id);
       let confirmed: boolean;
       try {
         confirmed = await AskConfirmation(
@@ -494,7 +495,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
   /** The header's calendar button: puts the agreed meeting, as last loaded, into the phone calendar. */
   async RaiseSyncNativeCalendarEventInteractive(): Promise<void> {
     const meet = this.target_meet;
-    if (!meet || !(PositiveId(this.meet_form.id) > 0) || meet.status !== this.meetService.MEET_STATUS_ACCEPTED || this.calendar_running) {
+    if (!meet || !(ReadPositiveWholeNumber(this.meet_form.id) > 0) || meet.status !== this.meetService.MEET_STATUS_ACCEPTED || this.calendar_running) {
       return;
     }
     this.calendar_running = true;
@@ -502,7 +503,7 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
       if (!(await this.calendarService.CheckCalendarPermissionsWithPrompt())) {
         return;
       }
-      const entry = this.MeetCalendarEntry(PositiveId(meet.id), meet);
+      const entry = this.MeetCalendarEntry(ReadPositiveWholeNumber(meet.id), meet);
       entry.interactive = true;
       entry.reminder = true;
       const result = await this.calendarService.SyncAppSingleEventRoutine(entry, false);

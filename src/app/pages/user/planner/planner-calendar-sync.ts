@@ -1,6 +1,6 @@
 import type { DateFactory } from '../../../services/date.factory';
 import { IFetchMeetEntity } from '../../../services/meet.records';
-import { PositiveId } from '../../base/base-meet-scheduler.page';
+import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
 
 /** What the planner's calendar sync mirrors: meetings and programme items, or one of the two. */
 export type CalendarSyncOption = 'all' | 'meets' | 'program_events';
@@ -17,12 +17,12 @@ export function IsCalendarSyncOption(value: unknown): value is CalendarSyncOptio
 }
 
 export function IsProgramEventItem(item: Pick<IFetchMeetEntity, 'program_event_id'>): boolean {
-  return PositiveId(item.program_event_id) > 0;
+  return ReadPositiveWholeNumber(item.program_event_id) > 0;
 }
 
 /** An agreed meeting or an added programme item with an id of its own. */
 export function IsAcceptedItem(item: IFetchMeetEntity | null | undefined): item is IFetchMeetEntity {
-  return !!item && PositiveId(item.id) > 0 && item.status === ACCEPTED;
+  return !!item && ReadPositiveWholeNumber(item.id) > 0 && item.status === ACCEPTED;
 }
 
 /**
@@ -51,7 +51,7 @@ export function ToSyncEvents(
         items.push({ ...item });
       }
     } else if (option !== 'program_events') {
-      const sent = PositiveId(item.from_user_id) === own_user_id;
+      const sent = ReadPositiveWholeNumber(item.from_user_id) === own_user_id;
       items.push({ ...item, fullname: String((sent ? item.to_user : item.from_user)?.fullname ?? '') });
     }
   }

@@ -9,7 +9,8 @@ import { CalendarService, MeetCalendarNotes, ProgramEventNotes } from '../../../
 import { LogLine } from '../../../services/log-lines';
 import { MeetSchedulerSlot } from '../../../services/meet.records';
 import { IPageViewCacheParams } from '../../../services/page-cache';
-import { BaseMeetSchedulerPage, PositiveId } from '../../base/base-meet-scheduler.page';
+import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
+import { BaseMeetSchedulerPage } from '../../base/base-meet-scheduler.page';
 import { IStdPageLoadParams } from '../../base/base-page';
 import { AskConfirmation } from '../../base/confirm-alert';
 import { ClockNow } from '../../base/day-meet-slots';
@@ -72,14 +73,14 @@ export class PlannerPage extends BaseMeetSchedulerPage {
     if (slot.inactive) {
       return;
     }
-    const sent = PositiveId(slot.from_user_id) === this.OwnUserId();
-    const counterpart = PositiveId(sent ? slot.to_user_id : slot.from_user_id);
+    const sent = ReadPositiveWholeNumber(slot.from_user_id) === this.OwnUserId();
+    const counterpart = ReadPositiveWholeNumber(sent ? slot.to_user_id : slot.from_user_id);
     if (counterpart === 0) {
       console.warn('PlannerPage.ViewMeet: the slot names no counterpart');
       return;
     }
     const queryParams: Record<string, string | number | boolean> = {};
-    const meet_id = PositiveId(slot.id);
+    const meet_id = ReadPositiveWholeNumber(slot.id);
     if (meet_id > 0) {
       queryParams['meet_id'] = meet_id;
     }
@@ -94,7 +95,7 @@ export class PlannerPage extends BaseMeetSchedulerPage {
 
   /** Opens the programme item of a programme card, also after it has ended. */
   ViewProgramEvent(slot: MeetSchedulerSlot): void {
-    const id = PositiveId(slot.program_event_id);
+    const id = ReadPositiveWholeNumber(slot.program_event_id);
     if (id === 0) {
       console.warn('PlannerPage.ViewProgramEvent: the slot names no programme item');
       return;
@@ -232,7 +233,7 @@ export class PlannerPage extends BaseMeetSchedulerPage {
         const range = this.calendar.AppCalendarListingRange();
         const entries = await this.calendar.FetchAppCalendarEventList(range.from, range.to);
         for (const item of this.FetchToSyncEvents(sync_option)) {
-          if (!this.calendar.CheckExistingAppCalendarEvent(PositiveId(item.id), entries)) {
+          if (!this.calendar.CheckExistingAppCalendarEvent(ReadPositiveWholeNumber(item.id), entries)) {
             creations.push(this.SyncSingleCalendarEvent(item));
           }
         }
@@ -275,8 +276,8 @@ export class PlannerPage extends BaseMeetSchedulerPage {
     if (!(meet_id > 0)) {
       return 0;
     }
-    const item = this.FetchToSyncEvents('all').find((entry) => PositiveId(entry.id) === meet_id);
-    return item ? PositiveId(item.program_event_id) : 0;
+    const item = this.FetchToSyncEvents('all').find((entry) => ReadPositiveWholeNumber(entry.id) === meet_id);
+    return item ? ReadPositiveWholeNumber(item.program_event_id) : 0;
   }
 
   /** Writes the entry of one item, directly; its promise settles when the phone has written it. */
@@ -291,7 +292,7 @@ export class PlannerPage extends BaseMeetSchedulerPage {
     const title = program ? String(to_sync_event.program_event_title ?? '') : this.calendar.BuildGenericEventTitle(to_sync_event.fullname ?? '');
     const notes = program ? ProgramEventNotes(to_sync_event.description) : MeetCalendarNotes(to_sync_event.text, to_sync_event.comment);
     const location = String(to_sync_event.place_title ?? '');
-    return this.calendar.CreateAppCalendarEvent(PositiveId(to_sync_event.id), title, start, end, location, notes, false, IsAcceptedItem(to_sync_event));
+    return this.calendar.CreateAppCalendarEvent(ReadPositiveWholeNumber(to_sync_event.id), title, start, end, location, notes, false, IsAcceptedItem(to_sync_event));
   }
 
   /**
@@ -306,7 +307,7 @@ export class PlannerPage extends BaseMeetSchedulerPage {
     if ((program && option === 'meets') || (!program && option === 'program_events')) {
       return false;
     }
-    return !this.self_user_meets.some((item) => IsAcceptedItem(item) && this.calendar.CmpCalendarEventEntry(PositiveId(item.id), entry));
+    return !this.self_user_meets.some((item) => IsAcceptedItem(item) && this.calendar.CmpCalendarEventEntry(ReadPositiveWholeNumber(item.id), entry));
   }
 
   /** The zone in which items' times are read: the event clock's, else the active event's. */

@@ -1,6 +1,6 @@
 import type { DateFactory } from '../../../services/date.factory';
+import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
 import { PageScopeState } from '../../base/base-page';
-import { PositiveId } from '../../base/base-meet-scheduler.page';
 
 /** A speaker of the item reply. */
 export interface IFetchProgramEventSpeaker {
@@ -42,7 +42,7 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
  * `meet_program_event_id` when that is, else 0 (not in the planner).
  */
 export function PlannerEntryId(item: Pick<IFetchProgramEventEntity, 'meet_id' | 'meet_program_event_id'>): number {
-  return PositiveId(item.meet_id) || PositiveId(item.meet_program_event_id);
+  return ReadPositiveWholeNumber(item.meet_id) || ReadPositiveWholeNumber(item.meet_program_event_id);
 }
 
 /** The date part of a date text (before its first blank). */

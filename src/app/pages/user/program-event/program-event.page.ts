@@ -12,9 +12,9 @@ import { LogLine } from '../../../services/log-lines';
 import { ProgramEventEntity, SpawnProgramEventEntity } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
 import { OwnedTimers } from '../../../services/owned-timers';
+import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicHandler } from '../../../services/topic-bus';
-import { PositiveId } from '../../base/base-meet-scheduler.page';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import {
   AcceptRatingReply,
@@ -95,7 +95,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
     this.page_class_name = 'ProgramEventPage';
     const snapshot = this.route.snapshot;
     const query = snapshot?.queryParamMap;
-    this.program_event.id = PositiveId(snapshot?.paramMap.get('id'));
+    this.program_event.id = ReadPositiveWholeNumber(snapshot?.paramMap.get('id'));
     this.page_address = this.router.url;
     this.cache_address = this.page_address;
     this.CaptureReturnUrl(PROGRAM_EVENT_RETURN_ADDRESS);
@@ -210,7 +210,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
         this.userService.InvokeTopErrorBanner(error);
         return;
       }
-      const entry_id = PositiveId(reply?.['id']);
+      const entry_id = ReadPositiveWholeNumber(reply?.['id']);
       if (entry_id === 0) {
         // The server named no planner entry: nothing is known to have been added.
         this.userService.InvokeTopErrorBanner(reply);
@@ -332,7 +332,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
 
   private SpeakerRow(speaker: IFetchProgramEventSpeaker | null | undefined): ProgramEventSpeakerRow {
     return {
-      user_id: PositiveId(speaker?.user_id),
+      user_id: ReadPositiveWholeNumber(speaker?.user_id),
       fullname: TextOf(speaker?.fullname),
       avatar_url: this.api.ImageUrlWrapApiHost(TextOf(speaker?.avatar_url)),
     };

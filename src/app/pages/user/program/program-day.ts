@@ -1,6 +1,6 @@
 import type { IAppRemoteConftimeState } from '../../../redux/remote-conftime/remote-conftime.state';
 import type { DateFactory } from '../../../services/date.factory';
-import { PositiveId } from '../../base/base-meet-scheduler.page';
+import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
 import { ClockNow, ConfZoneInstants, DayNumber } from '../../base/day-meet-slots';
 
 /** A speaker as a programme list row names them. */
@@ -138,7 +138,7 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
     const rating = Number(item.event_rating);
     prepared.push({
       source: item,
-      program_event_id: PositiveId(item.id),
+      program_event_id: ReadPositiveWholeNumber(item.id),
       title: TextOf(item.title),
       place: TextOf(item.place),
       day: TextOf(item.day),

@@ -8,8 +8,8 @@ import { FilterType, ISearchFilterScope, storeGetSearchFilterScope } from '../..
 import { AfterNextPaint } from '../../../services/later-work';
 import { ConferenceService } from '../../../services/conference.service';
 import { OwnedTimers } from '../../../services/owned-timers';
-import { ReadCounter } from '../../../services/reply-checks';
-import { BaseMeetSchedulerPage, PositiveId } from '../../base/base-meet-scheduler.page';
+import { ReadCounter, ReadPositiveWholeNumber } from '../../../services/reply-checks';
+import { BaseMeetSchedulerPage } from '../../base/base-meet-scheduler.page';
 import { IStdPageLoadParams } from '../../base/base-page';
 import {
   DrawProgramDay,
@@ -101,7 +101,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     this.page_class_name = 'ProgramPage';
     this.filter_select = FilterType.Programs;
     const snapshot = this.route.snapshot;
-    this.program_id = PositiveId(snapshot?.paramMap.get('id'));
+    this.program_id = ReadPositiveWholeNumber(snapshot?.paramMap.get('id'));
     this.program_title = snapshot?.queryParamMap.get('title') || DEFAULT_PROGRAM_TITLE;
     // A reply that comes after the user went on to an item is still this list's.
     this.cache_address = this.page_address;
@@ -239,7 +239,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
 
   /** Opens an item, also a past one, with what its page shows before its own reply. */
   ViewProgramEvent(row: ProgramDayRow): void {
-    const id = PositiveId(row.program_event_id);
+    const id = ReadPositiveWholeNumber(row.program_event_id);
     if (id === 0) {
       console.warn('ProgramPage.ViewProgramEvent: the row names no programme item');
       return;
