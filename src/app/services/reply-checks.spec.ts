@@ -1,4 +1,4 @@
-import { IsTextValue, ReadCounter, ReadListPaging, ReadPositiveId, ReadPositiveWholeNumber, ReadWholeNumber } from './reply-checks';
+import { IsTextValue, ReadCastPositiveId, ReadCounter, ReadListPaging, ReadPositiveId, ReadPositiveWholeNumber, ReadWholeNumber } from './reply-checks';
 
 describe('ReadWholeNumber', () => {
   it.each<[unknown, number]>([
@@ -111,6 +111,45 @@ describe('ReadPositiveWholeNumber', () => {
     [[7], 0],
   ])('%j reads as %s', (value, read) => {
     expect(ReadPositiveWholeNumber(value)).toBe(read);
+  });
+});
+
+describe('ReadCastPositiveId', () => {
+  it.each<[unknown, number]>([
+    [7, 7],
+    ['7', 7],
+    [' 7 ', 7],
+    ['007', 7],
+    ['+7', 7],
+    ['7.0', 7],
+    ['1e3', 1000],
+    ['0x1f', 31],
+    ['-7', 0],
+    [-7, 0],
+    [0, 0],
+    ['0', 0],
+    [-0, 0],
+    [1.5, 0],
+    ['1.5', 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [1e21, 1e21],
+    ['1234567890123456', 1234567890123456],
+    ['', 0],
+    [' ', 0],
+    ['7abc', 0],
+    ['<b>7</b>', 0],
+    [true, 1],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [{ id: 7 }, 0],
+    [[], 0],
+    [[7], 7],
+    [['7'], 7],
+    [[7, 8], 0],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadCastPositiveId(value)).toBe(read);
   });
 });
 

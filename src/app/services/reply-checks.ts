@@ -47,6 +47,17 @@ export function ReadPositiveWholeNumber(value: unknown): number {
 }
 
 /**
+ * A whole number above 0 as JavaScript's Number() makes it of the value, else 0. Unlike the
+ * readers above it takes what Number() takes: true gives 1, "7.0" and " 7 " give 7, "1e3" 1000,
+ * "0x1f" 31, [7] 7. The slot grid reads the ids of its meetings and programme items this way,
+ * and the profile upload its `_id` fields.
+ */
+export function ReadCastPositiveId(value: unknown): number {
+  const id = Number(value);
+  return Number.isInteger(id) && id > 0 ? id : 0;
+}
+
+/**
  * The paging of a list reply: the page it holds and whether more rows exist, which they do
  * while (page + 1) × limit < total; null for a reply without `page`, `limit` and `total`.
  */

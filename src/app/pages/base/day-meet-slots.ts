@@ -1,6 +1,7 @@
 import type { IAppRemoteConftimeState } from '../../redux/remote-conftime/remote-conftime.state';
 import type { DateFactory } from '../../services/date.factory';
 import { IFetchMeetEntity, IMeetProgramEventRow, MeetSchedulerSlot, SpawnMeetSchedulerSlot } from '../../services/meet.records';
+import { ReadCastPositiveId } from '../../services/reply-checks';
 
 /**
  * The time slots of one event day: cut from the event's working hours, marked with the user's
@@ -224,11 +225,6 @@ function TimeOfText(text: string): string {
   return String(text ?? '').split(' ')[1] ?? '';
 }
 
-function PositiveOrZero(value: unknown): number {
-  const id = Number(value);
-  return Number.isInteger(id) && id > 0 ? id : 0;
-}
-
 interface PlacedEntry<T> {
   entry: T;
   ms: number;
@@ -340,8 +336,8 @@ export function DrawDayMeetSlots(grid: DaySlotGrid, context: DaySlotContext): vo
       slot.text = meet.text ?? '';
       slot.comment = meet.comment ?? '';
       slot.end_date = meet.end_date;
-      if (PositiveOrZero(meet.program_event_id) > 0) {
-        slot.program_event_id = PositiveOrZero(meet.program_event_id);
+      if (ReadCastPositiveId(meet.program_event_id) > 0) {
+        slot.program_event_id = ReadCastPositiveId(meet.program_event_id);
         slot.program_event_start_date = meet.program_event_start_date ?? '';
         slot.program_event_end_date = meet.program_event_end_date ?? '';
         slot.program_event_title = meet.program_event_title ?? '';
@@ -370,7 +366,7 @@ export function DrawDayMeetSlots(grid: DaySlotGrid, context: DaySlotContext): vo
       for (const placed of programme) {
         if (TakesSlot(placed.ms, placed.me, s, e)) {
           const item = placed.entry;
-          slot.program_event_id = PositiveOrZero(item.id);
+          slot.program_event_id = ReadCastPositiveId(item.id);
           slot.program_event_start_date = item.start_date;
           slot.program_event_end_date = item.end_date;
           slot.program_event_title = item.title ?? '';
@@ -380,9 +376,9 @@ export function DrawDayMeetSlots(grid: DaySlotGrid, context: DaySlotContext): vo
     }
 
     slot.picked = false;
-    slot.id = PositiveOrZero(busy?.id);
-    slot.from_user_id = PositiveOrZero(busy?.from_user_id);
-    slot.to_user_id = PositiveOrZero(busy?.to_user_id);
+    slot.id = ReadCastPositiveId(busy?.id);
+    slot.from_user_id = ReadCastPositiveId(busy?.from_user_id);
+    slot.to_user_id = ReadCastPositiveId(busy?.to_user_id);
     if (busy && slot.id !== 0) {
       const party = self_id === slot.from_user_id && busy.to_user ? busy.to_user : self_id === slot.to_user_id && busy.from_user ? busy.from_user : null;
       if (party) {

@@ -1,3 +1,4 @@
+import { ReadCastPositiveId } from '../../../services/reply-checks';
 import { IUserConferenceLayer, IUserProfileLayer } from '../../../services/user-interface';
 
 /** The address at which the form finishes a registration. */
@@ -93,16 +94,11 @@ export function SetupButtonColor(profile: ProfileLike): 'medium-btn' | 'primary'
   return SETUP_REQUIRED_FIELDS.some((key) => FieldText(profile, key).trim() === '') ? 'medium-btn' : 'primary';
 }
 
-function WholeId(value: unknown): number {
-  const id = Number(value);
-  return Number.isInteger(id) && id > 0 ? id : 0;
-}
-
 /** The record the profile upload sends: the editable fields only, ids as whole numbers. */
 export function ProfileUploadRecord(profile: ProfileLike): Record<string, string | number> {
   const record: Record<string, string | number> = {};
   for (const key of PROFILE_UPLOAD_FIELDS) {
-    record[key] = key.endsWith('_id') ? WholeId((profile as Record<string, unknown> | null | undefined)?.[key]) : FieldText(profile, key);
+    record[key] = key.endsWith('_id') ? ReadCastPositiveId((profile as Record<string, unknown> | null | undefined)?.[key]) : FieldText(profile, key);
   }
   return record;
 }
