@@ -1,4 +1,4 @@
-import { IsTextValue, ReadCastPositiveId, ReadCounter, ReadListPaging, ReadPositiveId, ReadPositiveWholeNumber, ReadWholeNumber } from './reply-checks';
+import { IsTextValue, ReadCastNumberOrZero, ReadCastPositiveId, ReadCounter, ReadListPaging, ReadPositiveId, ReadPositiveWholeNumber, ReadWholeNumber, ReadWholeOrZero } from './reply-checks';
 
 describe('ReadWholeNumber', () => {
   it.each<[unknown, number]>([
@@ -37,6 +37,38 @@ describe('ReadWholeNumber', () => {
     [[7], NaN],
   ])('%j reads as %s', (value, read) => {
     expect(ReadWholeNumber(value)).toBe(read);
+  });
+});
+
+describe('ReadWholeOrZero', () => {
+  it.each<[unknown, number]>([
+    [7, 7],
+    ['7', 7],
+    [' 7 ', 7],
+    ['+7', 7],
+    ['-7', -7],
+    [-7, -7],
+    [0, 0],
+    ['0', 0],
+    [-0, -0],
+    [1.5, 0],
+    ['1.5', 0],
+    ['7.0', 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [-Infinity, 0],
+    [1e21, 1e21],
+    ['0x1f', 0],
+    ['', 0],
+    ['7abc', 0],
+    ['<b>7</b>', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    [{ id: 7 }, 0],
+    [[7], 0],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadWholeOrZero(value)).toBe(read);
   });
 });
 
@@ -150,6 +182,41 @@ describe('ReadCastPositiveId', () => {
     [[7, 8], 0],
   ])('%j reads as %s', (value, read) => {
     expect(ReadCastPositiveId(value)).toBe(read);
+  });
+});
+
+describe('ReadCastNumberOrZero', () => {
+  it.each<[unknown, number]>([
+    [7, 7],
+    ['7', 7],
+    [' 7 ', 7],
+    ['+7', 7],
+    ['-7', -7],
+    [-7, -7],
+    [1.5, 1.5],
+    ['1.5', 1.5],
+    ['1e3', 1000],
+    ['0x1f', 31],
+    [0, 0],
+    [-0, 0],
+    ['0', 0],
+    [NaN, 0],
+    [Infinity, Infinity],
+    [-Infinity, -Infinity],
+    [1e21, 1e21],
+    ['', 0],
+    [' ', 0],
+    ['7abc', 0],
+    ['<b>7</b>', 0],
+    [true, 1],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [{ id: 7 }, 0],
+    [[], 0],
+    [[7], 7],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadCastNumberOrZero(value)).toBe(read);
   });
 });
 

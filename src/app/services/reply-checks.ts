@@ -22,6 +22,12 @@ export function ReadWholeNumber(value: unknown): number {
   return NaN;
 }
 
+/** `ReadWholeNumber`, with 0 in place of NaN; 0 and negative numbers stay as they are. */
+export function ReadWholeOrZero(value: unknown): number {
+  const number = ReadWholeNumber(value);
+  return Number.isInteger(number) ? number : 0;
+}
+
 /**
  * An id: a whole number above 0, given as a number or as its decimal text; 0 for anything else
  * ("abc", -3, 1.5, 1e21, objects). Only such ids go into addresses and comparisons.
@@ -55,6 +61,15 @@ export function ReadPositiveWholeNumber(value: unknown): number {
 export function ReadCastPositiveId(value: unknown): number {
   const id = Number(value);
   return Number.isInteger(id) && id > 0 ? id : 0;
+}
+
+/**
+ * What JavaScript's Number() makes of the value, 0 in place of NaN: fractions, negative numbers
+ * and Infinity stay, true gives 1, "" and null give 0. Two saved credentials name the same user
+ * when their user ids read alike this way.
+ */
+export function ReadCastNumberOrZero(value: unknown): number {
+  return Number(value) || 0;
 }
 
 /**

@@ -5,6 +5,7 @@ import { SECURE_STORAGE } from '../platform/secure-storage';
 import { WhenIdle } from './later-work';
 import { LogLine } from './log-lines';
 import { IPageViewCacheEntry, IPageViewCacheParams, PageViewCache, PageViewRowsKey } from './page-cache';
+import { ReadCastNumberOrZero } from './reply-checks';
 import { KEY_VALUE_STORAGE, KeyValueStorage, PAGE_LOCAL_STORAGE } from './storage.config';
 import { IUserCredentials, USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
 
@@ -35,7 +36,7 @@ function StoredUserId(text: string | null): number {
     return 0;
   }
   try {
-    return Number((JSON.parse(text) as { user_id?: unknown } | null)?.user_id) || 0;
+    return ReadCastNumberOrZero((JSON.parse(text) as { user_id?: unknown } | null)?.user_id);
   } catch {
     return 0;
   }

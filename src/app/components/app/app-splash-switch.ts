@@ -13,7 +13,7 @@ import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.r
 import { ConferenceService } from '../../services/conference.service';
 import { EventsFactorySubjects, StdEventEntity } from '../../services/events.factory';
 import { LogLine } from '../../services/log-lines';
-import { ReadWholeNumber } from '../../services/reply-checks';
+import { ReadWholeOrZero } from '../../services/reply-checks';
 import { ConfSplashModalComponent } from '../modals/conf-splash/conf-splash-modal.component';
 import { TrimAccessCode } from '../submit-promo-code-form/access-code';
 import { AppComponentEvents } from './app-events';
@@ -31,11 +31,6 @@ export interface ISplashRunStart {
   profile_incomplete: number;
 }
 
-function WholeOrZero(value: unknown): number {
-  const number = ReadWholeNumber(value);
-  return Number.isInteger(number) ? number : 0;
-}
-
 function Text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -50,18 +45,18 @@ export function SplashRunStart(reply: unknown, active_conf_id: unknown = 0): ISp
   const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   const candidate = record['conference'];
   const conference =
-    candidate && typeof candidate === 'object' && WholeOrZero((candidate as Record<string, unknown>)['id']) !== 0
+    candidate && typeof candidate === 'object' && ReadWholeOrZero((candidate as Record<string, unknown>)['id']) !== 0
       ? (candidate as Record<string, unknown>)
       : null;
-  const conference_id = conference ? WholeOrZero(conference['id']) : 0;
+  const conference_id = conference ? ReadWholeOrZero(conference['id']) : 0;
   return {
     splash_url: Text(conference?.['splash_url']) || Text(record['splash_url']),
     conf_id:
       conference_id ||
-      WholeOrZero(record['promo_conf_id']) ||
-      WholeOrZero(record['active_conf_id']) ||
-      Math.max(WholeOrZero(active_conf_id), 0),
-    profile_incomplete: WholeOrZero(record['profile_incomplete']),
+      ReadWholeOrZero(record['promo_conf_id']) ||
+      ReadWholeOrZero(record['active_conf_id']) ||
+      Math.max(ReadWholeOrZero(active_conf_id), 0),
+    profile_incomplete: ReadWholeOrZero(record['profile_incomplete']),
   };
 }
 
@@ -137,7 +132,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
   /** The server moved the user to another event: the tab shell is rebuilt there, with no splash. */
   override HandleProceedConferenceSwitch(entry: StdEventEntity): void {
     const args = entry?.args as { active_conf_id?: unknown } | null | undefined;
-    if (!(WholeOrZero(args?.active_conf_id) > 0)) {
+    if (!(ReadWholeOrZero(args?.active_conf_id) > 0)) {
       return;
     }
     this.OpenBounceBack(EVENT_HOME_ADDRESS).catch((error) => console.log(LogLine('AppComponent.HandleProceedConferenceSwitch: navigation failed', { reply: error })));

@@ -22,6 +22,7 @@ import { WhenIdle } from '../../services/later-work';
 import { LogLine } from '../../services/log-lines';
 import { OverlayControllers } from '../../services/overlays';
 import { PushFactory } from '../../services/push.factory';
+import { ReadCastNumberOrZero } from '../../services/reply-checks';
 import { StatsFactory } from '../../services/stats.factory';
 import { StorageFactory, USER_INTERFACE_KEY_PREFIX } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus } from '../../services/topic-bus';
@@ -65,10 +66,9 @@ export function SameCredentials(stored: string | null, memory: IUserCredentials 
   } catch {
     record = null;
   }
-  const id = (value: unknown) => Number(value) || 0;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return (
-    id(record?.user_id) === id(memory?.user_id) &&
+    ReadCastNumberOrZero(record?.user_id) === ReadCastNumberOrZero(memory?.user_id) &&
     text(record?.auth_token) === text(memory?.auth_token) &&
     text(record?.pswd_hash) === text(memory?.pswd_hash)
   );
