@@ -1,3 +1,5 @@
+import { ReadLeadingId } from '../services/reply-checks';
+
 /**
  * Filter-tag links of event content open the attendee sub-list filtered by offers and demands.
  * The address and its query keys are shared by the links and by the sub-list that reads them.
@@ -59,19 +61,6 @@ export function BuildFilterTagQueryParams(record: IFilterTagRecord): Record<stri
     query[SubListQueryKeys.DemandList] = demands.join(',');
   }
   return query;
-}
-
-/**
- * An id as the sub-list reads it from its address: the leading whole number of the value, blanks
- * before it allowed; 0 when there is none or it is not above 0 (nor a safe whole number).
- */
-export function ReadLeadingId(value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number') {
-    return 0;
-  }
-  const leading = /^\s*(\d+)/.exec(String(value));
-  const id = leading ? Number(leading[1]) : 0;
-  return Number.isSafeInteger(id) && id > 0 ? id : 0;
 }
 
 /**

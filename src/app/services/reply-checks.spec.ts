@@ -1,4 +1,4 @@
-import { IsTextValue, ReadCastNumberOrZero, ReadCastPositiveId, ReadCounter, ReadListPaging, ReadPositiveId, ReadPositiveWholeNumber, ReadWholeNumber, ReadWholeOrZero } from './reply-checks';
+import { IsTextValue, ReadAddressIdOrText, ReadCastNumberOrZero, ReadCastPositiveId, ReadCounter, ReadLeadingId, ReadListPaging, ReadPositiveId, ReadPositiveWholeNumber, ReadWholeNumber, ReadWholeOrZero } from './reply-checks';
 
 describe('ReadWholeNumber', () => {
   it.each<[unknown, number]>([
@@ -217,6 +217,61 @@ describe('ReadCastNumberOrZero', () => {
     [[7], 7],
   ])('%j reads as %s', (value, read) => {
     expect(ReadCastNumberOrZero(value)).toBe(read);
+  });
+});
+
+describe('ReadLeadingId', () => {
+  it.each<[unknown, number]>([
+    [7, 7],
+    ['7', 7],
+    [' 7', 7],
+    ['7 ', 7],
+    ['007', 7],
+    ['7abc', 7],
+    ['7,8', 7],
+    [7.5, 7],
+    ['7.5', 7],
+    ['1e3', 1],
+    [1e21, 1],
+    ['+7', 0],
+    ['-7', 0],
+    [-7, 0],
+    [0, 0],
+    ['0', 0],
+    ['00', 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['9007199254740993', 0],
+    ['', 0],
+    ['abc7', 0],
+    ['<b>7</b>', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    [{ id: 7 }, 0],
+    [[7], 0],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadLeadingId(value)).toBe(read);
+  });
+});
+
+describe('ReadAddressIdOrText', () => {
+  it.each<[string | null, number | string]>([
+    ['7', 7],
+    ['007', 7],
+    ['0', 0],
+    ['12345678901234567890', 12345678901234567890],
+    [' 7', ' 7'],
+    ['+7', '+7'],
+    ['-7', '-7'],
+    ['7.5', '7.5'],
+    ['7abc', '7abc'],
+    ['<b>7</b>', '<b>7</b>'],
+    ['', ''],
+    [null, ''],
+  ])('%j reads as %j', (value, read) => {
+    expect(ReadAddressIdOrText(value)).toBe(read);
   });
 });
 

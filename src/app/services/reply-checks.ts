@@ -73,6 +73,30 @@ export function ReadCastNumberOrZero(value: unknown): number {
 }
 
 /**
+ * An id as the attendee sub-list reads it from its address: the leading whole number of a text
+ * or number, blanks before it allowed, so "7abc" and 7.5 give 7; 0 when there is none or it is
+ * not above 0 (nor a safe whole number). Offer and demand lists of such addresses are read with it.
+ */
+export function ReadLeadingId(value: unknown): number {
+  if (typeof value !== 'string' && typeof value !== 'number') {
+    return 0;
+  }
+  const leading = /^\s*(\d+)/.exec(String(value));
+  const id = leading ? Number(leading[1]) : 0;
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
+/**
+ * The conversation's counterpart as its address gives it: a text of digits only as its number
+ * (of any size), any other text kept as it is (the empty text for none). The conversation
+ * screen asks the server for that counterpart whatever the address holds.
+ */
+export function ReadAddressIdOrText(value: string | null): number | string {
+  const text = value ?? '';
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
+
+/**
  * The paging of a list reply: the page it holds and whether more rows exist, which they do
  * while (page + 1) × limit < total; null for a reply without `page`, `limit` and `total`.
  */

@@ -15,6 +15,7 @@ import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../
 import { ChatService, ChatUtcIsoText, IDispatchChatMessageXHR, IFetchChatHistoryXHR, IFetchChatMessageEntity } from '../../../services/chat.service';
 import { DateFactory } from '../../../services/date.factory';
 import { OwnedTimers } from '../../../services/owned-timers';
+import { ReadAddressIdOrText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { CHAT_LIST_TOPICS, CHAT_LIST_URL, IChatMarkReadPayload, USER_NO_PHOTO } from '../chat-list/chat-list.page';
@@ -137,12 +138,6 @@ class ShownRows {
   }
 }
 
-/** The counterpart's id as the address gives it: a whole number when it reads as one, else the text. */
-function AddressId(value: string | null): number | string {
-  const text = value ?? '';
-  return /^\d+$/.test(text) ? Number(text) : text;
-}
-
 /**
  * One conversation, oldest message at the top and newest at the bottom, with its meeting
  * cards. It shows its cached copy at once, loads the newest page, tells the conversation list
@@ -255,7 +250,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     });
     this.CaptureReturnUrl(CHAT_LIST_URL);
     const snapshot = this.route.snapshot;
-    this.counterpart_user_id = AddressId(snapshot.paramMap.get('id'));
+    this.counterpart_user_id = ReadAddressIdOrText(snapshot.paramMap.get('id'));
     this.page_address = this.router.url;
     this.page_cache_address = this.page_address.split('?')[0];
     this.PreloadCachedPageView(this.storage, this.page_cache_address, { ignore_query_string: true });

@@ -1,6 +1,7 @@
 import { Params, UrlSerializer } from '@angular/router';
-import { FIND_PEOPLE_SUB_LIST_URL, ReadLeadingId, ReadSubListIdList } from '../../../directives/filter-tag-route';
+import { FIND_PEOPLE_SUB_LIST_URL, ReadSubListIdList } from '../../../directives/filter-tag-route';
 import { ISearchFilterScope, SearchFilterListField, SpawnSearchFilterScope } from '../../../redux/search-filter/search-filter.state';
+import { ReadLeadingId } from '../../../services/reply-checks';
 
 /** The attendee list, a tab of the signed-in shell. */
 export const FIND_PEOPLE_LIST_URL = '/user/find_people_list';
