@@ -11,7 +11,7 @@ import { EventsFactory, EventsFactorySubjects } from './events.factory';
 import { LogLine } from './log-lines';
 import { MeetService } from './meet.service';
 import { QueryPair, QueryValue } from './query-values';
-import { ReadCounter, ReadPositiveId } from './reply-checks';
+import { IsRecord, ReadCounter, ReadPositiveId } from './reply-checks';
 import { AppTopics, StdReloadTopic, TopicBus } from './topic-bus';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 import { UserService } from './user.service';
@@ -66,10 +66,6 @@ export interface MqttMeetNotice {
   meet_status?: string;
   from_user_id?: unknown;
   to_user_id?: unknown;
-}
-
-function IsObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function Own(record: object, key: string): boolean {
@@ -241,7 +237,7 @@ export class PushFactory {
 
   /** Where the server's keys sit: the extra data itself on Android (or when it names id, type and status), else under "data". */
   SelectPushPayload(extra: Record<string, unknown> | null | undefined): PushPayload | null {
-    const data = IsObject(extra) ? extra : {};
+    const data = IsRecord(extra) ? extra : {};
     const filled = (key: string) => data[key] !== undefined && data[key] !== null && data[key] !== '';
     const registration = (this.user.PushDeviceType() ?? '').toLowerCase();
     if (registration === 'fcm' || (filled('id') && filled('type') && filled('status'))) {
@@ -255,7 +251,7 @@ export class PushFactory {
         nested = null;
       }
     }
-    return IsObject(nested) ? (nested as PushPayload) : null;
+    return IsRecord(nested) ? (nested as PushPayload) : null;
   }
 
   async HandlePushNotification(notification: PushNotificationEvent | null | undefined): Promise<void> {
@@ -265,7 +261,7 @@ export class PushFactory {
       }
       return;
     }
-    const extra = IsObject(notification.additionalData) ? notification.additionalData : { foreground: false };
+    const extra = IsRecord(notification.additionalData) ? notification.additionalData : { foreground: false };
     const payload = this.SelectPushPayload(extra);
     if (!payload || !payload.type) {
       return;
@@ -385,7 +381,7 @@ export class PushFactory {
   }
 
   UserQuitConference(payload?: Record<string, unknown> | null): void {
-    const record = IsObject(payload) ? payload : {};
+    const record = IsRecord(payload) ? payload : {};
     if (!Own(record, 'profile_conf_id')) {
       return;
     }
@@ -452,7 +448,7 @@ export class PushFactory {
       console.log('PushFactory.HandleMqttMessage: dropped, not a twice-encoded object', error instanceof Error ? error.message : error);
       return;
     }
-    if (!IsObject(announcement)) {
+    if (!IsRecord(announcement)) {
       console.log('PushFactory.HandleMqttMessage: dropped, not an object');
       return;
     }
@@ -460,7 +456,7 @@ export class PushFactory {
     const address = this.CurrentAddress();
 
     const message_notice = payload.new_message;
-    if (IsObject(message_notice) && ReadPositiveId(message_notice['message_id'])) {
+    if (IsRecord(message_notice) && ReadPositiveId(message_notice['message_id'])) {
       this.AcquireMqttMessageCounterpartUser(message_notice);
       this.HandleNewNotificationCounter('message', message_notice['message_id']);
       this.topics.publish(StdReloadTopic('ChatListPage'), BACKGROUND);
@@ -471,7 +467,7 @@ export class PushFactory {
     }
     for (const key of ['new_meet', 'decline_meet', 'apply_meet'] as const) {
       const notice = payload[key];
-      if (!IsObject(notice) || !ReadPositiveId(notice['meet_id'])) {
+      if (!IsRecord(notice) || !ReadPositiveId(notice['meet_id'])) {
         continue;
       }
       const meet_id = ReadPositiveId(notice['meet_id']);
@@ -490,7 +486,7 @@ export class PushFactory {
       return;
     }
     const switched = payload.conference_switched;
-    if (IsObject(switched) && Object.keys(switched).length > 0 && Own(switched, 'active_conf_id')) {
+    if (IsRecord(switched) && Object.keys(switched).length > 0 && Own(switched, 'active_conf_id')) {
       const stamp = switched['app_invoker_ms_timestamp'];
       const own_switch = stamp !== undefined && stamp !== null && stamp !== '' && Number(stamp) === this.userInterface.init_timestamp;
       if (own_switch) {

@@ -1,4 +1,39 @@
-import { IsTextValue, ReadAddressIdOrText, ReadCastNumberOrZero, ReadCastPositiveId, ReadCounter, ReadLeadingId, ReadListPaging, ReadPositiveId, ReadPositiveWholeNumber, ReadWholeNumber, ReadWholeOrZero } from './reply-checks';
+import {
+  IsRecord,
+  IsTextValue,
+  ReadAddressIdOrText,
+  ReadCastNumberOrZero,
+  ReadCastPositiveId,
+  ReadCounter,
+  ReadLeadingId,
+  ReadListPaging,
+  ReadPositiveId,
+  ReadPositiveWholeNumber,
+  ReadWholeNumber,
+  ReadWholeOrZero,
+} from './reply-checks';
+
+// toBe compares as Object.is does: -0 is not 0 and NaN is NaN in these tables.
+describe('IsRecord', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a record', { id: 7 }, true],
+    ['an empty record', {}, true],
+    ['a record without a prototype', Object.create(null), true],
+    ['a date', new Date(0), true],
+    ['a list', [{ id: 7 }], false],
+    ['an empty list', [], false],
+    ['null', null, false],
+    ['undefined', undefined, false],
+    ['a text', '{"id":7}', false],
+    ['a number', 7, false],
+    ['zero', 0, false],
+    ['NaN', NaN, false],
+    ['true', true, false],
+    ['a function', () => 7, false],
+  ])('%s: %s', (_name, value, record) => {
+    expect(IsRecord(value)).toBe(record);
+  });
+});
 
 describe('ReadWholeNumber', () => {
   it.each<[unknown, number]>([

@@ -7,7 +7,11 @@ import { IConferenceInfoSectionRef, IConferenceProgramRef, SpawnUserInterfaceCon
  * handler that keeps a value of these kinds reads it through the readers below.
  */
 
-function IsRecord(value: unknown): value is Record<string, unknown> {
+/**
+ * A record whose keys may be read: an object that is neither null nor a list. A list would pass
+ * a bare `typeof value === 'object'` and then have none of the keys its reader looks for.
+ */
+export function IsRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 

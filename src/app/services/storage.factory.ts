@@ -5,7 +5,7 @@ import { SECURE_STORAGE } from '../platform/secure-storage';
 import { WhenIdle } from './later-work';
 import { LogLine } from './log-lines';
 import { IPageViewCacheEntry, IPageViewCacheParams, PageViewCache, PageViewRowsKey } from './page-cache';
-import { ReadCastNumberOrZero } from './reply-checks';
+import { IsRecord, ReadCastNumberOrZero } from './reply-checks';
 import { KEY_VALUE_STORAGE, KeyValueStorage, PAGE_LOCAL_STORAGE } from './storage.config';
 import { IUserCredentials, USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
 
@@ -40,10 +40,6 @@ function StoredUserId(text: string | null): number {
   } catch {
     return 0;
   }
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -176,7 +172,7 @@ export class StorageFactory {
     for (const layer of RESTORED_USER_INTERFACE_LAYERS) {
       try {
         const stored = await this.FetchUserInterfaceLayer(layer);
-        if (!isPlainRecord(stored)) {
+        if (!IsRecord(stored)) {
           throw new TypeError('StorageFactory: stored "' + layer + '" is not a record');
         }
         // A layer saved by an older build may lack keys added since: those take their defaults.
@@ -249,7 +245,7 @@ export class StorageFactory {
     const record = ui ?? this.userInterface;
     const fresh = UserInterfaceUtils.SpawnUserInterface() as unknown as Record<string, unknown>;
     const freshLayer = fresh[layer];
-    if (!Object.prototype.hasOwnProperty.call(fresh, layer) || !isPlainRecord(freshLayer)) {
+    if (!Object.prototype.hasOwnProperty.call(fresh, layer) || !IsRecord(freshLayer)) {
       return Promise.reject(null);
     }
     if (properties === null || properties === undefined) {

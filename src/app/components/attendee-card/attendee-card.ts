@@ -1,7 +1,7 @@
 import { FIND_PEOPLE_SUB_LIST_URL } from '../../directives/filter-tag-route';
 import { AppLink, IAppLink } from '../../services/app-links';
 import { UserMeetState } from '../../services/meet.records';
-import { IsTextValue, ReadPositiveId } from '../../services/reply-checks';
+import { IsRecord, IsTextValue, ReadPositiveId } from '../../services/reply-checks';
 import { IIdTitlePair, IUserConferenceLayer } from '../../services/user-interface';
 
 /*
@@ -56,7 +56,7 @@ export function AttendeeTagList(value: unknown): IIdTitlePair[] {
   if (!Array.isArray(value)) {
     return [];
   }
-  return value.filter((entry): entry is IIdTitlePair => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+  return value.filter((entry): entry is IIdTitlePair => IsRecord(entry));
 }
 
 /** Whether an event switch of the conference layer is on (a number above 0). */

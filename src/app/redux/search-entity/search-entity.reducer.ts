@@ -1,14 +1,11 @@
 import { NgModule } from '@angular/core';
 import { Action, Store, StoreModule } from '@ngrx/store';
 import { Observable } from 'rxjs';
+import { IsRecord } from '../../services/reply-checks';
 import { IIdTitlePair } from '../../services/user-interface';
 import { FetchStatus, ISearchState, SearchEntitySlice, SearchEntityType, SpawnSearchEntitySliceState, initialEntityStateFn } from './search-entity.state';
 
 export type SearchEntityAction = Action & { payload?: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
@@ -30,7 +27,7 @@ export function searchEntityReducer(state: ISearchState | undefined, action: Sea
   if (action.type !== before.search_type) {
     return before;
   }
-  const payload = isRecord(action.payload) ? action.payload : {};
+  const payload = IsRecord(action.payload) ? action.payload : {};
   const queued_before = text(before.search_word_queued);
   let word = text(before.search_word);
   let queue = queued_before;

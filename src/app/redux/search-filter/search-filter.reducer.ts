@@ -1,5 +1,6 @@
 import { ModuleWithProviders } from '@angular/core';
 import { Store, StoreFeatureModule, StoreModule } from '@ngrx/store';
+import { IsRecord } from '../../services/reply-checks';
 import { DEPLOY_FILTER_ACTION } from '../active-filter/active-filter.actions';
 import { storeReadSliceState } from '../store-snapshot';
 import { SearchFilterAction, storeAcquireReduxSearchEntityDispatchAction } from './search-filter.actions';
@@ -9,10 +10,6 @@ import {
   ISearchFilterState,
   SpawnSearchFilterScope,
 } from './search-filter.state';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The payload's value for one scope field, or undefined when it does not fit the field: a list
@@ -39,7 +36,7 @@ export function searchFilterReducer(
   if (action.type === DEPLOY_FILTER_ACTION) {
     return state as ISearchFilterState;
   }
-  const payload = isRecord(action.payload) ? action.payload : undefined;
+  const payload = IsRecord(action.payload) ? action.payload : undefined;
   if (!payload || !payload.filter_type) {
     // Registration arrives here: the slice gets its default scope once.
     if (current.filter_scope) {
@@ -51,7 +48,7 @@ export function searchFilterReducer(
     return state as ISearchFilterState;
   }
   const scope: ISearchFilterScope = { ...(current.filter_scope ?? SpawnSearchFilterScope()) };
-  const changes: Record<string, unknown> = isRecord(payload.filter_scope) ? payload.filter_scope : {};
+  const changes: Record<string, unknown> = IsRecord(payload.filter_scope) ? payload.filter_scope : {};
   for (const key of Object.keys(changes)) {
     if (!Object.prototype.hasOwnProperty.call(scope, key)) {
       continue;

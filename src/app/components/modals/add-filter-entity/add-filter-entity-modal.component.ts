@@ -13,7 +13,7 @@ import { IStdXHRResponse } from '../../../services/api.factory';
 import { ConferenceService } from '../../../services/conference.service';
 import { OverlayControllers } from '../../../services/overlays';
 import { OwnedTimers } from '../../../services/owned-timers';
-import { ReadListPaging, ReadPositiveId } from '../../../services/reply-checks';
+import { IsRecord, ReadListPaging, ReadPositiveId } from '../../../services/reply-checks';
 import { SingleFlightSearch } from '../../../services/single-flight-search';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../../services/user-interface';
@@ -369,7 +369,7 @@ export class AddFilterEntityModalComponent implements OnInit, OnDestroy {
 }
 
 function IsRow(value: unknown): value is FilterEntityRow {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
+  return IsRecord(value);
 }
 
 function TitleOf(item: FilterEntityRow): string {

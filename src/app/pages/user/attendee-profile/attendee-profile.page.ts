@@ -22,7 +22,7 @@ import { DateFactory } from '../../../services/date.factory';
 import { LogLine } from '../../../services/log-lines';
 import { UserMeetState } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
-import { ReadPositiveId } from '../../../services/reply-checks';
+import { IsRecord, ReadPositiveId } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import {
   IFetchAttendeeProfileXHR,
@@ -75,10 +75,6 @@ export function SpawnAttendeeProfileFromQuery(query: Pick<AttendeeProfileRoute, 
     tag_expert_knowledge_list: [],
     tag_previous_company_list: [],
   };
-}
-
-function IsRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward, peopleOutline, qrCodeOutline, settingsOutline, swapHorizontalOutline } from 'ionicons/icons';
-import { ReadWholeNumber } from '../../../services/reply-checks';
+import { IsRecord, ReadWholeNumber } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { TopicHandler } from '../../../services/topic-bus';
 import { IUserProfileLayer } from '../../../services/user-interface';
@@ -20,10 +20,6 @@ export const PROFILE_MENU_ROWS = [
   { row: 'settings', text: 'UserProfilePage.MenuSettings', icon: 'settings-outline', url: '/user/profile/settings' },
   { row: 'events', text: 'UserProfilePage.MenuChangeEvent', icon: 'swap-horizontal-outline', url: '/user/profile/events' },
 ] as const;
-
-function IsRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The profile tab: the own name and photo as the way into profile editing, and the rows to the
