@@ -1,4 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { ReadTextOrNumber } from '../services/reply-checks';
 
 /**
  * The most characters of one server or attendee text on a phone screen: a title or label
@@ -23,7 +24,7 @@ export const BANNER_TEXT_LIMIT = 120;
  * the cut keeps the work it causes to a few lines.
  */
 export function ShownText(value: unknown, limit: number = SHOWN_TEXT_LIMIT): string {
-  const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  const text = ReadTextOrNumber(value);
   if (text.length <= limit) {
     return text;
   }

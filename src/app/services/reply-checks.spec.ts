@@ -9,6 +9,8 @@ import {
   ReadListPaging,
   ReadPositiveId,
   ReadPositiveWholeNumber,
+  ReadText,
+  ReadTextOrNumber,
   ReadWholeNumber,
   ReadWholeOrZero,
 } from './reply-checks';
@@ -358,6 +360,56 @@ describe('IsTextValue', () => {
     [['Hall A'], false],
   ])('%j is a text value: %s', (value, text) => {
     expect(IsTextValue(value)).toBe(text);
+  });
+});
+
+describe('ReadText', () => {
+  it.each<[unknown, string]>([
+    ['Hall A', 'Hall A'],
+    ['', ''],
+    [' ', ' '],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['7', '7'],
+    [7, ''],
+    [0, ''],
+    [-1.5, ''],
+    [NaN, ''],
+    [Infinity, ''],
+    [1e21, ''],
+    [true, ''],
+    [false, ''],
+    [null, ''],
+    [undefined, ''],
+    [{ title: 'Hall A' }, ''],
+    [['Hall A'], ''],
+  ])('%j reads as %j', (value, read) => {
+    expect(ReadText(value)).toBe(read);
+  });
+});
+
+describe('ReadTextOrNumber', () => {
+  it.each<[unknown, string]>([
+    ['Hall A', 'Hall A'],
+    ['', ''],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    [7, '7'],
+    [0, '0'],
+    [-0, '0'],
+    [-1.5, '-1.5'],
+    [1e21, '1e+21'],
+    [NaN, ''],
+    [Infinity, ''],
+    [-Infinity, ''],
+    [true, ''],
+    [false, ''],
+    [null, ''],
+    [undefined, ''],
+    [{ title: 'Hall A' }, ''],
+    [{ toString: () => 'Hall A' }, ''],
+    [['Hall A'], ''],
+    [[7], ''],
+  ])('%j reads as %j', (value, read) => {
+    expect(ReadTextOrNumber(value)).toBe(read);
   });
 });
 

@@ -118,9 +118,23 @@ export function ReadCounter(value: unknown): number | undefined {
   return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined;
 }
 
+/** A text, or the empty text for anything else: numbers, records and lists included. */
+export function ReadText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** A value that may be shown as text: a text, or a finite number (shown as its digits). */
 export function IsTextValue(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * A text, or a finite number as its digits ("7", "1.5"); the empty text for anything else, so a
+ * record never shows as "[object Object]". Titles, places and names that a server may send as
+ * numbers are read this way; NaN and Infinity, which no JSON reply can hold, give the empty text.
+ */
+export function ReadTextOrNumber(value: unknown): string {
+  return IsTextValue(value) ? String(value) : '';
 }
 
 /** The conference-layer keys whose values are texts (the title, dates, addresses, labels). */
@@ -157,7 +171,7 @@ export function ReadProgramRefs(list: unknown): IConferenceProgramRef[] {
   }
   return list
     .filter((entry): entry is Record<string, unknown> => IsRecord(entry) && ReadPositiveId(entry['id']) > 0)
-    .map((entry) => ({ ...entry, id: ReadPositiveId(entry['id']), title: IsTextValue(entry['title']) ? String(entry['title']) : '' }));
+    .map((entry) => ({ ...entry, id: ReadPositiveId(entry['id']), title: ReadTextOrNumber(entry['title']) }));
 }
 
 /**
@@ -173,7 +187,7 @@ export function ReadInfoSectionRefs(list: unknown): IConferenceInfoSectionRef[] 
     .map((entry) => ({
       ...entry,
       type: entry['type'] as string,
-      title: IsTextValue(entry['title']) ? String(entry['title']) : '',
+      title: ReadTextOrNumber(entry['title']),
       api_url: typeof entry['api_url'] === 'string' ? entry['api_url'] : '',
     }));
 }

@@ -13,7 +13,7 @@ import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.r
 import { ConferenceService } from '../../services/conference.service';
 import { EventsFactorySubjects, StdEventEntity } from '../../services/events.factory';
 import { LogLine } from '../../services/log-lines';
-import { ReadWholeOrZero } from '../../services/reply-checks';
+import { ReadText, ReadWholeOrZero } from '../../services/reply-checks';
 import { ConfSplashModalComponent } from '../modals/conf-splash/conf-splash-modal.component';
 import { TrimAccessCode } from '../submit-promo-code-form/access-code';
 import { AppComponentEvents } from './app-events';
@@ -31,10 +31,6 @@ export interface ISplashRunStart {
   profile_incomplete: number;
 }
 
-function Text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * The start of a run from a sign-in, event-entry or phone-confirmation reply. The reply's
  * `conference` counts only when it names an event; its splash picture wins over the reply's
@@ -50,7 +46,7 @@ export function SplashRunStart(reply: unknown, active_conf_id: unknown = 0): ISp
       : null;
   const conference_id = conference ? ReadWholeOrZero(conference['id']) : 0;
   return {
-    splash_url: Text(conference?.['splash_url']) || Text(record['splash_url']),
+    splash_url: ReadText(conference?.['splash_url']) || ReadText(record['splash_url']),
     conf_id:
       conference_id ||
       ReadWholeOrZero(record['promo_conf_id']) ||

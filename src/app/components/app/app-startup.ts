@@ -22,7 +22,7 @@ import { WhenIdle } from '../../services/later-work';
 import { LogLine } from '../../services/log-lines';
 import { OverlayControllers } from '../../services/overlays';
 import { PushFactory } from '../../services/push.factory';
-import { ReadCastNumberOrZero } from '../../services/reply-checks';
+import { ReadCastNumberOrZero, ReadText } from '../../services/reply-checks';
 import { StatsFactory } from '../../services/stats.factory';
 import { StorageFactory, USER_INTERFACE_KEY_PREFIX } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus } from '../../services/topic-bus';
@@ -66,11 +66,10 @@ export function SameCredentials(stored: string | null, memory: IUserCredentials 
   } catch {
     record = null;
   }
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return (
     ReadCastNumberOrZero(record?.user_id) === ReadCastNumberOrZero(memory?.user_id) &&
-    text(record?.auth_token) === text(memory?.auth_token) &&
-    text(record?.pswd_hash) === text(memory?.pswd_hash)
+    ReadText(record?.auth_token) === ReadText(memory?.auth_token) &&
+    ReadText(record?.pswd_hash) === ReadText(memory?.pswd_hash)
   );
 }
 

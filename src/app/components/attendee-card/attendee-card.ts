@@ -1,7 +1,7 @@
 import { FIND_PEOPLE_SUB_LIST_URL } from '../../directives/filter-tag-route';
 import { AppLink, IAppLink } from '../../services/app-links';
 import { UserMeetState } from '../../services/meet.records';
-import { IsRecord, IsTextValue, ReadPositiveId } from '../../services/reply-checks';
+import { IsRecord, ReadPositiveId, ReadText, ReadTextOrNumber } from '../../services/reply-checks';
 import { IIdTitlePair, IUserConferenceLayer } from '../../services/user-interface';
 
 /*
@@ -10,14 +10,9 @@ import { IIdTitlePair, IUserConferenceLayer } from '../../services/user-interfac
  * addresses these lead to.
  */
 
-/** A record's field as text: a text, or the empty text for anything else. */
-export function AttendeeText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** "position @ company"; the separator stands also when both are empty. */
 export function AttendeeJobLine(record: { position?: unknown; company?: unknown } | null | undefined): string {
-  return AttendeeText(record?.position) + ' @ ' + AttendeeText(record?.company);
+  return ReadText(record?.position) + ' @ ' + ReadText(record?.company);
 }
 
 export type AttendeeTagType = 'demand' | 'offer' | 'tag_previous_company' | 'tag_expert_knowledge';
@@ -73,7 +68,7 @@ export function TaggedProfilesLink(type: AttendeeTagType, tag: IIdTitlePair | nu
   if (id === 0) {
     return null;
   }
-  return AppLink(FIND_PEOPLE_SUB_LIST_URL, [], { [type + '_id']: id, title: IsTextValue(tag?.title) ? String(tag?.title) : '' });
+  return AppLink(FIND_PEOPLE_SUB_LIST_URL, [], { [type + '_id']: id, title: ReadTextOrNumber(tag?.title) });
 }
 
 /** The three looks of the meeting button. */

@@ -1,4 +1,4 @@
-import { ReadPositiveId } from '../../services/reply-checks';
+import { ReadPositiveId, ReadText } from '../../services/reply-checks';
 
 /** The picture of a person who shows none. */
 export const USER_NO_PHOTO_URL = '/assets/img/user_no_photo.jpg';
@@ -13,13 +13,9 @@ export interface IPeopleRowEntity {
   position?: unknown;
 }
 
-function Text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The row's picture: its own unless it has none or asks to show none. */
 export function PeopleRowAvatar(row: IPeopleRowEntity | null | undefined): string {
-  const url = Text(row?.avatar_url);
+  const url = ReadText(row?.avatar_url);
   const hidden = row?.no_avatar === true || row?.no_avatar === 1 || row?.no_avatar === '1';
   return url && !hidden ? url : USER_NO_PHOTO_URL;
 }
@@ -44,7 +40,7 @@ export function AttendeeProfileQuery(
 ): Record<string, string | number> {
   const query: Record<string, string | number> = { ...extra };
   for (const key of keys) {
-    const value = Text(row?.[key]);
+    const value = ReadText(row?.[key]);
     if (value) {
       query[key] = value;
     }

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { Action, Store, StoreModule } from '@ngrx/store';
 import { Observable } from 'rxjs';
-import { IsRecord } from '../../services/reply-checks';
+import { IsRecord, ReadText } from '../../services/reply-checks';
 import { IIdTitlePair } from '../../services/user-interface';
 import { FetchStatus, ISearchState, SearchEntitySlice, SearchEntityType, SpawnSearchEntitySliceState, initialEntityStateFn } from './search-entity.state';
 
@@ -9,10 +9,6 @@ export type SearchEntityAction = Action & { payload?: unknown };
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -28,15 +24,15 @@ export function searchEntityReducer(state: ISearchState | undefined, action: Sea
     return before;
   }
   const payload = IsRecord(action.payload) ? action.payload : {};
-  const queued_before = text(before.search_word_queued);
-  let word = text(before.search_word);
+  const queued_before = ReadText(before.search_word_queued);
+  let word = ReadText(before.search_word);
   let queue = queued_before;
   let status: FetchStatus = before.fetch_status ?? FetchStatus.Ready;
   let focus = !!before.input_focused;
   let list: IIdTitlePair[] = Array.isArray(before.item_list) && before.item_list.length > 0 ? before.item_list : [];
 
   if (hasOwn(payload, 'search_word')) {
-    word = text(payload['search_word']);
+    word = ReadText(payload['search_word']);
   }
   if (hasOwn(payload, 'input_focused')) {
     focus = !!payload['input_focused'];
@@ -58,7 +54,7 @@ export function searchEntityReducer(state: ISearchState | undefined, action: Sea
         queue = '';
         status = FetchStatus.Launched;
         word = queued_before;
-      } else if (text(before.search_word) === '') {
+      } else if (ReadText(before.search_word) === '') {
         list = [];
       }
       break;

@@ -13,7 +13,7 @@ import { IStdXHRResponse } from '../../../services/api.factory';
 import { ConferenceService } from '../../../services/conference.service';
 import { OverlayControllers } from '../../../services/overlays';
 import { OwnedTimers } from '../../../services/owned-timers';
-import { IsRecord, ReadListPaging, ReadPositiveId } from '../../../services/reply-checks';
+import { IsRecord, ReadListPaging, ReadPositiveId, ReadTextOrNumber } from '../../../services/reply-checks';
 import { SingleFlightSearch } from '../../../services/single-flight-search';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../../services/user-interface';
@@ -372,10 +372,6 @@ function IsRow(value: unknown): value is FilterEntityRow {
   return IsRecord(value);
 }
 
-function TitleOf(item: FilterEntityRow): string {
-  return typeof item.title === 'string' ? item.title : typeof item.title === 'number' ? String(item.title) : '';
-}
-
 /**
  * Results in title order for the language shown; offers and demands then by how many attendees
  * hold them, most first, equal counts keeping their title order.
@@ -387,7 +383,7 @@ export function SortFilterEntities(rows: readonly FilterEntityRow[], key: string
   } catch {
     collator = new Intl.Collator();
   }
-  const sorted = [...rows].sort((a, b) => collator.compare(TitleOf(a), TitleOf(b)));
+  const sorted = [...rows].sort((a, b) => collator.compare(ReadTextOrNumber(a.title), ReadTextOrNumber(b.title)));
   if (COUNT_ORDERED_KEYS.includes(key)) {
     const count = (item: FilterEntityRow) => Number(item['profiles_count']) || 0;
     sorted.sort((a, b) => count(b) - count(a));

@@ -8,7 +8,6 @@ import { chevronForward } from 'ionicons/icons';
 import {
   AttendeeJobLine,
   AttendeeTagList,
-  AttendeeText,
   ChatLink,
   IAttendeeTagTap,
   MeetLink,
@@ -22,7 +21,7 @@ import { DateFactory } from '../../../services/date.factory';
 import { LogLine } from '../../../services/log-lines';
 import { UserMeetState } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
-import { IsRecord, ReadPositiveId } from '../../../services/reply-checks';
+import { IsRecord, ReadPositiveId, ReadText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import {
   IFetchAttendeeProfileXHR,
@@ -162,11 +161,11 @@ export class AttendeeProfilePage extends BasePage {
   }
 
   get fullname(): string {
-    return AttendeeText(this.profile.first_name) + ' ' + AttendeeText(this.profile.last_name);
+    return ReadText(this.profile.first_name) + ' ' + ReadText(this.profile.last_name);
   }
 
   get photo(): string {
-    return AttendeeText(this.profile.avatar_url) || USER_NO_PHOTO_URL;
+    return ReadText(this.profile.avatar_url) || USER_NO_PHOTO_URL;
   }
 
   /** Every load runs in the background with the header spinner; the reply is cached unless it came by badge. */
@@ -194,7 +193,7 @@ export class AttendeeProfilePage extends BasePage {
     const source: Record<string, unknown> = IsRecord(reply?.profile) ? reply.profile : {};
     const profile: IFetchAttendeeProfileXHR = {
       ...source,
-      about_text: AttendeeText(source['about_text']),
+      about_text: ReadText(source['about_text']),
       offer_list: AttendeeTagList(source['offer_list']),
       demand_list: AttendeeTagList(source['demand_list']),
       tag_previous_company_list: AttendeeTagList(source['tag_previous_company_list']),
@@ -222,11 +221,11 @@ export class AttendeeProfilePage extends BasePage {
     if (this.meet_state.meet_id !== 0) {
       query['meet_id'] = this.meet_state.meet_id;
     }
-    query['fullname'] = AttendeeText(profile.first_name) + ' ' + AttendeeText(profile.last_name);
-    query['position'] = AttendeeText(profile.position);
-    query['company'] = AttendeeText(profile.company);
-    if (AttendeeText(profile.avatar_url)) {
-      query['avatar_url'] = AttendeeText(profile.avatar_url);
+    query['fullname'] = ReadText(profile.first_name) + ' ' + ReadText(profile.last_name);
+    query['position'] = ReadText(profile.position);
+    query['company'] = ReadText(profile.company);
+    if (ReadText(profile.avatar_url)) {
+      query['avatar_url'] = ReadText(profile.avatar_url);
     }
     this.Open(MeetLink(this.user_id, query));
   }
@@ -237,7 +236,7 @@ export class AttendeeProfilePage extends BasePage {
 
   OpenTalk(talk: ISpeakerProgramEventEntity): void {
     const id = ReadPositiveId(talk?.id);
-    this.Open(id > 0 ? AppLink('/user/program/event', [id], { title: AttendeeText(talk.program_event_title) }) : null);
+    this.Open(id > 0 ? AppLink('/user/program/event', [id], { title: ReadText(talk.program_event_title) }) : null);
   }
 
   OpenTaggedProfiles(tap: IAttendeeTagTap): void {
@@ -246,7 +245,7 @@ export class AttendeeProfilePage extends BasePage {
 
   /** The full-size photo over the page; the page does not wait for it. */
   ShowFullImage(image_url: unknown): void {
-    void this.photoOpener.InvokeFullscreenImageModal(AttendeeText(image_url));
+    void this.photoOpener.InvokeFullscreenImageModal(ReadText(image_url));
   }
 
   /** The info area's scroll top: pull-to-refresh only while it is at its top. */
@@ -275,7 +274,7 @@ export class AttendeeProfilePage extends BasePage {
     const month_names = this.userInterface.month_names;
     return list.filter(IsRecord).map((item) => {
       const talk = { ...item } as ISpeakerProgramEventEntity;
-      talk.duration = this.dates.ParseProgramEventDate(month_names, AttendeeText(talk.start_date), AttendeeText(talk.end_date));
+      talk.duration = this.dates.ParseProgramEventDate(month_names, ReadText(talk.start_date), ReadText(talk.end_date));
       return talk;
     });
   }
@@ -283,9 +282,9 @@ export class AttendeeProfilePage extends BasePage {
   /** The rating when it is a text; the descriptions through the content allow-list. */
   private PrepareSpeakerDetails(details: ISpeakerDetailsEntity | null | undefined): IShownSpeakerDetails {
     const source: Record<string, unknown> = IsRecord(details) ? details : {};
-    const html = (value: unknown) => (AttendeeText(value) ? this.userService.SanitizeHTMLItem(AttendeeText(value)) : '');
+    const html = (value: unknown) => (ReadText(value) ? this.userService.SanitizeHTMLItem(ReadText(value)) : '');
     return {
-      speaker_rating: AttendeeText(source['speaker_rating']),
+      speaker_rating: ReadText(source['speaker_rating']),
       short_description: html(source['short_description']),
       description: html(source['description']),
     };

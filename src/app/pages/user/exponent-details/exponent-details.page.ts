@@ -7,7 +7,7 @@ import { FallBackToNoPhoto, USER_NO_PHOTO_URL } from '../../../components/people
 import { ApiFactory } from '../../../services/api.factory';
 import { ConferenceService } from '../../../services/conference.service';
 import { parseTextToLink } from '../../../services/html-trust';
-import { ReadPositiveId } from '../../../services/reply-checks';
+import { ReadPositiveId, ReadText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { EXPONENT_LIST_URL, EXPONENT_ROW_UPDATE_TOPIC, IExponentRowUpdate } from '../exponent-list/exponent-list.page';
@@ -40,22 +40,18 @@ export interface IExponentRepresentative {
   avatar_url: string;
 }
 
-function TextOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * The shown record of a details reply: a copy, so that the reply kept in the page cache stays as
  * received and a cached copy drawn again is linked and prefixed exactly once. A reply without a
  * name keeps the name shown before.
  */
 export function ExponentView(reply: Record<string, unknown>, shown_name: string, wrap_host: (address: string) => string): IExponentView {
-  const name = TextOf(reply['name']);
+  const name = ReadText(reply['name']);
   return {
     ...reply,
     name: name !== '' ? name : shown_name,
-    site_url: parseTextToLink(TextOf(reply['site_url'])),
-    image_url: wrap_host(TextOf(reply['image_url'])),
+    site_url: parseTextToLink(ReadText(reply['site_url'])),
+    image_url: wrap_host(ReadText(reply['image_url'])),
   };
 }
 
@@ -156,10 +152,10 @@ export class ExponentDetailsPage extends BasePage {
         .filter((row): row is Record<string, unknown> => !!row && typeof row === 'object')
         .map((row) => ({
           id: ReadPositiveId(row['id']),
-          fullname: TextOf(row['fullname']),
-          company: TextOf(row['company']),
-          position: TextOf(row['position']),
-          avatar_url: this.api.ImageUrlWrapApiHost(TextOf(row['avatar_url'])),
+          fullname: ReadText(row['fullname']),
+          company: ReadText(row['company']),
+          position: ReadText(row['position']),
+          avatar_url: this.api.ImageUrlWrapApiHost(ReadText(row['avatar_url'])),
         }));
     } catch (error) {
       console.log('ExponentDetailsPage.FetchRepresentatives: not loaded', (error as { status?: unknown })?.status ?? '');
@@ -204,7 +200,7 @@ export class ExponentDetailsPage extends BasePage {
   }
 
   Picture(): string {
-    return TextOf(this.exponent.image_url) !== '' ? this.exponent.image_url : USER_NO_PHOTO_URL;
+    return ReadText(this.exponent.image_url) !== '' ? this.exponent.image_url : USER_NO_PHOTO_URL;
   }
 
   PictureFailed(event: Event): void {
@@ -216,6 +212,6 @@ export class ExponentDetailsPage extends BasePage {
   }
 
   Text(value: unknown): string {
-    return TextOf(value);
+    return ReadText(value);
   }
 }

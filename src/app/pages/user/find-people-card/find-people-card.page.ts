@@ -7,7 +7,6 @@ import { Virtual } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import {
   AttendeeTagList,
-  AttendeeText,
   ChatLink,
   IAttendeeTagTap,
   MeetLink,
@@ -24,7 +23,7 @@ import { BuildCardAboutTextMarkup } from '../../../services/html-trust';
 import { LogLine } from '../../../services/log-lines';
 import { MeetService } from '../../../services/meet.service';
 import { OwnedTimers } from '../../../services/owned-timers';
-import { ReadPositiveId } from '../../../services/reply-checks';
+import { ReadPositiveId, ReadText } from '../../../services/reply-checks';
 import { BaseSearchProfilesPage } from '../../base/base-search-profiles-page';
 import { IStdPageLoadParams } from '../../base/base-page';
 import { InnerScrollRefresher } from '../../base/inner-scroll-refresher';
@@ -302,16 +301,16 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     this.Open(
       MeetLink(ReadPositiveId(card?.user_id), {
         from_card: 'true',
-        fullname: AttendeeText(card?.fullname),
-        position: AttendeeText(card?.position),
-        company: AttendeeText(card?.company),
+        fullname: ReadText(card?.fullname),
+        position: ReadText(card?.position),
+        company: ReadText(card?.company),
         avatar_url: this.OwnPhoto(card),
       }),
     );
   }
 
   OpenChat(card: IProfileCardEntity): void {
-    this.Open(ChatLink(ReadPositiveId(card?.user_id), AttendeeText(card?.fullname)));
+    this.Open(ChatLink(ReadPositiveId(card?.user_id), ReadText(card?.fullname)));
   }
 
   OpenTaggedProfiles(tap: IAttendeeTagTap): void {
@@ -320,7 +319,7 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
 
   /** The full-size photo; a card that shows no photo of its own opens none. */
   ShowFullImage(card: IProfileCardEntity): void {
-    const image_url = this.OwnPhoto(card) ? AttendeeText(card.full_avatar_url) : '';
+    const image_url = this.OwnPhoto(card) ? ReadText(card.full_avatar_url) : '';
     void this.photoOpener.InvokeFullscreenImageModal(image_url);
   }
 
@@ -358,7 +357,7 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
 
   private PrepareCard(row: unknown, clock: IAppRemoteConftimeState): IProfileCardEntity {
     const record: Record<string, unknown> = row !== null && typeof row === 'object' ? { ...(row as Record<string, unknown>) } : {};
-    const about = AttendeeText(record['about_text']);
+    const about = ReadText(record['about_text']);
     const card = {
       ...record,
       offer_list: AttendeeTagList(record['offer_list']),

@@ -1,7 +1,7 @@
 import { Params, UrlSerializer } from '@angular/router';
 import { FIND_PEOPLE_SUB_LIST_URL, ReadSubListIdList } from '../../../directives/filter-tag-route';
 import { ISearchFilterScope, SearchFilterListField, SpawnSearchFilterScope } from '../../../redux/search-filter/search-filter.state';
-import { ReadLeadingId } from '../../../services/reply-checks';
+import { ReadLeadingId, ReadText } from '../../../services/reply-checks';
 
 /** The attendee list, a tab of the signed-in shell. */
 export const FIND_PEOPLE_LIST_URL = '/user/find_people_list';
@@ -70,7 +70,7 @@ function QueryText(value: unknown): string {
   if (Array.isArray(value)) {
     return QueryText(value[0]);
   }
-  return typeof value === 'string' ? value : '';
+  return ReadText(value);
 }
 
 /** What a sub-list address seeds: its filter, and the tag ids whose titles it must look up. */

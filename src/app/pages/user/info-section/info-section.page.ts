@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ConferenceService, IFetchInfoSectionXHR } from '../../../services/conference.service';
+import { ReadText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { INFO_SECTION_PLACE_KEY, INFO_SECTION_RETURN_ADDRESS, PickInfoSectionEntry } from './info-section-address';
@@ -12,10 +13,6 @@ export interface IInfoSectionView {
   title: string;
   /** The section's markup, already through the content allow-list. */
   text: string;
-}
-
-function TextOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -65,8 +62,8 @@ export class InfoSectionPage extends BasePage {
   }
 
   override RenderView(reply: Partial<IFetchInfoSectionXHR> | null | undefined): void {
-    this.info_section.text = this.userService.SanitizeHTMLItem(TextOf(reply?.text));
-    this.info_section.title = TextOf(reply?.title);
+    this.info_section.text = this.userService.SanitizeHTMLItem(ReadText(reply?.text));
+    this.info_section.title = ReadText(reply?.title);
   }
 
   /** Cached under the address it was created for, even when the reply comes after the user left. */

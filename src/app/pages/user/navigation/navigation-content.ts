@@ -1,5 +1,6 @@
 import { IGeoPosition, ReadGeoPosition } from '../../../platform/geo-position';
 import { IFetchInfoSectionXHR } from '../../../services/conference.service';
+import { ReadText } from '../../../services/reply-checks';
 
 /**
  * What the navigation container hands to its tabs: a venue reply as the server sent it, or
@@ -27,6 +28,5 @@ export function ReadVenuePosition(content: INavigationContent | null | undefined
 }
 
 export function ContentText(content: INavigationContent | null | undefined, key: 'text' | 'title' | 'address'): string {
-  const value = content && typeof content === 'object' ? content[key] : undefined;
-  return typeof value === 'string' ? value : '';
+  return ReadText(content && typeof content === 'object' ? content[key] : undefined);
 }

@@ -12,7 +12,7 @@ import { LogLine } from '../../../services/log-lines';
 import { ProgramEventEntity, SpawnProgramEventEntity } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
 import { OwnedTimers } from '../../../services/owned-timers';
-import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
+import { ReadPositiveWholeNumber, ReadTextOrNumber } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicHandler } from '../../../services/topic-bus';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
@@ -46,10 +46,6 @@ export interface ProgramEventSpeakerRow {
   fullname: string;
   /** The photo's full address; empty for none. */
   avatar_url: string;
-}
-
-function TextOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /**
@@ -146,7 +142,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
     };
     load.fnAfterApiFetchHook = (reply: IFetchProgramEventXHR) => {
       const timezone = this.userInterface.conference?.timezone || 'UTC';
-      const remote_date = this.dates.BuildConfTimezoneDate(TextOf(reply?.program_event?.conf_time), timezone);
+      const remote_date = this.dates.BuildConfTimezoneDate(ReadTextOrNumber(reply?.program_event?.conf_time), timezone);
       this.store.dispatch(storeSetupRemoteConftimeAction({ payload: { timezone, remote_date } }));
     };
     return this.LoadPageStdBootstrapRoutine(this.storage, this.conferenceService.FetchProgramEvent(this.program_event.id, load), load);
@@ -160,18 +156,18 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
     const zone = storeGetRemoteConftimeState(this.store).timezone || this.userInterface.conference?.timezone || 'UTC';
     const record = this.program_event;
     record.meet_id = PlannerEntryId(item);
-    record.title = TextOf(item.title);
-    record.place = TextOf(item.place);
-    record.description_org = TextOf(item.description);
+    record.title = ReadTextOrNumber(item.title);
+    record.place = ReadTextOrNumber(item.place);
+    record.description_org = ReadTextOrNumber(item.description);
     record.description = this.userService.SanitizeHTMLItem(record.description_org);
-    record.date = TextOf(item.start_date__tmp);
-    record.start_date = TextOf(item.start_date);
-    record.end_date = TextOf(item.end_date);
-    record.conf_time = TextOf(item.conf_time);
+    record.date = ReadTextOrNumber(item.start_date__tmp);
+    record.start_date = ReadTextOrNumber(item.start_date);
+    record.end_date = ReadTextOrNumber(item.end_date);
+    record.conf_time = ReadTextOrNumber(item.conf_time);
     const line = ProgramEventTimeLineOf(record.date, record.end_date, record.start_date, this.dates, this.userService.ImplodeBootDeviceLocale());
     record.event_day = line.event_day;
     record.event_time = line.event_time;
-    this.tags = (Array.isArray(item.tags) ? item.tags : []).map((tag) => TextOf(tag?.title)).filter((title) => title !== '');
+    this.tags = (Array.isArray(item.tags) ? item.tags : []).map((tag) => ReadTextOrNumber(tag?.title)).filter((title) => title !== '');
     this.speakers = (Array.isArray(item.speakers) ? item.speakers : []).map((speaker) => this.SpeakerRow(speaker));
     record.inactive = ProgramEventEnded(record.end_date, record.conf_time, zone, this.dates);
     AlignRatingWithReply(this.rating, item);
@@ -333,8 +329,8 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
   private SpeakerRow(speaker: IFetchProgramEventSpeaker | null | undefined): ProgramEventSpeakerRow {
     return {
       user_id: ReadPositiveWholeNumber(speaker?.user_id),
-      fullname: TextOf(speaker?.fullname),
-      avatar_url: this.api.ImageUrlWrapApiHost(TextOf(speaker?.avatar_url)),
+      fullname: ReadTextOrNumber(speaker?.fullname),
+      avatar_url: this.api.ImageUrlWrapApiHost(ReadTextOrNumber(speaker?.avatar_url)),
     };
   }
 

@@ -1,6 +1,6 @@
 import type { IAppRemoteConftimeState } from '../../../redux/remote-conftime/remote-conftime.state';
 import type { DateFactory } from '../../../services/date.factory';
-import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
+import { ReadPositiveWholeNumber, ReadTextOrNumber } from '../../../services/reply-checks';
 import { ClockNow, ConfZoneInstants, DayNumber } from '../../base/day-meet-slots';
 
 /** A speaker as a programme list row names them. */
@@ -100,12 +100,8 @@ export class ProgramDateError extends Error {
 const MARKUP_TAG = /<[^>]*>/g;
 const DATE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2})(:\d{2})?$/;
 
-function TextOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function Lower(value: unknown): string {
-  return TextOf(value).toLowerCase();
+  return ReadTextOrNumber(value).toLowerCase();
 }
 
 /** Whether the planner mark of a row is set: anything but 0, "0", false, empty. */
@@ -129,19 +125,19 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
     if (!item || typeof item !== 'object') {
       continue;
     }
-    const start = DATE_TIME_TEXT.exec(TextOf(item.start_date));
-    const end = DATE_TIME_TEXT.exec(TextOf(item.end_date));
+    const start = DATE_TIME_TEXT.exec(ReadTextOrNumber(item.start_date));
+    const end = DATE_TIME_TEXT.exec(ReadTextOrNumber(item.end_date));
     if (!start || !end) {
-      throw new ProgramDateError('item ' + TextOf(item.id));
+      throw new ProgramDateError('item ' + ReadTextOrNumber(item.id));
     }
     const names = SpeakerNames(item);
     const rating = Number(item.event_rating);
     prepared.push({
       source: item,
       program_event_id: ReadPositiveWholeNumber(item.id),
-      title: TextOf(item.title),
-      place: TextOf(item.place),
-      day: TextOf(item.day),
+      title: ReadTextOrNumber(item.title),
+      place: ReadTextOrNumber(item.place),
+      day: ReadTextOrNumber(item.day),
       start_date: item.start_date,
       end_date: item.end_date,
       start_day: Number(start[1] + start[2] + start[3]),
@@ -161,7 +157,7 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
 
 function SpeakerNames(item: IFetchProgramEventListEntity): string[] {
   const speakers = Array.isArray(item.speakers) ? item.speakers : [];
-  return speakers.map((speaker) => TextOf(speaker?.fullname)).filter((name) => name !== '');
+  return speakers.map((speaker) => ReadTextOrNumber(speaker?.fullname)).filter((name) => name !== '');
 }
 
 /** An item's search texts, read from its reply record the first time they are asked for. */
