@@ -1,10 +1,12 @@
+import { ReadAnyAsText } from './reply-checks';
+
 /**
  * Values placed into a request's query. Every character other than an ASCII letter, a digit
  * or one of - _ . ~ becomes "%" and two hex digits per UTF-8 byte, so no typed text, server
  * text or id taken from an address can add a key, end a value or change the path.
  */
 export function QueryValue(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = ReadAnyAsText(value);
   // encodeURIComponent leaves ! ' ( ) * alone; they are reserved in query syntax elsewhere.
   return encodeURIComponent(text).replace(/[!'()*]/g, (mark) => '%' + mark.charCodeAt(0).toString(16).toUpperCase());
 }

@@ -2,6 +2,7 @@ import {
   IsRecord,
   IsTextValue,
   ReadAddressIdOrText,
+  ReadAnyAsText,
   ReadCastNumberOrZero,
   ReadCastPositiveId,
   ReadCounter,
@@ -410,6 +411,30 @@ describe('ReadTextOrNumber', () => {
     [[7], ''],
   ])('%j reads as %j', (value, read) => {
     expect(ReadTextOrNumber(value)).toBe(read);
+  });
+});
+
+describe('ReadAnyAsText', () => {
+  it.each<[unknown, string]>([
+    ['Hall A', 'Hall A'],
+    ['', ''],
+    ['<b>Hall</b>', '<b>Hall</b>'],
+    [7, '7'],
+    [0, '0'],
+    [-0, '0'],
+    [-1.5, '-1.5'],
+    [NaN, 'NaN'],
+    [Infinity, 'Infinity'],
+    [1e21, '1e+21'],
+    [true, 'true'],
+    [false, 'false'],
+    [null, ''],
+    [undefined, ''],
+    [{ title: 'Hall A' }, '[object Object]'],
+    [[], ''],
+    [[1, 2], '1,2'],
+  ])('%j reads as %j', (value, read) => {
+    expect(ReadAnyAsText(value)).toBe(read);
   });
 });
 

@@ -123,6 +123,16 @@ export function ReadText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * Any value as String() writes it, the empty text for null and undefined: true gives "true", a
+ * list "1,2", a record "[object Object]". Only for values that are sent or compared as they
+ * stand (query values, the profile form's fields); a value that is shown is read with
+ * `ReadText` or `ReadTextOrNumber`. `String(value ?? '')` written out is the same rule.
+ */
+export function ReadAnyAsText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** A value that may be shown as text: a text, or a finite number (shown as its digits). */
 export function IsTextValue(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));

@@ -1,4 +1,4 @@
-import { ReadCastPositiveId } from '../../../services/reply-checks';
+import { ReadAnyAsText, ReadCastPositiveId } from '../../../services/reply-checks';
 import { IUserConferenceLayer, IUserProfileLayer } from '../../../services/user-interface';
 
 /** The address at which the form finishes a registration. */
@@ -67,7 +67,7 @@ type ProfileLike = Partial<IUserProfileLayer> | null | undefined;
 
 function FieldText(profile: ProfileLike, key: string): string {
   const value = (profile as Record<string, unknown> | null | undefined)?.[key];
-  return value === null || value === undefined ? '' : String(value);
+  return ReadAnyAsText(value);
 }
 
 /** A picture chosen on this screen and not uploaded yet: its data URL. */
