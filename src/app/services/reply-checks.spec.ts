@@ -1,4 +1,5 @@
 import {
+  CheckConferenceRecord,
   IsRecord,
   IsTextValue,
   ReadAddressIdOrText,
@@ -6,9 +7,11 @@ import {
   ReadCastNumberOrZero,
   ReadCastPositiveId,
   ReadCounter,
+  ReadInfoSectionRefs,
   ReadLeadingId,
   ReadListPaging,
   ReadPositiveId,
+  ReadProgramRefs,
   ReadPositiveWholeNumber,
   ReadText,
   ReadTextOrNumber,
@@ -454,5 +457,54 @@ describe('ReadListPaging', () => {
     ['a text', 'page=0', null],
   ])('%s', (_name, reply, paging) => {
     expect(ReadListPaging(reply)).toEqual(paging);
+  });
+});
+
+describe('CheckConferenceRecord', () => {
+  it.each<[string, unknown, Record<string, unknown> | null]>([
+    ['an event', { id: 7, title: 'TransLog' }, { id: 7, title: 'TransLog' }],
+    ['an id as text', { id: '7', title: 'TransLog' }, { id: 7, title: 'TransLog' }],
+    ['a title that is a number', { id: 7, title: 2027 }, { id: 7, title: 2027 }],
+    ['a title that is a record', { id: 7, title: { en: 'TransLog' } }, { id: 7 }],
+    ['a title that is a list', { id: 7, title: ['TransLog'] }, { id: 7 }],
+    ['a title that is null', { id: 7, title: null }, { id: 7 }],
+    ['a key the layer does not know', { id: 7, extra: { a: 1 } }, { id: 7, extra: { a: 1 } }],
+    ['no id', { title: 'TransLog' }, null],
+    ['id 0', { id: 0, title: 'TransLog' }, null],
+    ['a negative id', { id: -7 }, null],
+    ['an id that is markup', { id: '<b>7</b>' }, null],
+    ['a list', [{ id: 7 }], null],
+    ['nothing', null, null],
+  ])('%s', (_name, record, checked) => {
+    expect(CheckConferenceRecord(record)).toEqual(checked);
+  });
+});
+
+describe('ReadProgramRefs', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a programme', [{ id: 3, title: 'Main stage' }], [{ id: 3, title: 'Main stage' }]],
+    ['an id as text', [{ id: '3', title: 'Main stage' }], [{ id: 3, title: 'Main stage' }]],
+    ['a title that is a number', [{ id: 3, title: 2027 }], [{ id: 3, title: '2027' }]],
+    ['a title that is a record', [{ id: 3, title: { en: 'Main' } }], [{ id: 3, title: '' }]],
+    ['no title', [{ id: 3 }], [{ id: 3, title: '' }]],
+    ['entries without a usable id', [{ id: 0 }, { id: 'x' }, { title: 'None' }, null, 5, 'x', [3]], []],
+    ['not a list', { id: 3 }, []],
+    ['nothing', undefined, []],
+  ])('%s', (_name, list, refs) => {
+    expect(ReadProgramRefs(list)).toEqual(refs);
+  });
+});
+
+describe('ReadInfoSectionRefs', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a section', [{ type: 'faq', title: 'FAQ', api_url: '/x' }], [{ type: 'faq', title: 'FAQ', api_url: '/x' }]],
+    ['a title that is a number', [{ type: 'faq', title: 7 }], [{ type: 'faq', title: '7', api_url: '' }]],
+    ['a title that is a record', [{ type: 'faq', title: { en: 'FAQ' } }], [{ type: 'faq', title: '', api_url: '' }]],
+    ['an address that is no text', [{ type: 'faq', title: 'FAQ', api_url: 7 }], [{ type: 'faq', title: 'FAQ', api_url: '' }]],
+    ['entries without a type', [{ type: '' }, { type: 7 }, { type: { a: 1 } }, { title: 'None' }, null, 5, 'faq'], []],
+    ['not a list', { type: 'faq' }, []],
+    ['nothing', null, []],
+  ])('%s', (_name, list, refs) => {
+    expect(ReadInfoSectionRefs(list)).toEqual(refs);
   });
 });

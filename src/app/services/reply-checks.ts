@@ -1,15 +1,42 @@
 import { IConferenceInfoSectionRef, IConferenceProgramRef, SpawnUserInterfaceConferenceLayer } from './user-interface';
 
 /*
- * Checks of server values before the app keeps them in a layer or shows them. A reply is
- * outside input: an id that is no whole number, a title that is an object or a counter that is
- * markup must not reach the app-state record, the saved layers or an address. Every client and
- * handler that keeps a value of these kinds reads it through the readers below.
+ * The readers of outside values: server replies, realtime messages and pushes, saved layers and
+ * addresses. Such a value may be of any kind (an id that is no whole number, a title that is a
+ * record, a counter that is markup), so before the app keeps, compares, sends or shows one it
+ * reads it by one of the rules below. Each rule is written once, here, and named for what sets
+ * it apart; where screens have read the same kind of value by different rules, each rule is kept
+ * under its own name, so no screen changes what it accepts.
+ *
+ * Which reader for what:
+ * - A record before its keys are read: IsRecord (a list is no record).
+ * - An id for an address, a request or a comparison: ReadPositiveId, a safe whole number above
+ *   0 or its text of up to 15 digits, else 0. New code reads ids with it. Older rules, kept where
+ *   they are used:
+ *   - ReadPositiveWholeNumber: also "+7" and any number of digits (the meeting client; the slot,
+ *     planner, meeting and programme screens);
+ *   - ReadCastPositiveId: whatever Number() makes of it, so true, "7.0" and [7] count (the ids of
+ *     the slot grid's meetings, the profile upload's `_id` fields);
+ *   - ReadLeadingId: the leading digits, "7abc" gives 7 (the attendee sub-list's address);
+ *   - ReadAddressIdOrText: digits as a number, any other text kept (the conversation's address).
+ * - A whole number that may be 0 or below (an event id compared with the active one, a rating, a
+ *   page): ReadWholeNumber (NaN when it is none) or ReadWholeOrZero (0 instead).
+ * - A number as Number() reads it, 0 for none (user ids of saved credentials): ReadCastNumberOrZero.
+ * - An unread or result counter: ReadCounter (undefined when it is none, so the count stays).
+ * - The paging of a list reply: ReadListPaging.
+ * - A text: ReadText (texts only) or ReadTextOrNumber (a number as its digits, for titles, places
+ *   and names); IsTextValue tells which values those are. A screen shows such texts through the
+ *   `shownText` pipe or `ShownText` (../pipes/shown-text.pipe.ts), which read as ReadTextOrNumber
+ *   and cut the text to what a phone can show.
+ * - A value sent or compared as it stands (a query value, a form field): ReadAnyAsText.
+ * - The event record of an event-info reply and its menu lists: CheckConferenceRecord,
+ *   ReadProgramRefs, ReadInfoSectionRefs.
  */
 
 /**
  * A record whose keys may be read: an object that is neither null nor a list. A list would pass
- * a bare `typeof value === 'object'` and then have none of the keys its reader looks for.
+ * a bare `typeof value === 'object'` and then have none of the keys its reader looks for; that
+ * bare check stays only where a list does no harm, its keys reading as absent.
  */
 export function IsRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -100,6 +127,12 @@ export function ReadAddressIdOrText(value: string | null): number | string {
   return /^\d+$/.test(text) ? Number(text) : text;
 }
 
+/** An unread counter: a whole number of at least 0 (or its decimal text), else nothing. */
+export function ReadCounter(value: unknown): number | undefined {
+  const count = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? parseInt(value, 10) : value;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined;
+}
+
 /**
  * The paging of a list reply: the page it holds and whether more rows exist, which they do
  * while (page + 1) × limit < total; null for a reply without `page`, `limit` and `total`.
@@ -110,12 +143,6 @@ export function ReadListPaging(reply: unknown): { page: number; more: boolean } 
   }
   const page = Number(reply['page']);
   return { page, more: (page + 1) * Number(reply['limit']) < Number(reply['total']) };
-}
-
-/** An unread counter: a whole number of at least 0 (or its decimal text), else nothing. */
-export function ReadCounter(value: unknown): number | undefined {
-  const count = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? parseInt(value, 10) : value;
-  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined;
 }
 
 /** A text, or the empty text for anything else: numbers, records and lists included. */
@@ -198,6 +225,6 @@ export function ReadInfoSectionRefs(list: unknown): IConferenceInfoSectionRef[] 
       ...entry,
       type: entry['type'] as string,
       title: ReadTextOrNumber(entry['title']),
-      api_url: typeof entry['api_url'] === 'string' ? entry['api_url'] : '',
+      api_url: ReadText(entry['api_url']),
     }));
 }
