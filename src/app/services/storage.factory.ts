@@ -374,7 +374,7 @@ export class StorageFactory {
       return null;
     }
     const stored = StoredUserId(this.onPageRead(USER_INTERFACE_KEY_PREFIX + CREDENTIALS_LAYER));
-    const mine = Number(this.userInterface.xhr_credentials?.user_id) || 0;
+    const mine = ReadCastNumberOrZero(this.userInterface.xhr_credentials?.user_id);
     if (stored === mine) {
       return null;
     }
