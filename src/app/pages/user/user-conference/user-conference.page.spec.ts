@@ -135,7 +135,7 @@ function configure() {
 /** Lets promise continuations run (replies, cache writes, the theme fetch). */
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
-async function open(ctx: ReturnType<typeof configure>) {
+async function open(_ctx: ReturnType<typeof configure>) {
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl('/user/conference', UserConferencePage);
   harness.detectChanges();

@@ -59,7 +59,7 @@ function configure(saved: unknown) {
   return { ui, state, pending, user, storage, nav };
 }
 
-async function open(ctx: ReturnType<typeof configure>) {
+async function open(_ctx: ReturnType<typeof configure>) {
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl('/user/profile', UserProfilePage);
   harness.detectChanges();
