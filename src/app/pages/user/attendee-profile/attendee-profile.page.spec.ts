@@ -15,6 +15,7 @@ import { UserService } from '../../../services/user.service';
 import { memoryPageCache, openPage, refresherEvent, settle } from '../chat/chat-pages.testing';
 import { AttendeeProfilePageModule } from './attendee-profile.module';
 import { AttendeeProfilePage } from './attendee-profile.page';
+import { FakePageUserService } from '../../base/page-test-kit.testing';
 
 @Component({ selector: 'app-elsewhere', template: '', standalone: true })
 class ElsewhereScreen {}
@@ -50,11 +51,7 @@ function configure() {
   const hold = (by: PendingProfile['by'], key: number | string, params: Record<string, unknown>) =>
     new Promise((resolve, reject) => requests.push({ by, key, params: { ...params }, resolve, reject }));
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     LocalizeString: (key: unknown) => String(key).split('.').pop(),
     SanitizeHTMLItem: (html: string) => SanitizeContentHtml(html),
     FetchUserProfile: vi.fn((user_id: number, params: Record<string, unknown>) => hold('id', user_id, params)),
