@@ -178,6 +178,27 @@ test.describe('programme', () => {
     await expect(rating(page).locator('.program-rating-submit')).toBeVisible();
   });
 
+  test('the speaker picker finds every speaker the counter counts, each of them narrows the list', async ({ page }) => {
+    await openList(page);
+    await list(page).locator('.list-filter-button').click();
+    const pane = page.locator('ion-menu.menu-filter-pane');
+    const label = pane.locator('[data-section="speakers"] .filter-pane-label');
+    await expect(label).toHaveText(/\(4\)$/);
+    await pane.locator('[data-section="speakers"] .filter-pane-add').click();
+    const picker = page.locator('app-add-filter-entity-modal');
+    const names = picker.locator('.add-filter-entity-row .modal-label');
+    // Marco Rossi speaks on the main stage without being a speaker of the event's speaker list.
+    await expect.poll(async () => (await names.allTextContents()).map((n) => n.trim()).sort()).toEqual(
+      ['Aigerim Nurlanova', 'Dana Seitkali', 'Marco Rossi', 'Ольга Смирнова'].sort(),
+    );
+    await picker.locator('.add-filter-entity-row', { hasText: 'Marco Rossi' }).click();
+    await picker.locator('#id_btn1_add_filter_entity_modal').click();
+    await expect(picker).toHaveCount(0);
+    await expect.poll(() => shownIds(page)).toEqual([706]);
+    // The one item left has two speakers, and the counter counts the speakers of what is shown.
+    await expect(label).toHaveText(/\(2\)$/);
+  });
+
   test('a reload while a comment is typed keeps it', async ({ page }) => {
     await openList(page);
     await openItem(page, 708);

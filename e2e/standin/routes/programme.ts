@@ -44,7 +44,12 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
   const data = () => state().data['programme'];
   const items = () => (data()?.program_events ?? []) as ProgramEvent[];
   const exhibitors = () => (data()?.exhibitors ?? []) as Exhibitor[];
-  const speakers = () => people(state()).filter((p) => p.role === 'speaker');
+  // The programme's speakers are the people its items name, whatever their attendee role: the
+  // same ids that the list's speaker counter counts, so the picker finds everyone it counts.
+  const speakers = () => {
+    const named = new Set(items().flatMap((e) => e.speaker_ids));
+    return people(state()).filter((p) => named.has(p.user_id));
+  };
   const plannerEntry = (userId: number | null, itemId: number) =>
     meets(state()).find((m) => m.program_event_id === itemId && m.from_user_id === userId);
   const tagsOf = (ids: number[]) => ((data()?.program_tags ?? []) as IdTitle[]).filter((t) => ids.includes(t.id));
