@@ -79,6 +79,9 @@ const benchTests = readJson('test-results/bench-report.json');
 summaries.push(benchTests ? `bench: ${benchTests.numPassedTests} passed, ${benchTests.numFailedTests} failed` : 'bench: 0 passed, 1 failed');
 if (!benchTests) failed = true;
 
+// Lint rules over the app, its templates, the stand-in, the browser tests and the bench.
+step('lint', 'npx', ['eslint', '.']);
+
 // The stand-in, the browser tests and the bench are TypeScript too: type-check them before running.
 step('type-check of the stand-in and browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']);
 step('type-check of the bench', 'npx', ['tsc', '-p', 'tools/bench/tsconfig.json']);

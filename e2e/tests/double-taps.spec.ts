@@ -11,7 +11,7 @@ const EVENT_CODE = 'TRANSLOG26';
 const ANNA_CODE = '7TANNA0101';
 
 /** Every console line and page error: none may carry a code, a number or a credential. */
-function watchConsole(page: Page): string[] {
+function watchConsoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (msg) => lines.push(msg.text()));
   page.on('pageerror', (err) => lines.push(err.message));
@@ -43,7 +43,7 @@ test.describe('one request per tap while one runs', () => {
   });
 
   test('"Request the code" clicked five times asks once, opens one code modal, and none is left after the sign-in', async ({ page }) => {
-    const lines = watchConsole(page);
+    const lines = watchConsoleLines(page);
     await standin.override({ path: '/api/v3/app/auth/request_phone_code', delay_ms: 500, times: 1 });
     await seedLayers(page, GUEST);
     await page.goto('/login/enter/submit');
@@ -71,7 +71,7 @@ test.describe('one request per tap while one runs', () => {
     ['a personal QR code', ANNA_CODE, '/api/v3/app/auth/verify_qr_code', /\/user\/conference$/],
   ] as const) {
     test(`Continue clicked five times on the code tab sends ${name} once and runs one splash`, async ({ page }) => {
-      const lines = watchConsole(page);
+      const lines = watchConsoleLines(page);
       await standin.override({ path, delay_ms: 500, times: 1 });
       await seedLayers(page, GUEST);
       await page.goto('/login/enter/promo-code');
@@ -88,7 +88,7 @@ test.describe('one request per tap while one runs', () => {
   }
 
   test('Continue clicked five times on the code sheet sends the code once and closes the sheet', async ({ page }) => {
-    const lines = watchConsole(page);
+    const lines = watchConsoleLines(page);
     await standin.override({ path: '/api/v3/app/auth/verify_promo_code', delay_ms: 500, times: 1 });
     await page.goto('/harness/');
     await page.waitForFunction(() => !!(window as HarnessWindow).tavloHarness);

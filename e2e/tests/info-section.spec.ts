@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { screenStands, seedLayers, signedIn } from './app-state';
+import { screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const CONTENT = '/api/v3/app/user/conference/info_section/content';
@@ -10,13 +10,6 @@ const row = (page: Page, text: string) => home(page).locator('.conf-menu ion-ite
 const section = (page: Page) => page.locator('app-info-section').last();
 const sectionText = (page: Page) => section(page).locator('.info-section-text');
 const banner = (page: Page) => page.locator('.app-top-error-banner');
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 /** Every address the page asks for, the app's and any other. */
 function watchRequests(page: Page): string[] {

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { seedLayers, signedIn } from './app-state';
+import { seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const LIST = '/api/v3/app/user/conference/attendees/list';
@@ -11,13 +11,6 @@ const PROFILE = '/api/v3/app/user/conference/attendees/profile';
 const attendees = (page: Page) => page.locator('app-find-people-list').last();
 const rowsOf = (screen: Locator) => screen.locator('app-people-row');
 const names = async (screen: Locator) => (await rowsOf(screen).locator('.people-name').allInnerTexts()).map((text) => text.trim());
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 /** Scrolls a list with the wheel, as a hand on a touchpad would, until its end is in view. */
 async function scrollToEnd(screen: Locator, page: Page) {

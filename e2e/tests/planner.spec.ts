@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { seedLayers, signedIn } from './app-state';
+import { seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const TRANSLOG = { id: 7, title: 'TransLog Eurasia 2027', timezone: 'Asia/Almaty', meet_duration_minutes: '30', ionic_theme: {} };
@@ -9,13 +9,6 @@ const planner = (page: Page) => page.locator('app-planner');
 const row = (page: Page, time: string) => planner(page).locator(`.planner-slot[data-slot="${DAY} ${time.padStart(5, '0')}:00"]`);
 const item = (page: Page, time: string) => row(page, time).locator('.planner-slot-items > *');
 const nowLine = (page: Page) => planner(page).locator('.slot-now-line');
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 async function openPlanner(page: Page, address = '/user/planner') {
   await seedLayers(page, signedIn({ conference: TRANSLOG }));

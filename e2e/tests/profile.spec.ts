@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { seedLayers, signedIn } from './app-state';
+import { seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const UPDATE = '/api/v3/app/user/profile/update';
@@ -10,13 +10,6 @@ const newcomer = { id: 104, token: 'tok-new-104', pswd_hash: 'h104b5e6' };
 
 /** The event's tag switches, as its event info leaves them in the conference layer. */
 const TAG_SWITCHES = { enable_offer_demand_tags: 1, enable_previous_company_tags: 1, enable_expert_knowledge_tags: 1 };
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const setup = (page: Page) => page.locator('app-user-setup');
 const field = (page: Page, name: string) => setup(page).locator(`[data-field="${name}"]`).locator('input, textarea');

@@ -178,6 +178,49 @@ test.describe('programme', () => {
     await expect(rating(page).locator('.program-rating-submit')).toBeVisible();
   });
 
+  test('the speaker picker finds every speaker the counter counts, each of them narrows the list', async ({ page }) => {
+    await openList(page);
+    await list(page).locator('.list-filter-button').click();
+    const pane = page.locator('ion-menu.menu-filter-pane');
+    const label = pane.locator('[data-section="speakers"] .filter-pane-label');
+    await expect(label).toHaveText(/\(4\)$/);
+    await pane.locator('[data-section="speakers"] .filter-pane-add').click();
+    const picker = page.locator('app-add-filter-entity-modal');
+    const names = picker.locator('.add-filter-entity-row .modal-label');
+    // Marco Rossi speaks on the main stage without being a speaker of the event's speaker list.
+    await expect.poll(async () => (await names.allTextContents()).map((n) => n.trim()).sort()).toEqual(
+      ['Aigerim Nurlanova', 'Dana Seitkali', 'Marco Rossi', 'Ольга Смирнова'].sort(),
+    );
+    await picker.locator('.add-filter-entity-row', { hasText: 'Marco Rossi' }).click();
+    await picker.locator('#id_btn1_add_filter_entity_modal').click();
+    await expect(picker).toHaveCount(0);
+    await expect.poll(() => shownIds(page)).toEqual([706]);
+    // The one item left has two speakers, and the counter counts the speakers of what is shown.
+    await expect(label).toHaveText(/\(2\)$/);
+  });
+
+  test('a rated item shows the same average on the item, the list and the speaker’s talks', async ({ page }) => {
+    await openList(page);
+    await expect(card(page, 701).locator('.program-card-rating')).toHaveText('4.3');
+    await openItem(page, 701);
+    const average = rating(page).locator('.program-rating-average-value');
+    await expect(average).toHaveText('4.3');
+    await rating(page).locator('.program-rating-star[data-star="4"]').click();
+    await rating(page).locator('.program-rating-submit').click();
+    await expect(rating(page).locator('.program-rating-votes')).toHaveText('Total votes: 4');
+    // Three votes of 4.3 and a 4 make 4.225, which the server gives out as 4.2 everywhere.
+    await expect(average).toHaveText('4.2');
+    await item(page).locator('ion-back-button').click();
+    await expect(card(page, 701).locator('.program-card-rating')).toHaveText('4.2');
+
+    await openItem(page, 701);
+    await item(page).locator('.program-event-speaker', { hasText: 'Aigerim Nurlanova' }).click();
+    const talk = (title: string) => page.locator('app-attendee-profile .profile-talk', { hasText: title }).locator('.profile-talk-rating');
+    await expect(talk('Opening: the Middle Corridor in 2027')).toHaveText('4.2');
+    // A whole average reads as the item page writes it.
+    await expect(talk('Gauge change without delays')).toHaveText('5.0');
+  });
+
   test('a reload while a comment is typed keeps it', async ({ page }) => {
     await openList(page);
     await openItem(page, 708);

@@ -1,13 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { anna, seedLayers, signedIn } from './app-state';
+import { expect, test } from '@playwright/test';
+import { anna, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 test.describe('app shell', () => {
   let standin: StandinClient;

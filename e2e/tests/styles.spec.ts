@@ -183,13 +183,16 @@ test.describe('chat loader on short screens', () => {
 
 test.describe('app column and filter menu by window width', () => {
   const windows = [
-    { width: 799, mode: 'md', column: { left: 0, width: 799 }, menu: 799 * 0.85 },
-    { width: 1024, mode: 'md', column: { left: 112, width: 800 }, menu: 270 },
-    { width: 1024, mode: 'ios', column: { left: 0, width: 1024 }, menu: 270 },
+    { width: 799, height: 700, mode: 'md', column: { left: 0, width: 799 }, menu: 799 * 0.85 },
+    { width: 1024, height: 700, mode: 'md', column: { left: 112, width: 800 }, menu: 270 },
+    { width: 1024, height: 700, mode: 'ios', column: { left: 0, width: 1024 }, menu: 270 },
+    // A phone turned sideways is as wide, but keeps its whole width; its menu is capped all the same.
+    { width: 844, height: 390, mode: 'md', column: { left: 0, width: 844 }, menu: 270 },
+    { width: 932, height: 430, mode: 'md', column: { left: 0, width: 932 }, menu: 270 },
   ] as const;
   for (const w of windows) {
-    test.describe(`${w.width} px, ${w.mode} look`, () => {
-      test.use({ viewport: { width: w.width, height: 700 } });
+    test.describe(`${w.width} × ${w.height} px, ${w.mode} look`, () => {
+      test.use({ viewport: { width: w.width, height: w.height } });
       test(`column ${w.column.width} px at ${w.column.left}, menu ${w.menu} px`, async ({ page }) => {
         await openApp(page, w.mode);
         // The split pane's own layout as Ionic gives it, so the probe measures the same with or without it.

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { pullDown } from './app-state';
+import { pullDown, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 interface Attendee {
@@ -51,13 +51,6 @@ async function atServer(request: APIRequestContext, who: Attendee, action: 'ente
   const query = new URLSearchParams({ ...(conference_id ? { conference_id: String(conference_id) } : {}), login: String(who.id), token: who.token });
   const reply = await request.get(`/api/v3/app/user/conference/${action}?${query}`);
   expect(await reply.json()).toMatchObject({ status: 'ok' });
-}
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
 }
 
 const home = (page: Page) => page.locator('app-user-conference');

@@ -18,7 +18,7 @@ function signedIn(): Layers {
 }
 
 /** Console errors and failed loads. */
-function watchConsole(page: Page): string[] {
+function watchErrorsAndFailedReplies(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => msg.type() === 'error' && !msg.text().startsWith('Failed to load resource') && errors.push(msg.text()));
   page.on('pageerror', (err) => errors.push(err.message));
@@ -58,7 +58,7 @@ test.describe('way in: welcome, terms, event list', () => {
   });
 
   test('a fresh browser goes through the slides and the terms to the code tab', async ({ page }) => {
-    const errors = watchConsole(page);
+    const errors = watchErrorsAndFailedReplies(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/welcome$/);
     await readSlides(page, 'en');
@@ -147,7 +147,7 @@ test.describe('way in: welcome, terms, event list', () => {
   }
 
   test('the event list shows both tabs with their dates and access texts', async ({ page }) => {
-    const errors = watchConsole(page);
+    const errors = watchErrorsAndFailedReplies(page);
     await page.clock.setFixedTime(new Date('2026-12-28T10:00:00+05:00'));
     await seedLayers(page, signedIn());
     await page.goto('/user/profile/events');

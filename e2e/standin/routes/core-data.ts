@@ -227,6 +227,14 @@ export function dayKeys(event: StandinEvent | undefined) {
   };
 }
 
+/**
+ * A programme item's average rating as every reply gives it out, to one decimal place: the list,
+ * the item, the rating's own reply and a speaker's talks all carry the same number.
+ */
+export function averageRating(votesRating: number): number {
+  return Math.round(votesRating * 10) / 10;
+}
+
 /** Case-insensitive substring test; an empty needle matches. */
 export function matches(haystack: string, needle: string | undefined): boolean {
   return !needle || haystack.toLowerCase().includes(needle.toLowerCase());

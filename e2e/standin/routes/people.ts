@@ -6,6 +6,7 @@ import type { StandinState } from '../state';
 import {
   absoluteUrl,
   activeEvent,
+  averageRating,
   clockKeys,
   IdTitle,
   idList,
@@ -271,7 +272,7 @@ export function registerPeopleRoutes(table: RouteTable, state: () => StandinStat
         id: e['id'],
         program_event_title: e['title'],
         place_title: e['place'] ?? '',
-        event_rating: e['votes_rating'] ?? 0,
+        event_rating: averageRating(Number(e['votes_rating'] ?? 0)),
         start_date: e['start_date'],
         end_date: e['end_date'],
       })),

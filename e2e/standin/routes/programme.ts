@@ -2,7 +2,7 @@ import { fail, ok, paginate, StandinRequest } from '../http-kit';
 import type { RouteTable, Standin } from '../server';
 import type { StandinState } from '../state';
 import { portraitPng } from '../portraits';
-import { activeEvent, clockKeys, dayKeys, IdTitle, idList, intParam, matches, meets, people, personById, StandinMeet, userEntity } from './core-data';
+import { activeEvent, averageRating, clockKeys, dayKeys, IdTitle, idList, intParam, matches, meets, people, personById, StandinMeet, userEntity } from './core-data';
 
 /** Where the stand-in serves the photos of programme speakers, by user id. */
 const SPEAKER_PHOTO_PATH = '/uploads/speakers/';
@@ -44,7 +44,12 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
   const data = () => state().data['programme'];
   const items = () => (data()?.program_events ?? []) as ProgramEvent[];
   const exhibitors = () => (data()?.exhibitors ?? []) as Exhibitor[];
-  const speakers = () => people(state()).filter((p) => p.role === 'speaker');
+  // The programme's speakers are the people its items name, whatever their attendee role: the
+  // same ids that the list's speaker counter counts, so the picker finds everyone it counts.
+  const speakers = () => {
+    const named = new Set(items().flatMap((e) => e.speaker_ids));
+    return people(state()).filter((p) => named.has(p.user_id));
+  };
   const plannerEntry = (userId: number | null, itemId: number) =>
     meets(state()).find((m) => m.program_event_id === itemId && m.from_user_id === userId);
   const tagsOf = (ids: number[]) => ((data()?.program_tags ?? []) as IdTitle[]).filter((t) => ids.includes(t.id));
@@ -69,7 +74,7 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
         // The day as the server words it: the date, unless the fixture gives the item its own text.
         day: e.day ?? e.start_date.slice(0, 10),
         speakers: e.speaker_ids.map((id) => personById(state(), id)).filter((p) => !!p).map((p) => ({ fullname: p!.fullname })),
-        event_rating: e.votes_rating,
+        event_rating: averageRating(e.votes_rating),
         event_added: plannerEntry(ctx.userId, e.id) ? 1 : 0,
         tags: tagsOf(e.tag_ids),
       })),
@@ -97,7 +102,7 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
         start_date: item.start_date.slice(0, 16) + ' - ' + item.end_date.slice(item.start_date.slice(0, 10) === item.end_date.slice(0, 10) ? 11 : 0, 16),
         meet_program_event_id: entry?.id ?? 0,
         meet_id: entry?.id ?? 0,
-        event_rating: item.votes_count > 0 ? item.votes_rating.toFixed(1) : '',
+        event_rating: item.votes_count > 0 ? averageRating(item.votes_rating).toFixed(1) : '',
         event_rating_count: item.votes_count,
         // Speaker photos as a server-relative path, as the server stores uploads.
         speakers: item.speaker_ids
@@ -158,7 +163,7 @@ export function registerProgrammeRoutes(table: RouteTable, state: () => StandinS
       item.votes_count += 1;
     }
     ratings[key] = { rating, comment: fields['comment'] ?? '' };
-    return ok({ event_rating: item.votes_rating.toFixed(1), event_rating_count: item.votes_count });
+    return ok({ event_rating: averageRating(item.votes_rating).toFixed(1), event_rating_count: item.votes_count });
   });
 
   // Entity searches of the filter panes.

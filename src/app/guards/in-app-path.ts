@@ -12,6 +12,7 @@ export function IsInAppPath(address: unknown): address is string {
   if (address[0] !== '/' || address.startsWith('//')) {
     return false;
   }
+  // eslint-disable-next-line no-control-regex -- control characters in an address are what this refuses
   if (/[\\\s\u0000-\u001f\u007f]/.test(address)) {
     return false;
   }

@@ -58,10 +58,9 @@ export function setupClientTest(providers: (Provider | EnvironmentProviders)[] =
   return { ui, loaders, http: TestBed.inject(HttpTestingController) };
 }
 
-/** Lets awaited loader creation and other promise steps run. */
-export function settle(): Promise<void> {
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
+import { settle } from '../pages/base/page-test-kit.testing';
+
+export { settle };
 
 /** The one request in flight, after the client had its turn. */
 export async function takeRequest(http: HttpTestingController): Promise<TestRequest> {

@@ -572,9 +572,12 @@ describe('PushFactory', () => {
       const http = await nodeImport('node:http');
       const { WebSocketServer, createWebSocketStream } = await nodeImport('ws');
       const host: BrokerHost = { port, subscribedTopics: [] } as unknown as BrokerHost;
+      // Loose handles on the broker, HTTP and websocket modules, which load at run time.
+      /* eslint-disable @typescript-eslint/no-unsafe-function-type */
       let broker: { publish: Function; close: Function; handle: Function; on: Function };
       let server: { listen: Function; close: Function; address(): { port: number } };
       let wss: { clients: Set<{ terminate(): void }>; close: Function; on: Function };
+      /* eslint-enable @typescript-eslint/no-unsafe-function-type */
       host.start = async () => {
         broker = await Aedes.createBroker();
         broker.on('subscribe', (subs: { topic: string }[]) => host.subscribedTopics.push(...subs.map((s) => s.topic)));

@@ -1,4 +1,5 @@
 import { SingleFlightSearch } from './single-flight-search';
+import { settle } from '../pages/base/page-test-kit.testing';
 
 /** A search whose requests the test answers one by one. */
 function harness() {
@@ -14,7 +15,6 @@ function harness() {
     (reply, text) => log.push('reply ' + reply + ' for ' + text),
     (error, text) => log.push('failed ' + String(error) + ' for ' + text),
   );
-  const settle = () => new Promise<void>((done) => setTimeout(done, 0));
   /** Answers the oldest open request; "!" fails it. */
   const answer = async (outcome: string) => {
     const next = pending.shift()!;

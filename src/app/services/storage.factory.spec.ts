@@ -5,6 +5,7 @@ import { KEY_VALUE_STORAGE, KeyValueStorageSettingsFor, PAGE_LOCAL_STORAGE } fro
 import { FakeKeyValueStorage, FakePageStorage } from './storage.fakes';
 import { StorageFactory } from './storage.factory';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
+import { settle } from '../pages/base/page-test-kit.testing';
 
 const LAYER_KEYS = ['boot', 'auth', 'profile', 'conference', 'xhr_credentials'].map((layer) => 'userInterface.' + layer);
 const anna = { user_id: 101, auth_token: 'tok-anna', pswd_hash: 'hash-anna-secret' };
@@ -50,7 +51,6 @@ function rig(native: boolean, seed: (r: Omit<Rig, 'storage' | 'logs' | 'device'>
 }
 
 /** Lets stores that were started and not awaited finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const logged = (logs: unknown[][]) => logs.map((args) => args.map((a) => (a instanceof Error ? a.message : JSON.stringify(a))).join(' ')).join('\n');
 
 afterEach(() => {

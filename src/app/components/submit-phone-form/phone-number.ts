@@ -5,7 +5,7 @@
  */
 
 /** Blanks of every kind and the separators people type inside numbers: dashes, dots, slashes, brackets. */
-const PHONE_SEPARATORS = /[\s\u200b\u2010-\u2015\u2212\-().\/\\]/g;
+const PHONE_SEPARATORS = /[\s\u200b\u2010-\u2015\u2212\-()./\\]/g;
 
 /** The number without blanks and separators; digits, "+" and anything else stay as typed. */
 export function TrimPhoneNumber(text: unknown): string {

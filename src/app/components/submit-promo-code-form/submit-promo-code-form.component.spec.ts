@@ -10,11 +10,7 @@ import { USER_INTERFACE, UserInterfaceUtils } from '../../services/user-interfac
 import { UserService } from '../../services/user.service';
 import { SubmitPromoCodeFormComponent } from './submit-promo-code-form.component';
 import { SubmitPromoCodeFormComponentModule } from './submit-promo-code-form.module';
-
-/** Lets pending promise continuations run. */
-async function settle(rounds = 10) {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
+import { settleMicrotasks } from '../../pages/base/page-test-kit.testing';
 
 const SIGN_IN_REPLY = { status: 'ok', login: 101, token: 't', promo_conf_id: 7 };
 
@@ -107,7 +103,7 @@ describe('SubmitPromoCodeFormComponent', () => {
     modals.dismiss.mockRejectedValueOnce(new Error('overlay does not exist'));
     form.access_code = 'TRANSLOG26';
     await form.SubmitAccessCode();
-    await settle();
+    await settleMicrotasks();
     expect(entries).toHaveLength(1);
   });
 
@@ -156,7 +152,7 @@ describe('SubmitPromoCodeFormComponent', () => {
     form.access_code = 'typed';
     script(scanner);
     form.InvokeQRCodeScanner();
-    await settle();
+    await settleMicrotasks();
     expect(form.access_code).toBe(input);
     expect(user.SubmitAccessCode.mock.calls).toEqual(sent === null ? [] : [[sent]]);
     expect(alerts.create).not.toHaveBeenCalled();
@@ -166,7 +162,7 @@ describe('SubmitPromoCodeFormComponent', () => {
     const { form, scanner, alerts, settings, user } = mount();
     scanner.fails();
     form.InvokeQRCodeScanner();
-    await settle();
+    await settleMicrotasks();
     const options = alerts.create.mock.calls[0][0];
     expect(options.message).toBe('Camera permissions were permanently denied, please grant permissions in Settings.');
     expect(options.buttons.map((button) => button.text)).toEqual(['Cancel', 'Confirm']);

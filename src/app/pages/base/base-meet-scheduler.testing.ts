@@ -10,6 +10,7 @@ import { TopicBus } from '../../services/topic-bus';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 import { FakePageCache } from './page-cache.testing';
+import { FakePageUserService } from './page-test-kit.testing';
 
 /** Test helpers of the slot-grid pages: a meeting list reply, and the services around a page. */
 
@@ -77,7 +78,9 @@ export interface PendingMeetList {
 }
 
 /** Lets promise continuations run (cache reads, replies). */
-export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+import { settle } from './page-test-kit.testing';
+
+export { settle };
 
 /** The services a slot-grid page talks to, faked where they would reach the server or the device. */
 export function configureSchedulerTest(routes: Routes, providers: (Provider | EnvironmentProviders)[] = []) {
@@ -102,11 +105,7 @@ export function configureSchedulerTest(routes: Routes, providers: (Provider | En
   };
   const user = {
     signed_in: true,
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     AuthorizedPromise: vi.fn(() => (user.signed_in ? Promise.resolve(ui.xhr_credentials) : Promise.reject(null))),
     LocalizeString: (key: unknown, a1?: unknown, a2?: unknown) => {
       const [section, name] = String(key).split('.');

@@ -10,6 +10,7 @@ import { TopicBus } from '../../services/topic-bus';
 import { UserService } from '../../services/user.service';
 import { BasePage, IStdPageLoadParams, PageScopeState } from './base-page';
 import { FakePageCache } from './page-cache.testing';
+import { FakePageUserService, settle } from './page-test-kit.testing';
 
 interface Deferred<T = unknown> {
   params: IStdPageLoadParams | null | undefined;
@@ -125,15 +126,12 @@ function sliceReducer(filter_type: string) {
 function configure(options: { android?: boolean; ios?: boolean; last_loaded?: string | null } = {}) {
   let lastLoaded: string | null = options.last_loaded ?? null;
   const user = {
-    IsIosPlatform: () => !!options.ios,
-    IsAndroidPlatform: () => !!options.android,
+    ...FakePageUserService(options),
     LastLoadedUrl: vi.fn((url?: string | null) => {
       if (url === undefined) return lastLoaded;
       lastLoaded = url;
       return undefined;
     }),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -149,7 +147,6 @@ function configure(options: { android?: boolean; ios?: boolean; last_loaded?: st
 }
 
 /** Lets promise continuations run (cache reads, replies). */
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 beforeEach(() => {
   setup.storage = new FakePageCache();

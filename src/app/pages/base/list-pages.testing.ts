@@ -9,6 +9,7 @@ import { TEST_CREDENTIALS_QUERY, TEST_HOST, setupClientTest } from '../../servic
 import { StorageFactory } from '../../services/storage.factory';
 import { UserService } from '../../services/user.service';
 import { MemoryPageCache } from './page-cache.testing';
+import { FakePageUserService } from './page-test-kit.testing';
 
 /** Test helpers of the list screens: the real page cache over memory, the real REST clients over a testing HTTP backend. */
 
@@ -16,7 +17,9 @@ import { MemoryPageCache } from './page-cache.testing';
 export class BlankRoutePage {}
 
 /** Lets promise continuations, the loader overlay and the HTTP layer have their turn. */
-export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+import { settle } from './page-test-kit.testing';
+
+export { settle };
 
 /** The English texts of the list screens that tests read. */
 const LIST_TEXTS: Record<string, string> = {
@@ -42,11 +45,7 @@ export interface ListPageTest {
 export function configureListPageTest(modules: Type<unknown>[], paths: string[], extra: (Provider | EnvironmentProviders)[] = []): ListPageTest {
   const cache = new MemoryPageCache();
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     LocalizeString: (key: unknown, a1?: unknown, a2?: unknown) => {
       const text = LIST_TEXTS[String(key)] ?? String(key).split('.').pop() ?? '';
       return a1 && a2 !== undefined ? text.replace(String(a1), String(a2)) : text;

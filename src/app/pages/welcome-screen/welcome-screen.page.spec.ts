@@ -10,6 +10,7 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../service
 import { UserService } from '../../services/user.service';
 import { WelcomeScreenPageModule } from './welcome-screen.module';
 import { WelcomeScreenPage } from './welcome-screen.page';
+import { settle } from '../base/page-test-kit.testing';
 
 @Component({ template: '', standalone: true })
 class TermsPage {}
@@ -46,8 +47,6 @@ function configure(device_language = 'en') {
   });
   return { ui, storage, user, stats, menu, calls };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 async function open() {
   const harness = await RouterTestingHarness.create();

@@ -27,6 +27,8 @@ export interface ISpeakerProgramEventEntity {
   start_date: string;
   end_date: string;
   duration?: string;
+  /** Added by the page: the rating as the talk's card writes it. */
+  rating_text?: string;
   [extra: string]: unknown;
 }
 

@@ -14,6 +14,7 @@ import { AppTopics, TopicBus } from '../topic-bus';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../user-interface';
 import { UserService } from '../user.service';
 import { PERSONAL_QR_CODE } from './user-service.sign-in';
+import { settle } from '../../pages/base/page-test-kit.testing';
 
 interface SentRequest {
   path: string;
@@ -91,8 +92,6 @@ function make(options: { signedIn?: boolean; replies?: Record<string, Reply> } =
   const stored = (layer: string) => JSON.parse(page.items.get('userInterface.' + layer) ?? 'null');
   return { service, storage, ui, page, sent, published, purge, stored, api };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -12,8 +12,8 @@ import { UserService } from '../../../services/user.service';
 import { AddFilterEntityModalComponent, FilterEntityRow, PICKED_STRIP_SCROLL_DELAY_MS } from './add-filter-entity-modal.component';
 import { AddFilterEntityModalModule } from './add-filter-entity-modal.module';
 import { AddFilterEntityOpener } from './add-filter-entity-opener';
+import { settle } from '../../../pages/base/page-test-kit.testing';
 
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 /** The light text of an element (Ionic's elements hide it from textContent in jsdom). */
 const textOf = (node: Element | null) => (node?.innerHTML ?? '').replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim();
 

@@ -3,6 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { FloorPlanPageModule } from '../../../pages/user/floor-plan/floor-plan.module';
 import { FakeStatusBar, STATUS_BAR } from '../../../platform/status-bar';
 import { FullscreenImageComponent } from './fullscreen-image.component';
+import { settle } from '../../../pages/base/page-test-kit.testing';
 
 /** The modal element as the view sees it: its dismissal settles when it closes, however it closes. */
 function fakeModal(dismiss: () => Promise<boolean>) {
@@ -34,8 +35,6 @@ function open(modal: ReturnType<typeof fakeModal>) {
   fixture.detectChanges();
   return { fixture, statusBar, element: fixture.nativeElement as HTMLElement };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);

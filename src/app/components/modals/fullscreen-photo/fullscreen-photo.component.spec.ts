@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AppModule } from '../../../app.module';
 import { FULLSCREEN_PHOTO_MODAL_CLASS, FullscreenPhotoComponent } from './fullscreen-photo.component';
 import { FullscreenPhotoOpener } from './fullscreen-photo.opener';
+import { settle } from '../../../pages/base/page-test-kit.testing';
 
 @Component({ selector: 'app-photo-host-page', template: '', standalone: true })
 class HostPage {}
@@ -23,8 +24,6 @@ function configure(modal: { dismiss: () => Promise<boolean> } | null) {
   });
   return { modals };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 afterEach(() => vi.restoreAllMocks());
 

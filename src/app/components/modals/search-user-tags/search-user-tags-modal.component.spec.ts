@@ -5,8 +5,7 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../serv
 import { UserService } from '../../../services/user.service';
 import { SearchUserTagsModalComponent, TAG_STRIP_SCROLL_DELAY_MS } from './search-user-tags-modal.component';
 import { SearchUserTagsModalModule } from './search-user-tags-modal.module';
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+import { settle } from '../../../pages/base/page-test-kit.testing';
 
 /** An element's own text; Ionic's elements hide their light text from textContent in jsdom. */
 function text(element: Element, trim = true): string {

@@ -16,6 +16,7 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../serv
 import { UserService } from '../../../services/user.service';
 import { LoginSubmitPage, MajorOsVersion } from './login-submit.page';
 import { LoginSubmitPageModule } from './login-submit.module';
+import { FakePageUserService, settle } from '../../base/page-test-kit.testing';
 
 const SETTINGS: ISignInSettings = {
   google_web_client_id: 'web-client.apps.example',
@@ -46,11 +47,8 @@ function mount(setup: Setup = {}) {
   const device = setup.device === undefined ? (setup.native ? 'ios' : 'web') : setup.device;
   const user = {
     LocalizeString: (key: string) => key,
-    IsIosPlatform: () => setup.ios ?? false,
-    IsAndroidPlatform: () => false,
+    ...FakePageUserService({ ios: setup.ios }),
     DeviceType: () => (!device || device === 'browser' ? 'web' : device),
-    LastLoadedUrl: () => null,
-    DropSplashScreen: async () => undefined,
     SocialAuth: vi.fn(async (...args: unknown[]) => {
       calls.push('SocialAuth ' + args[0]);
       return structuredClone(LOGIN_REPLY);
@@ -99,8 +97,6 @@ function mount(setup: Setup = {}) {
   const shown = (id: string) => element.querySelector('#' + id) !== null;
   return { fixture, page, element, ui, user, stats, storage, google, facebook, apple, appleJs, calls, emitted, shown };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LoginSubmitPage', () => {
   it.each([

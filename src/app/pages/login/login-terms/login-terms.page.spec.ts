@@ -13,6 +13,7 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../serv
 import { UserService } from '../../../services/user.service';
 import { LoginTermsPageModule } from './login-terms.module';
 import { LoginTermsPage } from './login-terms.page';
+import { FakePageUserService, settle } from '../../base/page-test-kit.testing';
 
 @Component({ template: '', standalone: true })
 class NextPage {}
@@ -35,9 +36,7 @@ function configure(device_language = 'en') {
   const ui: UserInterface = UserInterfaceUtils.SpawnUserInterface();
   ui.boot.device_language = device_language;
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     AuthTermsAccepted: vi.fn((flag: boolean) => (ui.auth.terms_accepted = flag)),
     LocalizeString: (key: unknown) => TEXTS[String(key)] ?? String(key).split('.').pop()!,
   };
@@ -61,8 +60,6 @@ function configure(device_language = 'en') {
   });
   return { ui, user, outside, http: TestBed.inject(HttpTestingController) };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 async function open() {
   const harness = await RouterTestingHarness.create();

@@ -15,6 +15,7 @@ import { UserService } from '../../../services/user.service';
 import { memoryPageCache, openPage, refresherEvent, settle } from '../chat/chat-pages.testing';
 import { AttendeeProfilePageModule } from './attendee-profile.module';
 import { AttendeeProfilePage } from './attendee-profile.page';
+import { FakePageUserService } from '../../base/page-test-kit.testing';
 
 @Component({ selector: 'app-elsewhere', template: '', standalone: true })
 class ElsewhereScreen {}
@@ -50,11 +51,7 @@ function configure() {
   const hold = (by: PendingProfile['by'], key: number | string, params: Record<string, unknown>) =>
     new Promise((resolve, reject) => requests.push({ by, key, params: { ...params }, resolve, reject }));
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     LocalizeString: (key: unknown) => String(key).split('.').pop(),
     SanitizeHTMLItem: (html: string) => SanitizeContentHtml(html),
     FetchUserProfile: vi.fn((user_id: number, params: Record<string, unknown>) => hold('id', user_id, params)),
@@ -258,7 +255,7 @@ describe('AttendeeProfilePage: RenderView', () => {
         {
           program_events: [
             talk({ event_rating: 4.3 }),
-            talk({ id: 702, program_event_title: 'Night ferry', start_date: '2027-11-20 23:30:00', end_date: '2027-11-21 00:30:00' }),
+            talk({ id: 702, program_event_title: 'Night ferry', event_rating: '5', start_date: '2027-11-20 23:30:00', end_date: '2027-11-21 00:30:00' }),
             talk({ id: 703, place_title: '', start_date: '2027-03-05 09:05:00', end_date: '2027-03-05 10:00:00' }),
           ],
           speaker_details: { speaker_rating: '4.8', short_description: '<p>Short</p>', description: '<p>Long</p>' },
@@ -271,7 +268,7 @@ describe('AttendeeProfilePage: RenderView', () => {
           '20 Nov 23:30 - 21 Nov 00:30, Main hall',
           '5 Mar 09:05 - 10:00',
         ]);
-        expect([...root.querySelectorAll('.profile-talk-rating')].map((rating) => rating.textContent?.trim())).toEqual(['4.3']);
+        expect([...root.querySelectorAll('.profile-talk-rating')].map((rating) => rating.textContent?.trim())).toEqual(['4.3', '5.0']);
         expect(text(root, '.profile-speaker-rating')).toBe('4.8');
         expect(text(root, '.attendee-speaker-label')).toBe('LabelSpeaker');
         expect(text(root, '.profile-short-description')).toBe('Short');

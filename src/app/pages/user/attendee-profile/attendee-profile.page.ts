@@ -21,6 +21,7 @@ import { DateFactory } from '../../../services/date.factory';
 import { LogLine } from '../../../services/log-lines';
 import { UserMeetState } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
+import { ShownRatingText } from '../../../services/rating-text';
 import { IsRecord, ReadPositiveId, ReadText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import {
@@ -255,7 +256,7 @@ export class AttendeeProfilePage extends BasePage {
 
   /** Talks with a rating above 0 show it. */
   TalkRated(talk: ISpeakerProgramEventEntity): boolean {
-    return Number(talk?.event_rating) > 0;
+    return ShownRatingText(talk?.event_rating) !== '';
   }
 
   TrackTalk(index: number, talk: ISpeakerProgramEventEntity): unknown {
@@ -275,6 +276,7 @@ export class AttendeeProfilePage extends BasePage {
     return list.filter(IsRecord).map((item) => {
       const talk = { ...item } as ISpeakerProgramEventEntity;
       talk.duration = this.dates.ParseProgramEventDate(month_names, ReadText(talk.start_date), ReadText(talk.end_date));
+      talk.rating_text = ShownRatingText(talk.event_rating);
       return talk;
     });
   }

@@ -88,15 +88,12 @@ export function fakeUserService(ui: UserInterface) {
   return {
     last_loaded_url: null as string | null,
     signed_in: true,
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
+    ...FakePageUserService(),
     LastLoadedUrl: vi.fn(function (this: { last_loaded_url: string | null }, url?: string) {
       if (url === undefined) return this.last_loaded_url;
       this.last_loaded_url = url;
       return undefined;
     }),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
     AuthorizedPromise: vi.fn(function (this: { signed_in: boolean }) {
       return this.signed_in ? Promise.resolve(ui.xhr_credentials) : Promise.reject(null);
     }),
@@ -170,7 +167,9 @@ export async function openPage<T>(url: string, page: Type<T>) {
 }
 
 /** Lets promise continuations run (replies, cache reads and writes). */
-export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+import { FakePageUserService, settle } from '../../base/page-test-kit.testing';
+
+export { settle };
 
 /** The event clock keys of event 7: 10:00 in Almaty is 05:00 UTC. */
 export const CLOCK = { conf_time: '2027-03-16 10:00:00', conf_timezone: 'Asia/Almaty' };

@@ -11,6 +11,7 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../serv
 import { UserService } from '../../../services/user.service';
 import { ConferenceListPageModule } from './conference-list.module';
 import { ConferenceListPage } from './conference-list.page';
+import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 const TEXTS: Record<string, string> = {
   'ConferenceListPage.ScreenTitle': 'Choose event',
@@ -55,10 +56,7 @@ function configure(cached: unknown = null) {
   };
   const calls: string[] = [];
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
+    ...FakePageUserService(),
     InvokeTopErrorBanner: vi.fn((_failure: unknown) => calls.push('banner')),
     SwitchConference: vi.fn(async (promise: Promise<unknown>) => {
       const reply = await promise;
@@ -90,8 +88,6 @@ function configure(cached: unknown = null) {
   });
   return { ui, lists, conference, storage, user, sheet, calls, emitted };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 async function open() {
   const harness = await RouterTestingHarness.create();

@@ -313,7 +313,7 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
   }, DECK_WALK_MS);
 
   it.each([
-    ['a filter change', (deck: FindPeopleCardPage) => store.dispatch(searchCardsFilterAction({ payload: { filter_type: FilterType.SearchCards, filter_scope: { offers: [{ id: 31, title: 'F' }] } } }))],
+    ['a filter change', (_deck: FindPeopleCardPage) => store.dispatch(searchCardsFilterAction({ payload: { filter_type: FilterType.SearchCards, filter_scope: { offers: [{ id: 31, title: 'F' }] } } }))],
     ['a typed search', (deck: FindPeopleCardPage) => ((deck.search_word = 'Per'), deck.SearchProfiles())],
   ])('%s while card 10 shows: the first page again, the first three cards, card 1, the filter counters', async (_name, change) => {
     const { deck, root, fixture } = await openDeck(page(0, 50));

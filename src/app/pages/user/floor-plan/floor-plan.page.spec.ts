@@ -11,6 +11,7 @@ import { UserService } from '../../../services/user.service';
 import { FloorPlanImageList, NearSlides } from './floor-plan-images';
 import { FloorPlanPageModule } from './floor-plan.module';
 import { FloorPlanPage } from './floor-plan.page';
+import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 const A = 'https://plans.test/a.png';
 const B = 'https://plans.test/b.png';
@@ -59,11 +60,7 @@ function configure(cached: unknown = null) {
     StorePageViewData: vi.fn((_url: string, _reply: unknown, _options?: unknown) => Promise.resolve()),
   };
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     LocalizeString: (key: unknown) => String(key),
   };
   const modals: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
@@ -86,8 +83,6 @@ function configure(cached: unknown = null) {
   });
   return { ui, pending, conference, storage, user, modals, modalController };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 async function open() {
   const harness = await RouterTestingHarness.create();

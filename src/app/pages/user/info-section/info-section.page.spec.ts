@@ -12,6 +12,7 @@ import { UserService } from '../../../services/user.service';
 import { InfoSectionPlace, PickInfoSectionEntry } from './info-section-address';
 import { InfoSectionPageModule } from './info-section.module';
 import { InfoSectionPage } from './info-section.page';
+import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 @Component({ template: '', standalone: true })
 class SubListPage {}
@@ -70,11 +71,7 @@ function configure(sections: (IConferenceInfoSectionRef | null)[] = [VISA, null,
     StorePageViewData: vi.fn((_url: string, _reply: unknown, _options?: unknown) => Promise.resolve()),
   };
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     SanitizeHTMLItem: vi.fn((html: string) => SanitizeContentHtml(html)),
     LocalizeString: (key: unknown) => String(key),
   };
@@ -94,8 +91,6 @@ function configure(sections: (IConferenceInfoSectionRef | null)[] = [VISA, null,
   });
   return { ui, pending, conference, storage, user, outside };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 async function open(address: string) {
   const harness = await RouterTestingHarness.create();

@@ -17,6 +17,7 @@ import { OwnMeet, settle } from '../../base/base-meet-scheduler.testing';
 import { FakePageCache } from '../../base/page-cache.testing';
 import { MeetPageModule } from './meet.module';
 import { CounterpartMeetsReply, MeetPage, SYNC_CALENDAR_ERROR_TEXT } from './meet.page';
+import { FakePageUserService } from '../../base/page-test-kit.testing';
 
 @Component({ template: '', standalone: true })
 class Elsewhere {}
@@ -77,10 +78,7 @@ function configure(options: { virtual?: number; native?: boolean; alert_role?: s
   const profiles: Pending[] = [];
   const banners: unknown[] = [];
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => !!options.native,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
+    ...FakePageUserService({ android: !!options.native }),
     InvokeTopErrorBanner: vi.fn((error: unknown) => banners.push(error)),
     FetchUserProfile: vi.fn((_id: unknown, _params: unknown) => new Promise((resolve, reject) => profiles.push({ resolve, reject }))),
     LocalizeString: (key: string, a1?: string, a2?: string) => {

@@ -13,6 +13,7 @@ import { StorageFactory } from '../../../services/storage.factory';
 import { USER_INTERFACE, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
 import { NavigationPageModule } from './navigation.module';
+import { FakePageUserService, settle } from '../../base/page-test-kit.testing';
 
 interface Pending {
   resolve(reply: unknown): void;
@@ -31,11 +32,7 @@ function configure(cached: Record<string, unknown> = {}) {
     StorePageViewData: vi.fn((_url: string, _reply: unknown, _options?: unknown) => Promise.resolve()),
   };
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     SanitizeHTMLItem: vi.fn((html: string) => SanitizeContentHtml(html)),
     LocalizeString: (key: unknown) => String(key),
   };
@@ -58,10 +55,6 @@ function configure(cached: Record<string, unknown> = {}) {
   return { requests, conference, storage, user, maps };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((done) => setTimeout(done, 0));
-};
-
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -74,12 +67,12 @@ async function visit(address = '/user/info_section/navigation', cached: Record<s
   const ctx = configure(cached);
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl(address);
-  await settle();
+  await settle(5);
   harness.detectChanges();
   const root = harness.fixture.nativeElement as HTMLElement;
   const router = TestBed.inject(Router);
   const shown = async () => {
-    await settle();
+    await settle(5);
     harness.detectChanges();
     return {
       title: root.querySelector('app-navigation ion-title')!.textContent!.trim(),
@@ -90,7 +83,7 @@ async function visit(address = '/user/info_section/navigation', cached: Record<s
   };
   const open = async (tab: 'map' | 'description') => {
     await router.navigateByUrl('/user/info_section/navigation/' + tab);
-    await settle();
+    await settle(5);
     harness.detectChanges();
   };
   // The container asks at the end of the first navigation; the map tab after the platform is ready.
@@ -190,10 +183,10 @@ describe('a visit of the venue navigation', () => {
   it('a reply that comes after the user left is neither drawn nor cached', async () => {
     const ctx = await visit();
     await ctx.router.navigateByUrl('/');
-    await settle();
+    await settle(5);
     ctx.container.resolve(VENUE);
     ctx.mapTab.resolve(VENUE);
-    await settle();
+    await settle(5);
     expect(ctx.storage.StorePageViewData).not.toHaveBeenCalled();
     expect(ctx.maps.maps).toHaveLength(0);
   });

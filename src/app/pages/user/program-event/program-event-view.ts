@@ -1,4 +1,5 @@
 import type { DateFactory } from '../../../services/date.factory';
+import { RatingText } from '../../../services/rating-text';
 import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
 import { PageScopeState } from '../../base/base-page';
 
@@ -224,8 +225,7 @@ export function AcceptRatingReply(state: ProgramRatingState, reply: { event_rati
   state.show_edit_button = true;
 }
 
-/** The average as shown: its shortest decimal form, a whole number with ".0" (4 → "4.0"). */
+/** The average as shown, by the rule every rating on screen follows (4 → "4.0"). */
 export function VotesRatingText(votes_rating: number): string {
-  const text = String(votes_rating);
-  return text.length === 1 ? text + '.0' : text;
+  return RatingText(votes_rating);
 }

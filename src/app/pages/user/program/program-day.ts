@@ -1,5 +1,6 @@
 import type { IAppRemoteConftimeState } from '../../../redux/remote-conftime/remote-conftime.state';
 import type { DateFactory } from '../../../services/date.factory';
+import { ShownRatingText } from '../../../services/rating-text';
 import { ReadPositiveWholeNumber, ReadTextOrNumber } from '../../../services/reply-checks';
 import { ClockNow, ConfZoneInstants, DayNumber } from '../../base/day-meet-slots';
 
@@ -65,6 +66,8 @@ export interface ProgramListItem {
   duration: string;
   speakers_line: string;
   rating: number;
+  /** The rating as the card writes it; empty when there is none. */
+  rating_text: string;
   added: boolean;
   /**
    * Title, description and speaker names, lower-cased, each only when not empty; null until
@@ -87,6 +90,7 @@ export interface ProgramDayRow {
   added: boolean;
   speakers_line: string;
   rating: number;
+  rating_text: string;
 }
 
 export class ProgramDateError extends Error {
@@ -147,6 +151,7 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
       duration: texts.dates.ParseProgramEventDate(texts.month_names, item.start_date, item.end_date, texts.locale),
       speakers_line: names.join(', '),
       rating: Number.isFinite(rating) && rating > 0 ? rating : 0,
+      rating_text: ShownRatingText(item.event_rating),
       added: IsAdded(item.event_added),
       // Read only for a search: a big reply's texts would hold back its first drawing.
       search_texts: null,
@@ -235,6 +240,7 @@ export function DrawProgramDay(items: readonly ProgramListItem[], context: Progr
       added: item.added,
       speakers_line: item.speakers_line,
       rating: item.rating,
+      rating_text: item.rating_text,
     });
   }
   return rows;

@@ -27,7 +27,7 @@ function reply(fields: Partial<IFetchProgramEventsXHR> = {}): IFetchProgramEvent
     program_events: [
       row(701, 'Opening', DAY + ' 09:30:00', DAY + ' 10:30:00', { speakers: [{ fullname: 'Aigerim Nurlanova' }], event_rating: 4.3 }),
       row(702, 'Robots in the warehouse', DAY + ' 14:00:00', DAY + ' 15:00:00', { event_added: 1 }),
-      row(706, 'Corridor hackathon', DAY + ' 10:00:00', '2027-03-17 12:00:00', { day: 'Tuesday 16' }),
+      row(706, 'Corridor hackathon', DAY + ' 10:00:00', '2027-03-17 12:00:00', { day: 'Tuesday 16', event_rating: 5 }),
       row(707, 'Breakfast briefing', DAY + ' 09:00:00', DAY + ' 09:59:00', { event_added: 1 }),
     ],
     meet_slot_duration: '30',
@@ -99,6 +99,9 @@ describe('ProgramPage', () => {
     const opening = root.querySelector<HTMLElement>('.program-row[data-id="701"]')!;
     expect(opening.querySelector('.program-card-inactive')).toBeNull();
     expect(opening.querySelector('.program-card-rating')!.textContent!.trim()).toBe('4.3');
+    // A whole average reads as the item page writes it.
+    expect(root.querySelector('.program-row[data-id="706"] .program-card-rating')!.textContent!.trim()).toBe('5.0');
+    expect(root.querySelector('.program-row[data-id="702"] .program-card-rating')).toBeNull();
     expect(opening.querySelector('.program-card-speakers')!.textContent!.trim()).toBe('Aigerim Nurlanova');
     expect(root.querySelector('.program-row[data-id="702"] .program-card-added-mark')).not.toBeNull();
     expect(root.querySelector('.program-row[data-id="706"] .program-card-speakers')).toBeNull();

@@ -12,6 +12,7 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../serv
 import { UserService } from '../../../services/user.service';
 import { QrCodePageModule } from './qr-code.module';
 import { QrCodePage } from './qr-code.page';
+import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 /** Where a scan leads; it shows what it was opened with. */
 @Component({ selector: 'app-attendee-stub', template: '', standalone: true })
@@ -35,11 +36,7 @@ function configure(profile: Partial<UserInterface['profile']> = {}) {
   Object.assign(ui.profile, { user_id: 101, first_name: 'Anna', last_name: 'Kuznetsova', position: 'Head of Partnerships', company: 'Northwind Logistics' }, profile);
   const codes: Pending[] = [];
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     LocalizeString: (key: string) => String(key).split('.').pop()!,
     FetchUserQrcode: vi.fn((_params?: unknown) => new Promise((resolve, reject) => codes.push({ resolve, reject }))),
   };
@@ -64,8 +61,6 @@ function configure(profile: Partial<UserInterface['profile']> = {}) {
   });
   return { ui, codes, user, alerts, scanner, image, settings };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 async function open() {
   const harness = await RouterTestingHarness.create();

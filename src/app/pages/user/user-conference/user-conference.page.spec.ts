@@ -16,6 +16,7 @@ import { IUserConferenceLayer, USER_INTERFACE, UserInterface, UserInterfaceUtils
 import { UserService } from '../../../services/user.service';
 import { UserConferencePage } from './user-conference.page';
 import { UserConferencePageModule } from './user-conference.module';
+import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 @Component({ template: '', standalone: true })
 class CompletionPage {}
@@ -93,11 +94,7 @@ function configure() {
   };
   const user = {
     localizations: TEXTS,
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     AuthorizedPromise: vi.fn(() => Promise.resolve(ui.xhr_credentials)),
     FetchConfBrandTheme: vi.fn(() => Promise.resolve(server.theme)),
     LocalizeString: (key: unknown) => {
@@ -133,9 +130,8 @@ function configure() {
 }
 
 /** Lets promise continuations run (replies, cache writes, the theme fetch). */
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
-async function open(ctx: ReturnType<typeof configure>) {
+async function open(_ctx: ReturnType<typeof configure>) {
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl('/user/conference', UserConferencePage);
   harness.detectChanges();

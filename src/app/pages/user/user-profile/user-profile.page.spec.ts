@@ -11,11 +11,10 @@ import { UserService } from '../../../services/user.service';
 import { UserProfilePageModule } from './user-profile.module';
 import { PROFILE_SYNC_FROM_CACHE_TOPIC } from './own-profile';
 import { UserProfilePage } from './user-profile.page';
+import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 @Component({ template: '', standalone: true })
 class Elsewhere {}
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 function configure(saved: unknown) {
   const ui: UserInterface = UserInterfaceUtils.SpawnUserInterface();
@@ -23,11 +22,7 @@ function configure(saved: unknown) {
   const state = { saved, loads: 0, signedIn: true, fail: null as unknown };
   const pending: (() => void)[] = [];
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     LocalizeString: (key: string) => key.split('.').pop(),
     AuthorizedPromise: vi.fn(() => (state.signedIn ? Promise.resolve(ui.xhr_credentials) : Promise.reject(null))),
     GetProfile: vi.fn(
@@ -59,7 +54,7 @@ function configure(saved: unknown) {
   return { ui, state, pending, user, storage, nav };
 }
 
-async function open(ctx: ReturnType<typeof configure>) {
+async function open(_ctx: ReturnType<typeof configure>) {
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl('/user/profile', UserProfilePage);
   harness.detectChanges();

@@ -12,6 +12,7 @@ import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../serv
 import { UserService } from '../../../services/user.service';
 import { UserSettingsPageModule } from './user-settings.module';
 import { UNEXPECTED_LANGUAGE_MESSAGE, UserSettingsPage } from './user-settings.page';
+import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 /** The texts the page looks up, in the two languages the tests switch between. */
 const TEXTS: Record<string, Record<string, string>> = {
@@ -60,10 +61,7 @@ function configure(script: Script = {}, profile: Partial<UserInterface['profile'
   const log: string[] = [];
   const banners: unknown[] = [];
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
+    ...FakePageUserService(),
     InvokeTopErrorBanner: vi.fn((failure: unknown) => banners.push(failure)),
     LocalizeString: (key: string) => TEXTS[ui.profile.language]?.[key] ?? String(key).split('.').pop()!,
     FetchBootDeviceCountry: (language: string) => ({ ru: 'RU', de: 'DE', kk: 'KK' })[language] ?? 'US',
@@ -120,7 +118,6 @@ function configure(script: Script = {}, profile: Partial<UserInterface['profile'
   return { ui, log, banners, user, storage, navigation, alerts };
 }
 
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 const pick = (value: string) => new CustomEvent('ionChange', { detail: { value } });
 
 async function open() {

@@ -8,6 +8,7 @@ import { USER_INTERFACE, UserInterfaceUtils } from '../../../services/user-inter
 import { UserService } from '../../../services/user.service';
 import { UserSetupUpdateEmailPageModule } from './user-setup-update-email.module';
 import { UserSetupUpdateEmailPage } from './user-setup-update-email.page';
+import { FakePageUserService, settle } from '../../base/page-test-kit.testing';
 
 const TEXTS = {
   UserSetupPage: {
@@ -31,10 +32,7 @@ function configure(last_loaded: string | null = null) {
   // The real text lookup, over a text table of its own.
   const texts = { userInterface: ui, localizations: { en: TEXTS } };
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => last_loaded),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService({ last_loaded }),
     LocalizeString: (...args: unknown[]) => UserServiceTexts.prototype.LocalizeString.apply(texts, args as Parameters<UserServiceTexts['LocalizeString']>),
     SubmitEmail: vi.fn((email: string) => (sent.push(email), answer())),
   };
@@ -53,8 +51,6 @@ function configure(last_loaded: string | null = null) {
   });
   return { ui, sent, user, alerts, alert, navigation, answers: (next: () => Promise<unknown>) => (answer = next) };
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 async function open() {
   const harness = await RouterTestingHarness.create();

@@ -7,6 +7,7 @@ import { USER_INTERFACE, UserInterfaceUtils } from '../../../services/user-inter
 import { UserService } from '../../../services/user.service';
 import { UserSetupUpdatePhonePageModule } from './user-setup-update-phone.module';
 import { UserSetupUpdatePhonePage } from './user-setup-update-phone.page';
+import { FakePageUserService } from '../../base/page-test-kit.testing';
 
 function configure(last_loaded: string | null) {
   const ui = UserInterfaceUtils.SpawnUserInterface();
@@ -14,11 +15,8 @@ function configure(last_loaded: string | null) {
   // The number of the last change is kept in the auth layer and shown again.
   Object.assign(ui.auth, { country: 'Kazakhstan', country_flag: 'KZ.svg', phone_prefix: '+7', phone_postfix: '7010000999', terms_accepted: false });
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    LastLoadedUrl: vi.fn(() => last_loaded),
+    ...FakePageUserService({ last_loaded }),
     LocalizeString: (key: string) => String(key).split('.').pop()!,
-    InvokeTopErrorBanner: vi.fn(),
     RequestPhoneCode: vi.fn(async () => ({ status: 'ok', timestamp: 1, code_expires_in: 60 })),
   };
   const modal = { present: vi.fn(async () => undefined) };

@@ -20,6 +20,7 @@ import { UserService } from '../../../services/user.service';
 import { PROFILE_SYNC_FROM_CACHE_TOPIC } from '../user-profile/own-profile';
 import { UserSetupPageModule } from './user-setup.module';
 import { SEARCH_BLUR_DELAY_MS, UserSetupPage } from './user-setup.page';
+import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 @Component({ template: '', standalone: true })
 class Elsewhere {}
@@ -28,8 +29,6 @@ const EDIT = '/user/profile/setup';
 const COMPLETE = '/user/profile/setup/complete';
 const NORTHWIND = { id: 11, title: 'Northwind Logistics' };
 const NORDIC = { id: 19, title: 'Nordic Rail' };
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 interface Search {
   kind: string;
@@ -69,11 +68,7 @@ function configure(options: { native?: boolean; profile?: Partial<IUserProfileLa
   const uploads: { record: Record<string, unknown>; photo: unknown }[] = [];
   const server = { profile: null as Partial<IUserProfileLayer> | null, uploadFailure: null as unknown };
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => !!options.native,
-    LastLoadedUrl: vi.fn(() => null),
-    DropSplashScreen: vi.fn(() => Promise.resolve()),
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService({ android: !!options.native }),
     LocalizeString: (key: string) => key,
     DeviceType: () => (options.native ? 'android' : 'web'),
     GetProfile: vi.fn(

@@ -10,6 +10,7 @@ import { USER_INTERFACE, UserInterfaceUtils } from '../../../services/user-inter
 import { UserService } from '../../../services/user.service';
 import { UserInletModule } from './user.inlet.module';
 import { UserPage } from './user.page';
+import { settle } from '../../base/page-test-kit.testing';
 
 // The module declares the page: importing it gives the template its compilation scope.
 export const declaredBy = UserInletModule;
@@ -48,8 +49,6 @@ describe('UserPage, the tab shell', () => {
     });
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   });
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   function startShell(): UserPage {
     const page = TestBed.runInInjectionContext(() => new UserPage());

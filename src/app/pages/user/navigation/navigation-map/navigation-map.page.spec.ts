@@ -14,6 +14,7 @@ import { UserService } from '../../../../services/user.service';
 import { INavigationContent, NavigationTopics } from '../navigation-content';
 import { NavigationMapPageModule } from './navigation-map.module';
 import { NavigationMapPage } from './navigation-map.page';
+import { FakePageUserService, settle } from '../../../base/page-test-kit.testing';
 
 const EXPO = { lat: 51.0884, lng: 71.4153 };
 const HALL = { lat: 51.1283, lng: 71.4305 };
@@ -34,9 +35,7 @@ function configure(reply: Promise<unknown> = new Promise(() => undefined)) {
     }),
   };
   const user = {
-    IsIosPlatform: () => false,
-    IsAndroidPlatform: () => false,
-    InvokeTopErrorBanner: vi.fn(),
+    ...FakePageUserService(),
     LocalizeString: (key: unknown) => 'text of ' + String(key),
   };
   const conference = { FetchInfoSectionNavigation: vi.fn(() => reply) };
@@ -63,7 +62,7 @@ function configure(reply: Promise<unknown> = new Promise(() => undefined)) {
   const inject = async (...contents: INavigationContent[]) => {
     for (const content of contents) {
       topics.publish(NavigationTopics.InjectMapContent, content);
-      await settle();
+      await settle(3);
     }
     fixture.detectChanges();
   };
@@ -80,10 +79,6 @@ function configure(reply: Promise<unknown> = new Promise(() => undefined)) {
   return { maps, geolocation, launcher, settings, alerts, alertController, user, conference, fixture, page, root, inject, shown };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await new Promise<void>((done) => setTimeout(done, 0));
-};
-
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -91,7 +86,7 @@ beforeEach(() => {
 describe('NavigationMapPage, the map of the venue', () => {
   it('asks for the section once the platform is ready, in the background, and builds the map from the reply', async () => {
     const ctx = configure(Promise.resolve(VENUE));
-    await settle();
+    await settle(3);
     expect(ctx.conference.FetchInfoSectionNavigation).toHaveBeenCalledWith({ background_fetch: true });
     expect(ctx.maps.maps).toHaveLength(1);
     expect(ctx.shown().state).toBe('ready');
@@ -101,7 +96,7 @@ describe('NavigationMapPage, the map of the venue', () => {
   it('a failed request of its own raises the banner and builds nothing; the map area stays empty', async () => {
     const failure = { status: 'error', error_message: 'Server-side error' };
     const ctx = configure(Promise.reject(failure));
-    await settle();
+    await settle(3);
     expect(ctx.user.InvokeTopErrorBanner).toHaveBeenCalledWith(failure);
     expect(ctx.maps.maps).toHaveLength(0);
     expect(ctx.shown()).toEqual({ state: 'none', fallback: null, route_enabled: false });
@@ -147,7 +142,7 @@ describe('NavigationMapPage, the map of the venue', () => {
     await ctx.inject(VENUE);
     expect(ctx.shown()).toEqual({ state: 'fallback', fallback: 'Expo Center, Astana 51.0884, 71.4153', route_enabled: true });
     ctx.page.RouteMap();
-    await settle();
+    await settle(3);
     expect(ctx.launcher.launched).toEqual([EXPO]);
     // A later place moves the text; no map is tried again.
     ctx.maps.failure = null;
@@ -229,7 +224,7 @@ describe('the my-location button', () => {
     const [cancel, open] = ctx.alerts[0].buttons as { handler?: () => void }[];
     expect(cancel.handler).toBeUndefined();
     open.handler?.();
-    await settle();
+    await settle(3);
     expect(ctx.settings.location_opened).toBe(1);
     expect(ctx.settings.opened).toBe(0);
   });
@@ -240,11 +235,11 @@ describe('the route button', () => {
     const ctx = configure();
     await ctx.inject(VENUE);
     (ctx.root.querySelector('.navigation-map-route') as HTMLButtonElement).click();
-    await settle();
+    await settle(3);
     expect(ctx.launcher.launched).toEqual([EXPO]);
     ctx.launcher.failure = new Error('no app');
     ctx.page.RouteMap();
-    await settle();
+    await settle(3);
     expect(console.log).toHaveBeenCalledWith('NavigationMapPage.RouteMap: not handed on', 'no app');
   });
 
@@ -252,7 +247,7 @@ describe('the route button', () => {
     const ctx = configure();
     await ctx.inject(NOWHERE);
     ctx.page.RouteMap();
-    await settle();
+    await settle(3);
     expect(ctx.launcher.launched).toEqual([]);
     expect(ctx.shown().route_enabled).toBe(false);
   });
