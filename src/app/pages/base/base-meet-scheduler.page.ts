@@ -15,7 +15,7 @@ import { DateFactory } from '../../services/date.factory';
 import { IFetchMeetEntity, IMeetProgramEventRow, MeetSchedulerReply, MeetSchedulerSlot } from '../../services/meet.records';
 import { MeetService } from '../../services/meet.service';
 import { OwnedTimers } from '../../services/owned-timers';
-import { ReadPositiveWholeNumber, ReadWholeNumber } from '../../services/reply-checks';
+import { ReadPositiveWholeNumber } from '../../services/reply-checks';
 import { StorageFactory } from '../../services/storage.factory';
 import { TopicHandler } from '../../services/topic-bus';
 import type { UserInterface } from '../../services/user-interface';
