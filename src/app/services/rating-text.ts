@@ -1,3 +1,5 @@
+import { ReadFiniteNumberOrZero } from './reply-checks';
+
 /**
  * A programme item's average rating as every screen writes it (the programme list, a speaker's
  * talks, the item page): the number in its shortest decimal form, a single digit with ".0"
@@ -11,6 +13,6 @@ export function RatingText(rating: number): string {
 
 /** The rating text of a reply's value (a number or a numeric text); empty unless above 0. */
 export function ShownRatingText(value: unknown): string {
-  const rating = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(rating) && rating > 0 ? RatingText(rating) : '';
+  const rating = ReadFiniteNumberOrZero(value);
+  return rating > 0 ? RatingText(rating) : '';
 }

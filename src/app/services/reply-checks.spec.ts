@@ -7,6 +7,7 @@ import {
   ReadCastNumberOrZero,
   ReadCastPositiveId,
   ReadCounter,
+  ReadFiniteNumberOrZero,
   ReadInfoSectionRefs,
   ReadLeadingId,
   ReadListPaging,
@@ -258,6 +259,42 @@ describe('ReadCastNumberOrZero', () => {
     [[7], 7],
   ])('%j reads as %s', (value, read) => {
     expect(ReadCastNumberOrZero(value)).toBe(read);
+  });
+});
+
+describe('ReadFiniteNumberOrZero', () => {
+  it.each<[unknown, number]>([
+    [4.5, 4.5],
+    ['4.5', 4.5],
+    [' 4.5 ', 4.5],
+    [7, 7],
+    ['7', 7],
+    ['+7', 7],
+    ['-7', -7],
+    [-7, -7],
+    [0, 0],
+    ['0', 0],
+    [-0, -0],
+    ['1e3', 1000],
+    ['0x1f', 31],
+    [1e21, 1e21],
+    [NaN, 0],
+    [Infinity, 0],
+    [-Infinity, 0],
+    ['Infinity', 0],
+    ['', 0],
+    [' ', 0],
+    ['4.5 stars', 0],
+    ['<b>4</b>', 0],
+    [true, 0],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [{ rating: 4 }, 0],
+    [[], 0],
+    [[7], 0],
+  ])('%j reads as %s', (value, read) => {
+    expect(ReadFiniteNumberOrZero(value)).toBe(read);
   });
 });
 

@@ -22,6 +22,8 @@ import { IConferenceInfoSectionRef, IConferenceProgramRef, SpawnUserInterfaceCon
  * - A whole number that may be 0 or below (an event id compared with the active one, a rating, a
  *   page): ReadWholeNumber (NaN when it is none) or ReadWholeOrZero (0 instead).
  * - A number as Number() reads it, 0 for none (user ids of saved credentials): ReadCastNumberOrZero.
+ *   A number that may be a fraction, given as a number or its text (a rating, a vote count):
+ *   ReadFiniteNumberOrZero, for which true, [7] and Infinity are no numbers.
  * - An unread or result counter: ReadCounter (undefined when it is none, so the count stays).
  * - The paging of a list reply: ReadListPaging.
  * - A text: ReadText (texts only) or ReadTextOrNumber (a number as its digits, for titles, places
@@ -101,6 +103,16 @@ export function ReadCastPositiveId(value: unknown): number {
  */
 export function ReadCastNumberOrZero(value: unknown): number {
   return Number(value) || 0;
+}
+
+/**
+ * A finite number, or a text that is not blank and that Number() reads as one (" 4.5 ", "1e3",
+ * "0x1f"); 0 for anything else: Infinity, booleans, lists, records. Ratings and their vote counts
+ * are read this way.
+ */
+export function ReadFiniteNumberOrZero(value: unknown): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
 }
 
 /**

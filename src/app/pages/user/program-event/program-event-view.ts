@@ -1,6 +1,6 @@
 import type { DateFactory } from '../../../services/date.factory';
 import { RatingText } from '../../../services/rating-text';
-import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
+import { ReadFiniteNumberOrZero, ReadPositiveWholeNumber } from '../../../services/reply-checks';
 import { PageScopeState } from '../../base/base-page';
 
 /** A speaker of the item reply. */
@@ -147,13 +147,8 @@ export function RatingComposing(state: ProgramRatingState): boolean {
   return state.show_review_textarea && !state.show_edit_button && state.rating_value >= 1;
 }
 
-function NumberOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-}
-
 function StarsOf(value: unknown): number {
-  const stars = Math.trunc(NumberOf(value));
+  const stars = Math.trunc(ReadFiniteNumberOrZero(value));
   return stars >= 1 && stars <= 5 ? stars : 0;
 }
 
@@ -164,8 +159,8 @@ function StarsOf(value: unknown): number {
  * reload never wipes what is being typed.
  */
 export function AlignRatingWithReply(state: ProgramRatingState, item: IFetchProgramEventEntity): void {
-  state.votes_rating = NumberOf(item.event_rating);
-  state.votes_count = Math.max(0, Math.trunc(NumberOf(item.event_rating_count)));
+  state.votes_rating = ReadFiniteNumberOrZero(item.event_rating);
+  state.votes_count = Math.max(0, Math.trunc(ReadFiniteNumberOrZero(item.event_rating_count)));
   const composing = RatingComposing(state);
   const own = StarsOf(item.submitted_rating_value);
   if (own > 0) {
@@ -215,8 +210,8 @@ export function EditRating(state: ProgramRatingState): void {
 export function AcceptRatingReply(state: ProgramRatingState, reply: { event_rating?: unknown; event_rating_count?: unknown } | null | undefined): void {
   const has_keys = !!reply && reply.event_rating !== undefined && reply.event_rating !== null && reply.event_rating_count !== undefined && reply.event_rating_count !== null;
   if (has_keys) {
-    state.votes_rating = NumberOf(reply.event_rating);
-    state.votes_count = Math.max(0, Math.trunc(NumberOf(reply.event_rating_count)));
+    state.votes_rating = ReadFiniteNumberOrZero(reply.event_rating);
+    state.votes_count = Math.max(0, Math.trunc(ReadFiniteNumberOrZero(reply.event_rating_count)));
   } else if (state.submitted_rating_value < 1) {
     state.votes_count += 1;
   }
