@@ -12,8 +12,8 @@ import {
   ReadLeadingId,
   ReadListPaging,
   ReadPositiveId,
-  ReadProgramRefs,
   ReadPositiveWholeNumber,
+  ReadProgramRefs,
   ReadText,
   ReadTextOrNumber,
   ReadWholeNumber,
@@ -21,6 +21,7 @@ import {
 } from './reply-checks';
 
 // toBe compares as Object.is does: -0 is not 0 and NaN is NaN in these tables.
+
 describe('IsRecord', () => {
   it.each<[string, unknown, boolean]>([
     ['a record', { id: 7 }, true],
@@ -42,295 +43,78 @@ describe('IsRecord', () => {
   });
 });
 
-describe('ReadWholeNumber', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    ['7', 7],
-    [' 7 ', 7],
-    ['007', 7],
-    ['+7', 7],
-    ['-7', -7],
-    [-7, -7],
-    [0, 0],
-    ['0', 0],
-    [-0, -0],
-    [1.5, NaN],
-    ['1.5', NaN],
-    ['7.0', NaN],
-    [NaN, NaN],
-    [Infinity, NaN],
-    [-Infinity, NaN],
-    [1e21, 1e21],
-    [2 ** 53, 2 ** 53],
-    ['1234567890123456', 1234567890123456],
-    ['0x1f', NaN],
-    ['1e3', NaN],
-    ['', NaN],
-    [' ', NaN],
-    ['7abc', NaN],
-    ['<b>7</b>', NaN],
-    [true, NaN],
-    [false, NaN],
-    [null, NaN],
-    [undefined, NaN],
-    [{}, NaN],
-    [{ id: 7 }, NaN],
-    [[], NaN],
-    [[7], NaN],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadWholeNumber(value)).toBe(read);
-  });
-});
+/*
+ * The number readers side by side: a row per input, a column per reader, so that the table
+ * shows where their rules part (a sign, a fraction, a cast by Number(), the size of an id).
+ */
+const NUMBER_READERS: ReadonlyArray<readonly [string, (value: unknown) => number | undefined]> = [
+  ['ReadWholeNumber', ReadWholeNumber],
+  ['ReadWholeOrZero', ReadWholeOrZero],
+  ['ReadPositiveId', ReadPositiveId],
+  ['ReadPositiveWholeNumber', ReadPositiveWholeNumber],
+  ['ReadCastPositiveId', ReadCastPositiveId],
+  ['ReadCastNumberOrZero', ReadCastNumberOrZero],
+  ['ReadFiniteNumberOrZero', ReadFiniteNumberOrZero],
+  ['ReadLeadingId', ReadLeadingId],
+  ['ReadCounter', ReadCounter],
+];
 
-describe('ReadWholeOrZero', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    ['7', 7],
-    [' 7 ', 7],
-    ['+7', 7],
-    ['-7', -7],
-    [-7, -7],
-    [0, 0],
-    ['0', 0],
-    [-0, -0],
-    [1.5, 0],
-    ['1.5', 0],
-    ['7.0', 0],
-    [NaN, 0],
-    [Infinity, 0],
-    [-Infinity, 0],
-    [1e21, 1e21],
-    ['0x1f', 0],
-    ['', 0],
-    ['7abc', 0],
-    ['<b>7</b>', 0],
-    [true, 0],
-    [null, 0],
-    [undefined, 0],
-    [{ id: 7 }, 0],
-    [[7], 0],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadWholeOrZero(value)).toBe(read);
-  });
-});
+const MAX = Number.MAX_SAFE_INTEGER;
+/** The first whole number that a double no longer tells from the one after it. */
+const P53 = 2 ** 53;
+const D15 = 123456789012345;
+const D16 = 1234567890123456;
+/** ReadCounter's "no count". */
+const none = undefined;
 
-describe('ReadPositiveId', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    ['7', 7],
-    [' 7 ', 7],
-    ['007', 7],
-    ['+7', 0],
-    ['-7', 0],
-    [-7, 0],
-    [0, 0],
-    ['0', 0],
-    [-0, 0],
-    [1.5, 0],
-    ['1.5', 0],
-    ['7.0', 0],
-    [NaN, 0],
-    [Infinity, 0],
-    [1e21, 0],
-    [2 ** 53, 0],
-    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
-    ['123456789012345', 123456789012345],
-    ['1234567890123456', 0],
-    ['0x1f', 0],
-    ['1e3', 0],
-    ['', 0],
-    ['7abc', 0],
-    ['<b>7</b>', 0],
-    [true, 0],
-    [false, 0],
-    [null, 0],
-    [undefined, 0],
-    [{ id: 7 }, 0],
-    [[7], 0],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadPositiveId(value)).toBe(read);
-  });
-});
+// The input, then its reading by each reader in the order above (the labels shorten their names).
+const NUMBER_READINGS: ReadonlyArray<readonly [unknown, ...(number | undefined)[]]> = [
+  // input              Whole   WholeOr0   PosId   PosWhole   CastId   Cast        Finite   Leading   Counter
+  [7,                   7,      7,         7,      7,         7,       7,          7,       7,        7],
+  ['7',                 7,      7,         7,      7,         7,       7,          7,       7,        7],
+  [' 7 ',               7,      7,         7,      7,         7,       7,          7,       7,        7],
+  ['007',               7,      7,         7,      7,         7,       7,          7,       7,        7],
+  ['+7',                7,      7,         0,      7,         7,       7,          7,       0,        none],
+  ['-7',                -7,     -7,        0,      0,         0,       -7,         -7,      0,        none],
+  [-7,                  -7,     -7,        0,      0,         0,       -7,         -7,      0,        none],
+  [0,                   0,      0,         0,      0,         0,       0,          0,       0,        0],
+  ['0',                 0,      0,         0,      0,         0,       0,          0,       0,        0],
+  [-0,                  -0,     -0,        0,      0,         0,       0,          -0,      0,        -0],
+  [7.5,                 NaN,    0,         0,      0,         0,       7.5,        7.5,     7,        none],
+  ['7.5',               NaN,    0,         0,      0,         0,       7.5,        7.5,     7,        none],
+  ['7.0',               NaN,    0,         0,      0,         7,       7,          7,       7,        none],
+  [NaN,                 NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  [Infinity,            NaN,    0,         0,      0,         0,       Infinity,   0,       0,        none],
+  [-Infinity,           NaN,    0,         0,      0,         0,       -Infinity,  0,       0,        none],
+  [1e21,                1e21,   1e21,      0,      1e21,      1e21,    1e21,       1e21,    1,        none],
+  [P53,                 P53,    P53,       0,      P53,       P53,     P53,        P53,     0,        none],
+  [MAX,                 MAX,    MAX,       MAX,    MAX,       MAX,     MAX,        MAX,     MAX,      MAX],
+  ['123456789012345',   D15,    D15,       D15,    D15,       D15,     D15,        D15,     D15,      D15],
+  ['1234567890123456',  D16,    D16,       0,      D16,       D16,     D16,        D16,     D16,      none],
+  ['0x1f',              NaN,    0,         0,      0,         31,      31,         31,      0,        none],
+  ['1e3',               NaN,    0,         0,      0,         1000,    1000,       1000,    1,        none],
+  ['',                  NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  [' ',                 NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  ['7abc',              NaN,    0,         0,      0,         0,       0,          0,       7,        none],
+  ['<b>7</b>',          NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  [true,                NaN,    0,         0,      0,         1,       1,          0,       0,        none],
+  [false,               NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  [null,                NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  [undefined,           NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  [{ id: 7 },           NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  [[],                  NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  [[7],                 NaN,    0,         0,      0,         7,       7,          0,       0,        none],
+  [['7'],               NaN,    0,         0,      0,         7,       7,          0,       0,        none],
+  ['7,8',               NaN,    0,         0,      0,         0,       0,          0,       7,        none],
+  ['abc7',              NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+  ['9007199254740993',  P53,    P53,       0,      P53,       P53,     P53,        P53,     0,        none],
+  ['Infinity',          NaN,    0,         0,      0,         0,       Infinity,   0,       0,        none],
+  [[7, 8],              NaN,    0,         0,      0,         0,       0,          0,       0,        none],
+];
 
-describe('ReadPositiveWholeNumber', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    ['7', 7],
-    [' 7 ', 7],
-    ['007', 7],
-    ['+7', 7],
-    ['-7', 0],
-    [-7, 0],
-    [0, 0],
-    ['0', 0],
-    [-0, 0],
-    [1.5, 0],
-    ['1.5', 0],
-    ['7.0', 0],
-    [NaN, 0],
-    [Infinity, 0],
-    [1e21, 1e21],
-    [2 ** 53, 2 ** 53],
-    ['1234567890123456', 1234567890123456],
-    ['0x1f', 0],
-    ['1e3', 0],
-    ['', 0],
-    ['7abc', 0],
-    ['<b>7</b>', 0],
-    [true, 0],
-    [false, 0],
-    [null, 0],
-    [undefined, 0],
-    [{ id: 7 }, 0],
-    [[7], 0],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadPositiveWholeNumber(value)).toBe(read);
-  });
-});
-
-describe('ReadCastPositiveId', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    ['7', 7],
-    [' 7 ', 7],
-    ['007', 7],
-    ['+7', 7],
-    ['7.0', 7],
-    ['1e3', 1000],
-    ['0x1f', 31],
-    ['-7', 0],
-    [-7, 0],
-    [0, 0],
-    ['0', 0],
-    [-0, 0],
-    [1.5, 0],
-    ['1.5', 0],
-    [NaN, 0],
-    [Infinity, 0],
-    [1e21, 1e21],
-    ['1234567890123456', 1234567890123456],
-    ['', 0],
-    [' ', 0],
-    ['7abc', 0],
-    ['<b>7</b>', 0],
-    [true, 1],
-    [false, 0],
-    [null, 0],
-    [undefined, 0],
-    [{ id: 7 }, 0],
-    [[], 0],
-    [[7], 7],
-    [['7'], 7],
-    [[7, 8], 0],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadCastPositiveId(value)).toBe(read);
-  });
-});
-
-describe('ReadCastNumberOrZero', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    ['7', 7],
-    [' 7 ', 7],
-    ['+7', 7],
-    ['-7', -7],
-    [-7, -7],
-    [1.5, 1.5],
-    ['1.5', 1.5],
-    ['1e3', 1000],
-    ['0x1f', 31],
-    [0, 0],
-    [-0, 0],
-    ['0', 0],
-    [NaN, 0],
-    [Infinity, Infinity],
-    [-Infinity, -Infinity],
-    [1e21, 1e21],
-    ['', 0],
-    [' ', 0],
-    ['7abc', 0],
-    ['<b>7</b>', 0],
-    [true, 1],
-    [false, 0],
-    [null, 0],
-    [undefined, 0],
-    [{ id: 7 }, 0],
-    [[], 0],
-    [[7], 7],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadCastNumberOrZero(value)).toBe(read);
-  });
-});
-
-describe('ReadFiniteNumberOrZero', () => {
-  it.each<[unknown, number]>([
-    [4.5, 4.5],
-    ['4.5', 4.5],
-    [' 4.5 ', 4.5],
-    [7, 7],
-    ['7', 7],
-    ['+7', 7],
-    ['-7', -7],
-    [-7, -7],
-    [0, 0],
-    ['0', 0],
-    [-0, -0],
-    ['1e3', 1000],
-    ['0x1f', 31],
-    [1e21, 1e21],
-    [NaN, 0],
-    [Infinity, 0],
-    [-Infinity, 0],
-    ['Infinity', 0],
-    ['', 0],
-    [' ', 0],
-    ['4.5 stars', 0],
-    ['<b>4</b>', 0],
-    [true, 0],
-    [false, 0],
-    [null, 0],
-    [undefined, 0],
-    [{ rating: 4 }, 0],
-    [[], 0],
-    [[7], 0],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadFiniteNumberOrZero(value)).toBe(read);
-  });
-});
-
-describe('ReadLeadingId', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    ['7', 7],
-    [' 7', 7],
-    ['7 ', 7],
-    ['007', 7],
-    ['7abc', 7],
-    ['7,8', 7],
-    [7.5, 7],
-    ['7.5', 7],
-    ['1e3', 1],
-    [1e21, 1],
-    ['+7', 0],
-    ['-7', 0],
-    [-7, 0],
-    [0, 0],
-    ['0', 0],
-    ['00', 0],
-    [NaN, 0],
-    [Infinity, 0],
-    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
-    ['9007199254740993', 0],
-    ['', 0],
-    ['abc7', 0],
-    ['<b>7</b>', 0],
-    [true, 0],
-    [null, 0],
-    [undefined, 0],
-    [{ id: 7 }, 0],
-    [[7], 0],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadLeadingId(value)).toBe(read);
+describe.each(NUMBER_READERS.map(([name, reader], column) => [name, reader, column + 1] as const))('%s', (_name, reader, column) => {
+  it.each(NUMBER_READINGS.map((row) => [row[0], row[column]] as const))('%j reads as %s', (value, read) => {
+    expect(reader(value)).toBe(read);
   });
 });
 
@@ -350,36 +134,6 @@ describe('ReadAddressIdOrText', () => {
     [null, ''],
   ])('%j reads as %j', (value, read) => {
     expect(ReadAddressIdOrText(value)).toBe(read);
-  });
-});
-
-describe('ReadCounter', () => {
-  it.each<[unknown, number | undefined]>([
-    [3, 3],
-    ['3', 3],
-    [' 3 ', 3],
-    [0, 0],
-    ['0', 0],
-    [-0, -0],
-    [-3, undefined],
-    ['-3', undefined],
-    ['+3', undefined],
-    [1.5, undefined],
-    ['1.5', undefined],
-    [NaN, undefined],
-    [Infinity, undefined],
-    [1e21, undefined],
-    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
-    ['1234567890123456', undefined],
-    ['', undefined],
-    ['<b>3</b>', undefined],
-    [true, undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [{ count: 3 }, undefined],
-    [[3], undefined],
-  ])('%j reads as %s', (value, read) => {
-    expect(ReadCounter(value)).toBe(read);
   });
 });
 
@@ -404,77 +158,43 @@ describe('IsTextValue', () => {
   });
 });
 
-describe('ReadText', () => {
-  it.each<[unknown, string]>([
-    ['Hall A', 'Hall A'],
-    ['', ''],
-    [' ', ' '],
-    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
-    ['7', '7'],
-    [7, ''],
-    [0, ''],
-    [-1.5, ''],
-    [NaN, ''],
-    [Infinity, ''],
-    [1e21, ''],
-    [true, ''],
-    [false, ''],
-    [null, ''],
-    [undefined, ''],
-    [{ title: 'Hall A' }, ''],
-    [['Hall A'], ''],
-  ])('%j reads as %j', (value, read) => {
-    expect(ReadText(value)).toBe(read);
-  });
-});
+/* The text readers side by side, as the number readers above. */
+const TEXT_READERS: ReadonlyArray<readonly [string, (value: unknown) => string]> = [
+  ['ReadText', ReadText],
+  ['ReadTextOrNumber', ReadTextOrNumber],
+  ['ReadAnyAsText', ReadAnyAsText],
+];
 
-describe('ReadTextOrNumber', () => {
-  it.each<[unknown, string]>([
-    ['Hall A', 'Hall A'],
-    ['', ''],
-    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
-    [7, '7'],
-    [0, '0'],
-    [-0, '0'],
-    [-1.5, '-1.5'],
-    [1e21, '1e+21'],
-    [NaN, ''],
-    [Infinity, ''],
-    [-Infinity, ''],
-    [true, ''],
-    [false, ''],
-    [null, ''],
-    [undefined, ''],
-    [{ title: 'Hall A' }, ''],
-    [{ toString: () => 'Hall A' }, ''],
-    [['Hall A'], ''],
-    [[7], ''],
-  ])('%j reads as %j', (value, read) => {
-    expect(ReadTextOrNumber(value)).toBe(read);
-  });
-});
+// The input, then its reading by each reader in the order above.
+const TEXT_READINGS: ReadonlyArray<readonly [unknown, ...string[]]> = [
+  // input                         ReadText                         ReadTextOrNumber                 ReadAnyAsText
+  ['Hall A',                        'Hall A',                        'Hall A',                        'Hall A'],
+  ['',                              '',                              '',                              ''],
+  [' ',                             ' ',                             ' ',                             ' '],
+  ['<img src=x onerror=alert(1)>',  '<img src=x onerror=alert(1)>',  '<img src=x onerror=alert(1)>',  '<img src=x onerror=alert(1)>'],
+  ['7',                             '7',                             '7',                             '7'],
+  [7,                               '',                              '7',                             '7'],
+  [0,                               '',                              '0',                             '0'],
+  [-0,                              '',                              '0',                             '0'],
+  [-1.5,                            '',                              '-1.5',                          '-1.5'],
+  [1e21,                            '',                              '1e+21',                         '1e+21'],
+  [NaN,                             '',                              '',                              'NaN'],
+  [Infinity,                        '',                              '',                              'Infinity'],
+  [-Infinity,                       '',                              '',                              '-Infinity'],
+  [true,                            '',                              '',                              'true'],
+  [false,                           '',                              '',                              'false'],
+  [null,                            '',                              '',                              ''],
+  [undefined,                       '',                              '',                              ''],
+  [{ title: 'Hall A' },             '',                              '',                              '[object Object]'],
+  [{ toString: () => 'Hall A' },    '',                              '',                              'Hall A'],
+  [[],                              '',                              '',                              ''],
+  [['Hall A'],                      '',                              '',                              'Hall A'],
+  [[1, 2],                          '',                              '',                              '1,2'],
+];
 
-describe('ReadAnyAsText', () => {
-  it.each<[unknown, string]>([
-    ['Hall A', 'Hall A'],
-    ['', ''],
-    ['<b>Hall</b>', '<b>Hall</b>'],
-    [7, '7'],
-    [0, '0'],
-    [-0, '0'],
-    [-1.5, '-1.5'],
-    [NaN, 'NaN'],
-    [Infinity, 'Infinity'],
-    [1e21, '1e+21'],
-    [true, 'true'],
-    [false, 'false'],
-    [null, ''],
-    [undefined, ''],
-    [{ title: 'Hall A' }, '[object Object]'],
-    [[], ''],
-    [[1, 2], '1,2'],
-  ])('%j reads as %j', (value, read) => {
-    expect(ReadAnyAsText(value)).toBe(read);
+describe.each(TEXT_READERS.map(([name, reader], column) => [name, reader, column + 1] as const))('%s', (_name, reader, column) => {
+  it.each(TEXT_READINGS.map((row) => [row[0], row[column]] as const))('%j reads as %j', (value, read) => {
+    expect(reader(value)).toBe(read);
   });
 });
 
