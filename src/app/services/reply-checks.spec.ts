@@ -167,7 +167,7 @@ const TEXT_READERS: ReadonlyArray<readonly [string, (value: unknown) => string]>
 
 // The input, then its reading by each reader in the order above.
 const TEXT_READINGS: ReadonlyArray<readonly [unknown, ...string[]]> = [
-  // input                         ReadText                         ReadTextOrNumber                 ReadAnyAsText
+  // input                          ReadText                         ReadTextOrNumber                 ReadAnyAsText
   ['Hall A',                        'Hall A',                        'Hall A',                        'Hall A'],
   ['',                              '',                              '',                              ''],
   [' ',                             ' ',                             ' ',                             ' '],
