@@ -123,7 +123,8 @@ describe('ReadAddressIdOrText', () => {
     ['7', 7],
     ['007', 7],
     ['0', 0],
-    ['12345678901234567890', 12345678901234567890],
+    // Past 2^53 the id is the nearest number a double holds, as Number() reads it.
+    ['12345678901234567890', Number('12345678901234567890')],
     [' 7', ' 7'],
     ['+7', '+7'],
     ['-7', '-7'],
