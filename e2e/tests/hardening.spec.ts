@@ -373,6 +373,159 @@ test.describe('hardening: each probed fault ends in its sound behaviour', () => 
   });
 });
 
+// ---- frames, chosen pictures and conversation rows ---------------------------------------------
+
+const ATTENDEE_PROFILE = '/api/v3/app/user/conference/attendees/profile';
+const PROFILE_UPDATE = '/api/v3/app/user/profile/update';
+const CHAT_LIST = '/api/v3/app/user/chat/list';
+const CHAT_HISTORY = '/api/v3/app/user/chat/history';
+const NO_PHOTO = '/assets/img/user_no_photo.jpg';
+
+/** What the stand-in answers Anna at a path, as the app would receive it. */
+async function replyToAnna(request: APIRequestContext, path: string, query: Record<string, string>) {
+  const search = new URLSearchParams({ ...query, login: String(anna.id), token: anna.token });
+  const reply = await (await request.get(path + '?' + search)).json();
+  expect(reply).toMatchObject({ status: 'ok' });
+  return reply as Record<string, unknown>;
+}
+
+/** A picture drawn in the page, encoded as the browser encodes it. */
+async function drawnPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
+  const b64 = await page.evaluate((mime) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 200;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#1f6f8b';
+    g.fillRect(0, 0, 320, 200);
+    g.fillStyle = '#f6c90e';
+    g.fillRect(100, 50, 120, 100);
+    return canvas.toDataURL(mime, 0.9).split(',')[1];
+  }, type);
+  return Buffer.from(b64, 'base64');
+}
+
+/** The profile form opened from the profile menu once the menu has loaded the profile: the form starts unchanged. */
+async function openProfileForm(page: Page, standin: StandinClient) {
+  await seedLayers(page, signedIn());
+  await page.goto('/user/profile');
+  await expect.poll(async () => (await standin.requests('/api/v3/app/user/profile')).length).toBeGreaterThan(0);
+  await expect(page.locator('app-user-profile .profile-spinner')).toHaveCount(0);
+  await page.locator('app-user-profile .profile-row').click();
+  const setup = page.locator('app-user-setup');
+  await expect(setup.locator('[data-field="company"] input')).toHaveValue('Northwind Logistics');
+  await expect(setup.locator('.setup-avatar')).toHaveAttribute('src', NO_PHOTO);
+  return setup;
+}
+
+const SVG_PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" onload="window.__hostile=\'svg\'"><rect width="64" height="64" fill="red"/></svg>';
+const HTML_PAGE = '<!doctype html><html><body><script>window.__hostile = "html"</script><p>not a picture</p></body></html>';
+
+test.describe('hardening: frames, chosen pictures and conversation rows', () => {
+  let standin: StandinClient;
+  let consoleLines: string[];
+
+  test.beforeEach(async ({ request, page }) => {
+    standin = new StandinClient(request);
+    await standin.reset();
+    consoleLines = everyConsoleLine(page);
+  });
+
+  test.afterEach(() => {
+    expectNothingSecretLogged(consoleLines);
+  });
+
+  test("an attendee's about text keeps a frame of a secure address and drops one of a plain http address", async ({ page, context, request }) => {
+    const fetched: string[] = [];
+    await context.route(/^https?:\/\/127\.0\.0\.2\//, (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>frame</p>' });
+    });
+    const reply = await replyToAnna(request, ATTENDEE_PROFILE, { user_id: '202', fetch_meets: '1' });
+    const about = 'Our routes: <iframe src="http://127.0.0.2/plain" width="320" height="180"></iframe> and <iframe src="https://127.0.0.2/secure" width="320" height="180"></iframe>';
+    await standin.override({ path: ATTENDEE_PROFILE, respond: 'envelope', envelope: { ...reply, profile: { ...(reply['profile'] as object), about_text: about } } });
+    await seedLayers(page, signedIn());
+    await page.goto('/user/conference/attendee/202');
+    const shown = page.locator('app-attendee-profile').last().locator('.profile-about-text');
+    await expect(shown).toContainText('Our routes:');
+    const frames = shown.locator('iframe');
+    await expect(frames).toHaveCount(1);
+    await expect(frames).toHaveAttribute('src', 'https://127.0.0.2/secure');
+    await expect(frames).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+    await expect(frames).toHaveAttribute('referrerpolicy', 'no-referrer');
+    await page.waitForTimeout(300);
+    expect(fetched.filter((url) => url.startsWith('http:'))).toEqual([]);
+  });
+
+  // Each file comes through the photo's file input with the name and type a browser gives it.
+  const notPictures: [string, string, string, (page: Page) => Promise<Buffer>][] = [
+    ['an SVG drawing named x.png', 'x.png', 'image/png', async () => Buffer.from(SVG_PICTURE)],
+    ['a web page named x.jpg', 'x.jpg', 'image/jpeg', async () => Buffer.from(HTML_PAGE)],
+    ['25 MB of junk named big.png', 'big.png', 'image/png', async () => Buffer.alloc(25 * 1024 * 1024, 0x5a)],
+    ['a JPEG cut in half', 'cut.jpg', 'image/jpeg', async (page) => ((picture) => picture.subarray(0, picture.length >> 1))(await drawnPicture(page, 'image/jpeg'))],
+  ];
+  for (const [name, filename, mimeType, content] of notPictures) {
+    test(`${name} chosen as the photo brings the alert; the photo stays and a save sends no picture`, async ({ page }) => {
+      const setup = await openProfileForm(page, standin);
+      const avatar = setup.locator('.setup-avatar');
+      await setup.locator('.setup-photo-input').setInputFiles({ name: filename, mimeType, buffer: await content(page) });
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Please, choose a .jpg image for your profile');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(avatar).toHaveAttribute('src', NO_PHOTO);
+      await expect(setup.locator('.setup-save')).toHaveCount(0);
+
+      await setup.locator('[data-field="first_name"] input').fill('Anya');
+      await setup.locator('.setup-save').click();
+      await expect(setup.locator('.setup-save')).toHaveCount(0);
+      const [upload] = await standin.requests(PROFILE_UPDATE);
+      expect(upload.files).toEqual([]);
+      expect(upload.fields).toContainEqual(['avatar_url', NO_PHOTO]);
+      expect(upload.fields.at(-1)).toEqual(['file', NO_PHOTO]);
+      expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
+    });
+  }
+
+  test('a PNG picture named photo.jpg is taken and uploaded as a PNG', async ({ page }) => {
+    const setup = await openProfileForm(page, standin);
+    await setup.locator('.setup-photo-input').setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await drawnPicture(page, 'image/png') });
+    await expect(setup.locator('.setup-avatar')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await setup.locator('.setup-save').click();
+    await expect(setup.locator('.setup-save')).toHaveCount(0);
+    const [upload] = await standin.requests(PROFILE_UPDATE);
+    expect(upload.files).toEqual([expect.objectContaining({ name: 'file', filename: 'blob', type: 'image/png' })]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a conversation row whose name is a record, message a list and unread count markup shows none of them', async ({ page, request }) => {
+    const reply = await replyToAnna(request, CHAT_LIST, { page: '0', limit: '20' });
+    const chats = (reply['chats'] as Record<string, unknown>[]).map((row) =>
+      row['counterpart_user_id'] === 102 ? { ...row, counterpart_fullname: { x: 1 }, message: ['a'], new_messages_count: '5<b>' } : row,
+    );
+    await standin.override({ path: CHAT_LIST, respond: 'envelope', envelope: { ...reply, chats } });
+    await seedLayers(page, signedIn());
+    await page.goto('/user/conference');
+    await expect(page.locator('app-user-conference')).toBeVisible();
+    await page.locator('ion-tab-button[tab="chatlist"]').click();
+    const row = page.locator('app-chat-list .chats-row[data-counterpart="102"]');
+    await expect(row).toBeVisible();
+    await expect(row.locator('.chats-name')).toHaveText('');
+    await expect(row.locator('.chats-message')).toHaveText('');
+    await expect(row.locator('.chats-unread')).toHaveCount(0);
+    await expect(row.locator('.chats-time')).not.toHaveText('');
+    expect(await page.locator('app-chat-list').innerText()).not.toContain('[object Object]');
+
+    // The conversation opens under its default title until its own reply names Ben.
+    await standin.override({ path: CHAT_HISTORY, delay_ms: 1500, times: 1 });
+    await row.click();
+    await expect(page).toHaveURL(/\/user\/chatlist\/102(\?fullname=)?$/);
+    const title = page.locator('app-chat .chat-title');
+    await expect(title).toHaveText('Chat');
+    await expect(title).toHaveText('Ben Hartmann');
+  });
+});
+
 // ---- f: another tab signs out and in as someone else ------------------------------------------
 
 const call = callHarness;

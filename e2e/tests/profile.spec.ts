@@ -8,6 +8,39 @@ const OFFERS_APPLY = '/api/v3/app/user/offers/apply';
 /** The user of event 7 who has not completed the profile: no names, no company, no position. */
 const newcomer = { id: 104, token: 'tok-new-104', pswd_hash: 'h104b5e6' };
 
+/** The fields of the profile layer in their order: the profile upload sends one part for each. */
+const PROFILE_FIELDS = [
+  'user_id',
+  'active_conf_id',
+  'first_name',
+  'last_name',
+  'language',
+  'email',
+  'email_unconfirmed',
+  'phone',
+  'role',
+  'ready_for_meetings',
+  'ready_to_get_messages',
+  'company_id',
+  'company',
+  'category_id',
+  'category',
+  'specialization_id',
+  'specialization',
+  'position_id',
+  'position',
+  'subposition_id',
+  'subposition',
+  'offer_list',
+  'demand_list',
+  'tag_previous_company_list',
+  'tag_expert_knowledge_list',
+  'avatar_url',
+  'about_text',
+  'subscribe_meet_mails',
+  'subscribe_message_mails',
+];
+
 /** The event's tag switches, as its event info leaves them in the conference layer. */
 const TAG_SWITCHES = { enable_offer_demand_tags: 1, enable_previous_company_tags: 1, enable_expert_knowledge_tags: 1 };
 
@@ -88,18 +121,23 @@ test.describe('own profile', () => {
     await expect(page).toHaveURL(/\/user\/conference$/);
     await expect(page.locator('app-user-conference .conf-title')).toHaveText('TransLog Eurasia 2027');
     const [upload] = await standin.requests(UPDATE);
-    expect(upload.fields).toEqual([
-      ['first_name', 'Erik'],
-      ['last_name', 'Larsen'],
-      ['company_id', '11'],
-      ['company', 'Northwind Logistics'],
-      ['specialization_id', '0'],
-      ['specialization', ''],
-      ['position_id', '0'],
-      ['position', 'Rail Yard Planner'],
-      ['about_text', ''],
-      ['file', '/assets/img/user_no_photo.jpg'],
-    ]);
+    expect(upload.fields.map(([name]) => name)).toEqual([...PROFILE_FIELDS, 'file']);
+    expect(Object.fromEntries(upload.fields)).toMatchObject({
+      user_id: String(newcomer.id),
+      active_conf_id: '7',
+      first_name: 'Erik',
+      last_name: 'Larsen',
+      company_id: '11',
+      company: 'Northwind Logistics',
+      specialization_id: '0',
+      specialization: '',
+      position_id: '0',
+      position: 'Rail Yard Planner',
+      offer_list: '[]',
+      avatar_url: '/assets/img/user_no_photo.jpg',
+      about_text: '',
+      file: '/assets/img/user_no_photo.jpg',
+    });
     expect(upload.files).toEqual([]);
     // The company search ran for the typed text only, in the background.
     const searches = await standin.requests('/api/v3/app/user/search_company');
@@ -128,6 +166,7 @@ test.describe('own profile', () => {
 
     await setup(page).locator('.setup-photo-input').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page) });
     await expect(setup(page).locator('.setup-avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    const chosen = await setup(page).locator('.setup-avatar').getAttribute('src');
     // The snapshot had no photo: the chosen picture alone shows Save.
     await expect(setup(page).locator('.setup-save')).toBeVisible();
     await field(page, 'about_text').fill('Rail and sea, Europe to Asia.');
@@ -137,18 +176,10 @@ test.describe('own profile', () => {
     await expect(avatar).toHaveAttribute('src', /^\/api\/v3\/app\/media\/avatar\?user_id=101&v=1$/);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight])).toEqual([true, 600, 400]);
     const [upload] = await standin.requests(UPDATE);
-    expect(upload.fields.map(([name]) => name)).toEqual([
-      'first_name',
-      'last_name',
-      'company_id',
-      'company',
-      'specialization_id',
-      'specialization',
-      'position_id',
-      'position',
-      'about_text',
-    ]);
+    expect(upload.fields.map(([name]) => name)).toEqual(PROFILE_FIELDS);
     expect(upload.fields).toContainEqual(['about_text', 'Rail and sea, Europe to Asia.']);
+    // The new picture's whole data address, then the picture itself as the last part.
+    expect(upload.fields).toContainEqual(['avatar_url', chosen]);
     expect(upload.files).toEqual([expect.objectContaining({ name: 'file', filename: 'blob', type: 'image/jpeg' })]);
 
     // An edit left unsaved: the menu shows the saved name again, and so does the form.

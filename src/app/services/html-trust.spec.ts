@@ -99,8 +99,11 @@ function expectInert(fragment: DocumentFragment | null, list: (typeof LISTS)[key
       expect(element.getAttribute('rel')).toBe('noopener noreferrer');
     }
     const src = element.getAttribute('src');
-    if (element.tagName === 'IMG' || element.tagName === 'IFRAME') {
+    if (element.tagName === 'IMG') {
       expect(src).toMatch(/^https?:/i);
+    }
+    if (element.tagName === 'IFRAME') {
+      expect(src).toMatch(/^https:/i);
     }
     if (element.tagName === 'IFRAME') {
       const sandbox = element.getAttribute('sandbox') ?? '';
@@ -235,8 +238,31 @@ describe('link allow-list', () => {
     );
   });
 
+  // A frame runs its own scripts: only a secure address may bring them.
+  it.each<[string, string, boolean]>([
+    ['a secure address', 'https://video.test/1', true],
+    ['a secure address in capitals', 'HTTPS://video.test/1', true],
+    ['a plain http address', 'http://video.test/1', false],
+    ['a plain http address in capitals', 'HTTP://video.test/1', false],
+    ['a plain http address behind blanks', ' \thttp://video.test/1', false],
+    ['an address without a scheme', '//video.test/1', false],
+    ['a relative address', '/embed/1', false],
+  ])('a frame with %s', (_case, src, kept) => {
+    const html = SanitizeLinkHtml(`<iframe src="${src}"></iframe>ok`, { frames: true });
+    expect(html.includes('<iframe')).toBe(kept);
+    expect(html.endsWith('ok')).toBe(true);
+  });
+
   it('drops frames of the app\'s own origin, which could lift their sandbox', () => {
     expect(SanitizeLinkHtml(`<iframe src="${location.origin}/x"></iframe>ok`, { frames: true })).toBe('ok');
+    // The app as the phone shell serves it: from a secure origin of its own.
+    vi.stubGlobal('location', new URL('https://localhost/user/conference'));
+    try {
+      expect(SanitizeLinkHtml('<iframe src="https://localhost/x"></iframe>ok', { frames: true })).toBe('ok');
+      expect(SanitizeLinkHtml('<iframe src="https://localhost:8443/x"></iframe>ok', { frames: true })).toContain('<iframe');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('replaces other elements by their text', () => {

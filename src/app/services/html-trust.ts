@@ -395,8 +395,13 @@ const LINK_ADDRESS = /^(?:https?:|mailto:)/i;
  * text keeps no phone links, so a chat message cannot dial a number on a tap.
  */
 const CONTENT_LINK_ADDRESS = /^(?:https?:|mailto:|tel:)/i;
-/** Sources an image or frame may keep. */
+/** Sources an image may keep. */
 const WEB_SOURCE = /^https?:/i;
+/**
+ * Sources a frame may keep: secure addresses only. A frame runs its own scripts inside the
+ * about text, and one fetched over plain http could be rewritten by anyone on the way.
+ */
+const FRAME_SOURCE = /^https:/i;
 /** What browsers ignore in an address, and DOMPurify with them, before the scheme is read. */
 // eslint-disable-next-line no-control-regex
 const ADDRESS_IGNORED = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
@@ -411,7 +416,7 @@ function addressOf(element: Element, name: string): string {
 }
 
 function frameSourceAllowed(source: string): boolean {
-  if (!WEB_SOURCE.test(source)) {
+  if (!FRAME_SOURCE.test(source)) {
     return false;
   }
   // A frame of the app's own origin with scripts and same-origin rights could lift its sandbox.

@@ -97,3 +97,23 @@ describe('the time or date of a conversation row', () => {
     expect(DisplayChatItemDatetime(row.date, row.display_format, MONTHS)).toMatch(/^\d\d:\d\d$/);
   });
 });
+
+describe('the unread count of a conversation row', () => {
+  // The row's badge shows this count, and a read conversation takes it off the tab badge.
+  it.each<[string, unknown, number]>([
+    ['a count', 3, 3],
+    ['none', 0, 0],
+    ['a count as decimal text', '4', 4],
+    ['a count with markup', '5<b>', 0],
+    ['a negative count', -1, 0],
+    ['a fraction', 1.5, 0],
+    ['a record', { a: 1 }, 0],
+    ['a list', [2], 0],
+    ['nothing', null, 0],
+    ['no count', undefined, 0],
+  ])('%s', (_name, count, shown) => {
+    const record = { ...entity('2027-03-13 14:05:00'), new_messages_count: count } as IFetchChatListEntity;
+    expect(ChatListItem(record, null).new_messages_count).toBe(shown);
+    expect(record.new_messages_count).toBe(count);
+  });
+});

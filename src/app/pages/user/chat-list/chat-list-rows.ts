@@ -1,4 +1,5 @@
 import { ChatInstant, ChatUtcIsoText, IFetchChatListEntity } from '../../../services/chat.service';
+import { ReadCounter } from '../../../services/reply-checks';
 
 /** How a row writes the time of its newest message: the time of day, or the day and month. */
 export type ChatListDisplayFormat = 'HH:mm' | 'DD MMM';
@@ -21,7 +22,8 @@ function TwoDigits(value: number): string {
 /**
  * One list row. A message sent on the event clock's UTC day shows its time, any other its day
  * and month; so does every row while the clock has no time yet. The choice is made once, when
- * the row is built.
+ * the row is built. The unread count is a whole number of at least 0 (0 for anything else),
+ * so the row's badge and the tab badge's arithmetic never see markup or text.
  */
 export function ChatListItem(entity: IFetchChatListEntity, clock: Date | null | undefined): IChatListRow {
   const iso = ChatUtcIsoText(entity?.date);
@@ -30,6 +32,7 @@ export function ChatListItem(entity: IFetchChatListEntity, clock: Date | null | 
   return {
     ...entity,
     date: iso ?? (typeof entity?.date === 'string' ? entity.date : ''),
+    new_messages_count: ReadCounter(entity?.new_messages_count) ?? 0,
     display_format: instant && clockKnown && SameUtcDay(instant, clock) ? 'HH:mm' : 'DD MMM',
   };
 }

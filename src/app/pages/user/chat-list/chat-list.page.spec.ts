@@ -212,4 +212,16 @@ describe('ChatListPage: loads and pages', () => {
     page.OpenChat(page.filtered_list[0]);
     expect(ctx.nav.navigateForward).toHaveBeenCalledWith(['/user/chatlist', '102'], { queryParams: { fullname: 'Ben & Co? #1' } });
   });
+
+  // The conversation shows the query's name as its title until its own reply names the person.
+  it.each<[string, unknown, string]>([
+    ['a record', { x: 1 }, ''],
+    ['a list', ['Ben'], ''],
+    ['nothing', null, ''],
+    ['a number', 7, '7'],
+  ])('opens a conversation whose name is %s with the name the row shows', async (_name, fullname, shown) => {
+    const { page } = await openList(ctx, { chats: [listRow(102, { counterpart_fullname: fullname as string })] });
+    page.OpenChat(page.filtered_list[0]);
+    expect(ctx.nav.navigateForward).toHaveBeenCalledWith(['/user/chatlist', '102'], { queryParams: { fullname: shown } });
+  });
 });

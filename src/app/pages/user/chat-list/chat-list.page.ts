@@ -5,6 +5,7 @@ import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular'
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
+import { ShownText } from '../../../pipes/shown-text.pipe';
 import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { ChatService, IFetchChatListEntity, IFetchChatListXHR } from '../../../services/chat.service';
 import { DateFactory } from '../../../services/date.factory';
@@ -237,10 +238,10 @@ export class ChatListPage extends BasePage implements OnDestroy {
     return row.counterpart_user_id;
   }
 
-  /** Opens the conversation; the name travels along so the page can show it at once. */
+  /** Opens the conversation; the name the row shows travels along so the page can show it at once. */
   OpenChat(row: IChatListRow): void {
     this.navController
-      .navigateForward([CHAT_URL, String(row.counterpart_user_id)], { queryParams: { fullname: row.counterpart_fullname ?? '' } })
+      .navigateForward([CHAT_URL, String(row.counterpart_user_id)], { queryParams: { fullname: ShownText(row.counterpart_fullname) } })
       .catch((error) => console.error('ChatListPage.OpenChat: navigation failed', error));
   }
 }

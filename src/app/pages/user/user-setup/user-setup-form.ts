@@ -1,5 +1,5 @@
 import { ReadAnyAsText, ReadCastPositiveId } from '../../../services/reply-checks';
-import { IUserConferenceLayer, IUserProfileLayer } from '../../../services/user-interface';
+import { IUserConferenceLayer, IUserProfileLayer, SpawnUserInterfaceProfileLayer } from '../../../services/user-interface';
 
 /** The address at which the form finishes a registration. */
 export const SETUP_COMPLETION_URL = '/user/profile/setup/complete';
@@ -13,21 +13,14 @@ export const SETUP_COMPARED_FIELDS = ['first_name', 'last_name', 'company', 'pos
 export const SETUP_REQUIRED_FIELDS = ['first_name', 'last_name', 'position', 'company'] as const;
 
 /**
- * What the form sends, in the profile layer's order: the fields the user edits here, and no
- * other. Ids, role, event, e-mail and phone belong to the server; the picture goes as its own
- * part; the tag lists are saved by the tags editor.
+ * What the form sends: every field of the profile layer, in the layer's order, which is what
+ * the server's profile update is written to read. The tag lists go along as JSON text; the
+ * tags editor is what saves them.
  */
-export const PROFILE_UPLOAD_FIELDS = [
-  'first_name',
-  'last_name',
-  'company_id',
-  'company',
-  'specialization_id',
-  'specialization',
-  'position_id',
-  'position',
-  'about_text',
-] as const;
+export const PROFILE_UPLOAD_FIELDS: readonly string[] = Object.keys(SpawnUserInterfaceProfileLayer());
+
+/** The three ids the type-ahead fields set. */
+const TYPE_AHEAD_ID_FIELDS: readonly string[] = ['company_id', 'specialization_id', 'position_id'];
 
 /** Picture types the form takes, by the head of their data URL. */
 const PICTURE_HEADS: [string, string][] = [
@@ -70,23 +63,19 @@ function FieldText(profile: ProfileLike, key: string): string {
   return ReadAnyAsText(value);
 }
 
-/** A picture chosen on this screen and not uploaded yet: its data URL. */
-export function IsChosenPicture(avatar_url: unknown): avatar_url is string {
-  return typeof avatar_url === 'string' && avatar_url.startsWith('data:');
-}
-
 /**
  * Whether the form holds edits the snapshot lacks: a compared text differs, or the photo does.
  * A photo counts when the snapshot had one (the placeholder the form puts into an empty photo
- * is no edit), and also, whatever the snapshot held, when it is a picture chosen here.
+ * is no edit), and also, whatever the snapshot held, when it is the picture chosen on the
+ * screen (`chosen_picture`, its data URL).
  */
-export function SetupFormChanged(profile: ProfileLike, snapshot: ProfileLike): boolean {
+export function SetupFormChanged(profile: ProfileLike, snapshot: ProfileLike, chosen_picture?: string | null): boolean {
   if (SETUP_COMPARED_FIELDS.some((key) => FieldText(profile, key) !== FieldText(snapshot, key))) {
     return true;
   }
   const photo = FieldText(profile, 'avatar_url');
   const before = FieldText(snapshot, 'avatar_url');
-  return photo !== before && (before !== '' || IsChosenPicture(photo));
+  return photo !== before && (before !== '' || (!!chosen_picture && photo === chosen_picture));
 }
 
 /** The completion button's colour: grey while a required field is empty or blank. */
@@ -94,11 +83,16 @@ export function SetupButtonColor(profile: ProfileLike): 'medium-btn' | 'primary'
   return SETUP_REQUIRED_FIELDS.some((key) => FieldText(profile, key).trim() === '') ? 'medium-btn' : 'primary';
 }
 
-/** The record the profile upload sends: the editable fields only, ids as whole numbers. */
-export function ProfileUploadRecord(profile: ProfileLike): Record<string, string | number> {
-  const record: Record<string, string | number> = {};
+/**
+ * The record the profile upload sends: every field of the layer in the layer's order, each as
+ * the form holds it (the upload writes numbers as decimal text), the type-ahead ids as whole
+ * numbers, and `avatar_url` as it stands (a chosen picture's whole data URL).
+ */
+export function ProfileUploadRecord(profile: ProfileLike): Record<string, unknown> {
+  const source = (profile ?? {}) as Record<string, unknown>;
+  const record: Record<string, unknown> = {};
   for (const key of PROFILE_UPLOAD_FIELDS) {
-    record[key] = key.endsWith('_id') ? ReadCastPositiveId((profile as Record<string, unknown> | null | undefined)?.[key]) : FieldText(profile, key);
+    record[key] = TYPE_AHEAD_ID_FIELDS.includes(key) ? ReadCastPositiveId(source[key]) : source[key];
   }
   return record;
 }

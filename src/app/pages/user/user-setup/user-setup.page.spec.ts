@@ -13,9 +13,10 @@ import { SearchUserTagsModalComponent } from '../../../components/modals/search-
 import { AuthUserGuard } from '../../../guards/auth-user.guard';
 import { CAMERA, FakeCamera } from '../../../platform/camera';
 import { FetchStatus, ISearchState, SearchEntitySlice } from '../../../redux/search-entity';
+import { HTML_TEXT, SVG_TEXT, TinyJpeg, TinyPng } from '../../../services/photo/picture-fixtures.testing';
 import { StatsFactory } from '../../../services/stats.factory';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
-import { IUserProfileLayer, USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
+import { IUserProfileLayer, SpawnUserInterfaceProfileLayer, USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
 import { PROFILE_SYNC_FROM_CACHE_TOPIC } from '../user-profile/own-profile';
 import { UserSetupPageModule } from './user-setup.module';
@@ -158,6 +159,14 @@ async function answer(ctx: Ctx, reply: unknown, failed = false) {
 }
 
 const companies = (...list: { id: number; title: string }[]) => ({ status: 'ok', companies: list });
+
+/** The file input's change event after the user chose one file. */
+function fileEvent(content: Uint8Array | string, name: string, type: string) {
+  const input = document.createElement('input');
+  input.type = 'file';
+  Object.defineProperty(input, 'files', { value: [new File([content as BlobPart], name, { type })] });
+  return { target: input } as unknown as Event;
+}
 
 describe('UserSetupPage', () => {
   describe('type-ahead fields', () => {
@@ -361,8 +370,8 @@ describe('UserSetupPage', () => {
       ['phone', {}, { phone: '+7000' }, false],
       ['role', {}, { role: '' }, false],
       ['photo: placeholder put into an empty photo', { avatar_url: '' }, { avatar_url: '/assets/img/user_no_photo.jpg' }, false],
-      ['photo: a picture chosen over an empty photo', { avatar_url: '' }, { avatar_url: 'data:image/jpeg;base64,AAAA' }, true],
-      ['photo: a picture chosen over a set photo', { avatar_url: '/a/1.jpg' }, { avatar_url: 'data:image/png;base64,AAAA' }, true],
+      ['photo: a data address not chosen here, over an empty photo', { avatar_url: '' }, { avatar_url: 'data:image/jpeg;base64,AAAA' }, false],
+      ['photo: a data address over a set photo', { avatar_url: '/a/1.jpg' }, { avatar_url: 'data:image/png;base64,AAAA' }, true],
       ['photo: another address over a set photo', { avatar_url: '/a/1.jpg' }, { avatar_url: '/a/2.jpg' }, true],
     ])('%s', async (_case, at_creation, later, changed) => {
       const ctx = configure({ profile: at_creation });
@@ -371,6 +380,18 @@ describe('UserSetupPage', () => {
       harness.detectChanges();
       expect(page.SetupFormInputChanged()).toBe(changed);
       expect(!!root().querySelector('.setup-save')).toBe(changed);
+    });
+
+    it.each<[string, string]>([
+      ['an empty photo', ''],
+      ['a set photo', '/a/1.jpg'],
+    ])('a picture chosen here over %s is an edit', async (_case, avatar_url) => {
+      const ctx = configure({ profile: { avatar_url } });
+      const { page, harness, root } = await open(ctx);
+      await page.PickUploadFile(fileEvent(TinyJpeg(), 'me.jpg', 'image/jpeg'));
+      harness.detectChanges();
+      expect(page.SetupFormInputChanged()).toBe(true);
+      expect(root().querySelector('.setup-save')).not.toBeNull();
     });
 
     it('a load that brings other server values shows Save without an edit: a load does not retake the snapshot', async () => {
@@ -431,39 +452,60 @@ describe('UserSetupPage', () => {
   });
 
   describe('Submit', () => {
-    it('uploads only the editable fields, in the layer\'s order, with the photo address as text', async () => {
+    it('uploads every field of the profile layer in the layer\'s order, the photo address in `avatar_url` and as the photo', async () => {
       const ctx = configure({ profile: { avatar_url: '/assets/img/user_no_photo.jpg', first_name: 'Anya' } });
       const { page } = await open(ctx);
       ctx.ui.profile.about_text = 'x'.repeat(900);
       await page.Submit();
       expect(ctx.uploads).toHaveLength(1);
       const { record, photo } = ctx.uploads[0];
-      expect(Object.entries(record)).toEqual([
-        ['first_name', 'Anya'],
-        ['last_name', 'Kuznetsova'],
-        ['company_id', 11],
-        ['company', 'Northwind Logistics'],
-        ['specialization_id', 43],
-        ['specialization', 'Rail freight'],
-        ['position_id', 21],
-        ['position', 'Head of Partnerships'],
-        ['about_text', 'x'.repeat(900)],
-      ]);
+      expect(Object.keys(record)).toEqual(Object.keys(SpawnUserInterfaceProfileLayer()));
+      expect(record).toMatchObject({
+        user_id: 101,
+        active_conf_id: 7,
+        first_name: 'Anya',
+        last_name: 'Kuznetsova',
+        role: 'speaker',
+        email: 'anna@example.test',
+        phone: '+79990000101',
+        company_id: 11,
+        company: 'Northwind Logistics',
+        specialization_id: 43,
+        specialization: 'Rail freight',
+        position_id: 21,
+        position: 'Head of Partnerships',
+        offer_list: [{ id: 31, title: 'Freight forwarding' }],
+        avatar_url: '/assets/img/user_no_photo.jpg',
+        about_text: 'x'.repeat(900),
+      });
       expect(photo).toBe('/assets/img/user_no_photo.jpg');
       expect(ctx.user.CompressUploadingPhoto).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['a JPEG', 'data:image/jpeg;base64,/9j/AAAA', 'image/jpeg'],
-      ['a PNG, decoded as its own type', 'data:image/png;base64,iVBORw0K', 'image/png'],
-    ])('a picture chosen here goes as bytes: %s', async (_case, picture, type) => {
+    it('sends a data address that the screen did not choose as the text it is, in `avatar_url` and as the photo', async () => {
+      const served = 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...TinyJpeg()));
+      const ctx = configure({ profile: { avatar_url: served } });
+      const { page } = await open(ctx);
+      ctx.ui.profile.first_name = 'Anya';
+      await page.Submit();
+      expect(ctx.user.CompressUploadingPhoto).not.toHaveBeenCalled();
+      expect([ctx.uploads[0].record['avatar_url'], ctx.uploads[0].photo]).toEqual([served, served]);
+    });
+
+    it.each<[string, Uint8Array, string]>([
+      ['a JPEG', TinyJpeg(), 'image/jpeg'],
+      ['a PNG, decoded as its own type', TinyPng(), 'image/png'],
+    ])('a picture chosen here goes as bytes, its data address in `avatar_url`: %s', async (_case, content, type) => {
       const ctx = configure();
       const { page, harness, root } = await open(ctx);
-      ctx.ui.profile.avatar_url = picture;
+      await page.PickUploadFile(fileEvent(content, 'me', type));
+      const picture = ctx.ui.profile.avatar_url;
+      expect(picture.startsWith('data:' + type + ';base64,')).toBe(true);
       ctx.ui.profile.first_name = 'Anya';
       harness.detectChanges();
       await page.Submit();
       expect(ctx.user.CompressUploadingPhoto).toHaveBeenCalledWith(picture, type);
+      expect(ctx.uploads[0].record['avatar_url']).toBe(picture);
       const photo = ctx.uploads[0].photo as Blob;
       expect([photo instanceof Blob, photo.type]).toEqual([true, type]);
       // Saved: the snapshot is retaken and the button goes; the screen stays.
@@ -558,25 +600,36 @@ describe('UserSetupPage', () => {
   });
 
   describe('photo', () => {
-    function fileEvent(type: string, body = 'picture') {
-      const input = document.createElement('input');
-      input.type = 'file';
-      Object.defineProperty(input, 'files', { value: [new File([body], 'p', { type })] });
-      return { target: input } as unknown as Event;
-    }
-
-    it.each<[string, string, boolean]>([
-      ['JPEG', 'image/jpeg', true],
-      ['PNG', 'image/png', true],
-      ['GIF', 'image/gif', false],
-      ['plain text', 'text/plain', false],
-    ])('a %s file from the file input', async (_case, type, taken) => {
+    // The picture's bytes decide, never its name or the type the browser guesses from the name.
+    it.each<[string, () => Event, string | null]>([
+      ['a JPEG', () => fileEvent(TinyJpeg(), 'me.jpg', 'image/jpeg'), 'image/jpeg'],
+      ['a PNG', () => fileEvent(TinyPng(), 'me.png', 'image/png'), 'image/png'],
+      ['a PNG named me.jpg', () => fileEvent(TinyPng(), 'me.jpg', 'image/jpeg'), 'image/png'],
+      ['a GIF', () => fileEvent('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'me.gif', 'image/gif'), null],
+      ['plain text', () => fileEvent('picture', 'p', 'text/plain'), null],
+      ['an SVG named x.png', () => fileEvent(SVG_TEXT, 'x.png', 'image/png'), null],
+      ['a web page named x.jpg', () => fileEvent(HTML_TEXT, 'x.jpg', 'image/jpeg'), null],
+      ['a JPEG cut short', () => fileEvent(TinyJpeg().slice(0, -2), 'cut.jpg', 'image/jpeg'), null],
+    ])('%s from the file input', async (_case, event, type) => {
       const ctx = configure({ profile: { avatar_url: '/a/1.jpg' } });
       const { page } = await open(ctx);
-      await page.PickUploadFile(fileEvent(type));
-      expect(ctx.ui.profile.avatar_url.startsWith('data:' + type + ';base64,')).toBe(taken);
-      expect(ctx.ui.profile.avatar_url === '/a/1.jpg').toBe(!taken);
-      expect(ctx.alerts.create).toHaveBeenCalledTimes(taken ? 0 : 1);
+      await page.PickUploadFile(event());
+      const photo = ctx.ui.profile.avatar_url;
+      expect(type === null ? photo : photo.replace(/;base64,.*$/, '')).toBe(type === null ? '/a/1.jpg' : 'data:' + type);
+      expect(ctx.alerts.create).toHaveBeenCalledTimes(type === null ? 1 : 0);
+    });
+
+    it('refuses a file above 20 MB with the alert, and a later save sends the photo address only', async () => {
+      const ctx = configure({ profile: { avatar_url: '/a/1.jpg' } });
+      const { page } = await open(ctx);
+      const big = fileEvent(TinyJpeg(), 'big.jpg', 'image/jpeg');
+      Object.defineProperty((big.target as HTMLInputElement).files![0], 'size', { value: 25 * 1024 * 1024 });
+      await page.PickUploadFile(big);
+      expect([ctx.ui.profile.avatar_url, ctx.alerts.create.mock.calls.length]).toEqual(['/a/1.jpg', 1]);
+      ctx.ui.profile.first_name = 'Anya';
+      await page.Submit();
+      expect(ctx.user.CompressUploadingPhoto).not.toHaveBeenCalled();
+      expect(ctx.uploads[0].photo).toBe('/a/1.jpg');
     });
 
     it('the file input shows in a browser only, and a choice without a file does nothing', async () => {
@@ -601,6 +654,16 @@ describe('UserSetupPage', () => {
       expect(ctx.camera.asked).toEqual(['camera']);
       expect(ctx.ui.profile.avatar_url).toBe(avatar);
       expect(ctx.alerts.create).toHaveBeenCalledTimes(alert ? 1 : 0);
+    });
+
+    it('a camera picture goes as JPEG bytes', async () => {
+      const ctx = configure({ native: true, profile: { avatar_url: '/a/1.jpg' } });
+      ctx.camera.returns('/9j/4AAQ');
+      const { page } = await open(ctx);
+      await page.InvokeAvatarImagePick('gallery');
+      await page.Submit();
+      expect(ctx.user.CompressUploadingPhoto).toHaveBeenCalledWith('data:image/jpeg;base64,/9j/4AAQ', 'image/jpeg');
+      expect(ctx.uploads[0].photo).toBeInstanceOf(Blob);
     });
 
     it('on a phone a tap on the photo offers cancel, the gallery and the camera', async () => {

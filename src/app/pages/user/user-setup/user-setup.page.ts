@@ -20,6 +20,7 @@ import {
   searchSpecializationAction,
   storeSelectSearchEntityState,
 } from '../../../redux/search-entity';
+import { ReadPictureFile } from '../../../services/photo/picture-file';
 import { StatsEvents, StatsFactory, StatsValueKeys } from '../../../services/stats.factory';
 import { AppTopics } from '../../../services/topic-bus';
 import { IIdTitlePair, UserInterface } from '../../../services/user-interface';
@@ -28,7 +29,6 @@ import { OwnPhotoAddress, PROFILE_SYNC_FROM_CACHE_TOPIC, USER_NO_PHOTO } from '.
 import {
   AcceptedPictureType,
   ISetupTagSection,
-  IsChosenPicture,
   ProfileUploadRecord,
   SETUP_COMPLETION_URL,
   SETUP_EDIT_URL,
@@ -83,16 +83,6 @@ export const SETUP_COMPLETED_URL = '/user/conference';
 
 function IsTypeAheadKind(kind: string): kind is TypeAheadKind {
   return Object.prototype.hasOwnProperty.call(TYPE_AHEAD_FIELDS, kind);
-}
-
-/** Reads a chosen file as a data URL. */
-function ReadFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
-    reader.readAsDataURL(file);
-  });
 }
 
 /**
@@ -151,6 +141,12 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   private readonly id_anchors = new Map<TypeAheadKind, IIdTitlePair>();
   private submitting = false;
   private overlay_opening = false;
+  /**
+   * The data URL of the picture chosen on this screen since it opened (or since the last save),
+   * which the upload sends as picture bytes. A photo address that begins with "data:" but came
+   * from the server or from an earlier visit is no new picture: it goes as the text it is.
+   */
+  private chosen_picture: string | null = null;
 
   constructor() {
     super();
@@ -254,7 +250,7 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   // ---------------------------------------------------------------------------------------------
 
   SetupFormInputChanged(): boolean {
-    return SetupFormChanged(this.userInterface.profile, this.init_ui?.profile);
+    return SetupFormChanged(this.userInterface.profile, this.init_ui?.profile, this.chosen_picture);
   }
 
   NgSaveButtonColor(): 'medium-btn' | 'primary' {
@@ -285,7 +281,7 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   // ---------------------------------------------------------------------------------------------
 
   /**
-   * Uploads the editable fields and the photo. Nothing happens while a required field is empty,
+   * Uploads the profile layer and the photo. Nothing happens while a required field is empty,
    * or while an upload of this screen is still on its way (a second tap would send it twice).
    */
   async Submit(registration_complete?: boolean): Promise<void> {
@@ -299,9 +295,10 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     try {
       const avatar = this.userInterface.profile.avatar_url;
       // A picture chosen here goes as bytes in its own type; otherwise the photo's address as text.
-      const photo = IsChosenPicture(avatar)
-        ? await this.userService.CompressUploadingPhoto(avatar, AcceptedPictureType(avatar) ?? 'image/jpeg')
-        : avatar;
+      const photo =
+        this.chosen_picture !== null && avatar === this.chosen_picture
+          ? await this.userService.CompressUploadingPhoto(avatar, AcceptedPictureType(avatar) ?? 'image/jpeg')
+          : avatar;
       await this.userService.UpdateUserProfile(ProfileUploadRecord(this.userInterface.profile), photo);
     } catch (error) {
       // The edits stay in the form and the snapshot stays, so Save stays too.
@@ -311,6 +308,7 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
       this.submitting = false;
     }
     this.init_ui = this.SnapshotUserInterface();
+    this.chosen_picture = null;
     this.AnchorIds();
     if (this.is_page_standalone) {
       this.navController.navigateRoot(SETUP_COMPLETED_URL).catch((error) => console.error('UserSetupPage.Submit: navigation failed', error));
@@ -348,30 +346,35 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
       await this.PresentContentTypeAlert();
       return;
     }
-    this.userInterface.profile.avatar_url = 'data:image/jpeg;base64,' + picture;
+    this.TakeChosenPicture('data:image/jpeg;base64,' + picture);
   }
 
-  /** The browser's file input: a JPEG or PNG picture becomes the photo; any other file brings the alert. */
+  /**
+   * The browser's file input: a whole JPEG or PNG picture, told by its bytes whatever its name,
+   * becomes the photo; any other file, and one above the size limit, brings the alert.
+   */
   async PickUploadFile(event: Event): Promise<void> {
     const input = event?.target as HTMLInputElement | null;
     const file = input?.files?.[0];
     if (!file) {
       return;
     }
-    let data_url = '';
-    try {
-      data_url = await ReadFileAsDataUrl(file);
-    } catch (error) {
-      console.log('UserSetupPage.PickUploadFile: the file could not be read', error);
-    }
+    const chosen = await ReadPictureFile(file);
     if (input) {
       // The same file chosen again is a new choice.
       input.value = '';
     }
-    if (AcceptedPictureType(data_url) === null) {
+    if (!('data_url' in chosen)) {
+      console.log('UserSetupPage.PickUploadFile: the file is not taken as the photo:', chosen.refused);
       await this.PresentContentTypeAlert();
       return;
     }
+    this.TakeChosenPicture(chosen.data_url);
+  }
+
+  /** The picture chosen here becomes the photo, and the next save sends it as picture bytes. */
+  private TakeChosenPicture(data_url: string): void {
+    this.chosen_picture = data_url;
     this.userInterface.profile.avatar_url = data_url;
   }
 
