@@ -2,13 +2,12 @@ import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { bookmark, star } from 'ionicons/icons';
 import { ConfGridDay, VOID_GRID_DAY } from '../../../components/conf-days-grid/conf-grid-weeks';
-import { ISearchFilterCounters, deployFilterAction } from '../../../redux/active-filter';
+import { ISearchFilterCounters, ReplyFilterCounters, deployFilterAction } from '../../../redux/active-filter';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
 import { FilterType, ISearchFilterScope, storeGetSearchFilterScope } from '../../../redux/search-filter';
 import { AfterNextPaint } from '../../../services/later-work';
 import { ConferenceService } from '../../../services/conference.service';
 import { OwnedTimers } from '../../../services/owned-timers';
-import { ReadCounter } from '../../../services/reply-checks';
 import { BaseMeetSchedulerPage, PositiveId } from '../../base/base-meet-scheduler.page';
 import { IStdPageLoadParams } from '../../base/base-page';
 import {
@@ -34,27 +33,17 @@ export const PROGRAM_RETURN_ADDRESS = '/user/conference';
 
 /** The lists of the programme slice that narrow the list, and colour its filter button. */
 const PROGRAM_FILTER_LISTS: readonly (keyof ISearchFilterScope)[] = ['tags', 'places', 'speakers'];
+/** The counters of a programme reply's `search_filters`, under the pane's names. */
+const PROGRAM_FILTER_COUNTERS = { places: 'programs_places_total', tags: 'programs_tags_total', speakers: 'programs_speakers_total' } as const;
 
 /** An icon of the icon set as a CSS image. */
 function IconImage(data_url: string): string {
   return 'url("' + data_url + '")';
 }
 
-/** The pane's counters of a reply's `search_filters`, or null when the reply has none. */
+/** The pane's counters of a reply's `search_filters` (a key it lacks shows none), or null when the reply has none. */
 export function ProgramFilterCounters(reply: IFetchProgramEventsXHR | null | undefined): ISearchFilterCounters | null {
-  const filters = reply?.search_filters;
-  if (!filters || typeof filters !== 'object') {
-    return null;
-  }
-  const counters: Partial<ISearchFilterCounters> = {};
-  const places = ReadCounter(filters.places);
-  const tags = ReadCounter(filters.tags);
-  const speakers = ReadCounter(filters.speakers);
-  if (places !== undefined) counters.programs_places_total = places;
-  if (tags !== undefined) counters.programs_tags_total = tags;
-  if (speakers !== undefined) counters.programs_speakers_total = speakers;
-  // A pane shows no counter for a key the list did not send.
-  return counters as ISearchFilterCounters;
+  return ReplyFilterCounters(reply?.search_filters, PROGRAM_FILTER_COUNTERS) as ISearchFilterCounters | null;
 }
 
 /** Whether the programme scope narrows the list by a speaker, a tag or a place. */
