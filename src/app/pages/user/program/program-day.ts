@@ -1,5 +1,6 @@
 import type { IAppRemoteConftimeState } from '../../../redux/remote-conftime/remote-conftime.state';
 import type { DateFactory } from '../../../services/date.factory';
+import type { IMeetProgramEventRow } from '../../../services/meet.records';
 import { PositiveId } from '../../base/base-meet-scheduler.page';
 import { ClockNow, ConfZoneInstants, DayNumber } from '../../base/day-meet-slots';
 
@@ -45,11 +46,13 @@ export interface IFetchProgramEventsXHR {
 /**
  * An item of the reply as the page keeps it for drawing: read once per reply (its day span,
  * its speakers' line, and its lower-cased search texts once the day is on screen), so that a
- * day tap or a keystroke only filters. The reply's own record is never written to.
+ * day tap or a keystroke only filters. The reply's own record is never written to. It is a
+ * programme item as every slot-grid page keeps them (`program_events` of the scheduler base),
+ * with its id and planner mark read.
  */
-export interface ProgramListItem {
+export interface ProgramListItem extends IMeetProgramEventRow {
   source: IFetchProgramEventListEntity;
-  program_event_id: number;
+  id: number;
   title: string;
   place: string;
   day: string;
@@ -65,7 +68,8 @@ export interface ProgramListItem {
   duration: string;
   speakers_line: string;
   rating: number;
-  added: boolean;
+  /** 1 when the item is in the user's planner. */
+  event_added: 0 | 1;
   /**
    * Title, description and speaker names, lower-cased, each only when not empty; null until
    * `SearchTextsOf` first reads them.
@@ -138,7 +142,7 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
     const rating = Number(item.event_rating);
     prepared.push({
       source: item,
-      program_event_id: PositiveId(item.id),
+      id: PositiveId(item.id),
       title: TextOf(item.title),
       place: TextOf(item.place),
       day: TextOf(item.day),
@@ -151,7 +155,7 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
       duration: texts.dates.ParseProgramEventDate(texts.month_names, item.start_date, item.end_date, texts.locale),
       speakers_line: names.join(', '),
       rating: Number.isFinite(rating) && rating > 0 ? rating : 0,
-      added: IsAdded(item.event_added),
+      event_added: IsAdded(item.event_added) ? 1 : 0,
       // Read only for a search: a big reply's texts would hold back its first drawing.
       search_texts: null,
     });
@@ -229,14 +233,14 @@ export function DrawProgramDay(items: readonly ProgramListItem[], context: Progr
       inactive = ends.at(item.end_date) < now;
     }
     rows.push({
-      program_event_id: item.program_event_id,
+      program_event_id: item.id,
       title: item.title,
       place: item.place,
       day: item.day,
       time: item.start_day_text === context.selected_raw_day ? item.start_time : '00:00',
       duration: item.duration,
       inactive,
-      added: item.added,
+      added: item.event_added === 1,
       speakers_line: item.speakers_line,
       rating: item.rating,
     });

@@ -71,7 +71,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   /** Every item of the last reply drawn, read for the search and the day drawing. */
   program_list: ProgramListItem[] = [];
   /** The items the days are drawn from: the whole list, or the search's result. */
-  program_items: ProgramListItem[] = [];
+  override program_events: ProgramListItem[] = [];
   /** The rows of the selected day. */
   filtered_list: ProgramDayRow[] = [];
   readonly row_height = PROGRAM_ROW_HEIGHT_PX;
@@ -177,7 +177,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
       }
       const list = PrepareProgramItems(scope.program_events, this.RangeTexts());
       this.program_list = list;
-      this.program_items = SearchProgramItems(list, this.search_word);
+      this.program_events = SearchProgramItems(list, this.search_word);
       this.DrawConfDaysGrid(scope);
       this.selected_raw_day = this.FetchSelectedDay(scope);
       this.DrawDayMeetSlots({ day_numeric: this.selected_raw_day, day_string: '' });
@@ -198,7 +198,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     this.background_fetch = true;
     this.day_timers.later(() => (this.background_fetch = false), PROGRAM_DAY_SPINNER_MS);
     try {
-      this.filtered_list = DrawProgramDay(this.program_items, {
+      this.filtered_list = DrawProgramDay(this.program_events, {
         selected_raw_day: this.selected_raw_day,
         current_raw_day: this.current_raw_day,
         clock,
@@ -212,7 +212,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
 
   /** The typed search, on the device: the day drawn again from the items that match. */
   override SearchItems(): void {
-    this.program_items = SearchProgramItems(this.program_list, this.search_word);
+    this.program_events = SearchProgramItems(this.program_list, this.search_word);
     this.DrawDayMeetSlots({ day_numeric: this.selected_raw_day, day_string: '' });
   }
 
@@ -242,9 +242,9 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     return row.program_event_id;
   }
 
-  /** The empty-day text waits for the day's drawing to settle, and never covers a render error. */
+  /** The empty-day text waits for the day's drawing to settle; a render error shows its own text beside it. */
   ShowsNoResults(): boolean {
-    return !this.background_fetch && !this.render_catch_error && this.filtered_list.length === 0;
+    return !this.background_fetch && this.filtered_list.length === 0;
   }
 
   /** How the rows' range texts are written: the UI's month names and the user's locale. */
