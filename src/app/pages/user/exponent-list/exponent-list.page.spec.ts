@@ -237,14 +237,16 @@ describe('ExponentListPage', () => {
     expect(second.componentInstance.exponent_list[0].is_favorite).toBe(1);
   });
 
-  it('opens the details with the name and the picture, leaving out an empty picture and rows without an id', async () => {
+  it('opens the details with the name and the picture, leaving out only an empty picture, and no row without an id', async () => {
     const { list } = await loaded();
     list.ViewExponentDetails(ROWS[0]);
     list.ViewExponentDetails(ROWS[1]);
+    list.ViewExponentDetails(ROWS[4]);
     list.ViewExponentDetails({ ...ROWS[1], id: 0 });
     expect(test.nav.navigateForward.mock.calls).toEqual([
       [['/user/exponents', 301], { queryParams: { name: 'Caspian Freight Lines', image_url: 'https://img.example.test/301.png' } }],
       [['/user/exponents', 302], { queryParams: { name: 'Steppe Cold Storage' } }],
+      [['/user/exponents', 306], { queryParams: { name: '' } }],
     ]);
   });
 

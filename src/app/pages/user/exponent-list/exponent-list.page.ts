@@ -2,7 +2,7 @@ import { Component, OnDestroy } from '@angular/core';
 import { FallBackToNoPhoto, USER_NO_PHOTO_URL } from '../../../components/people-row/people-row';
 import { ISearchFilterCounters, ReplyFilterCounters } from '../../../redux/active-filter/active-filter.state';
 import { FilterType } from '../../../redux/search-filter/search-filter.state';
-import { ReadPositiveId } from '../../../services/reply-checks';
+import { IsTextValue, ReadPositiveId } from '../../../services/reply-checks';
 import { TopicHandler } from '../../../services/topic-bus';
 import { BaseContentListPage } from '../../base/base-content-list-page';
 import { IStdPageLoadParams } from '../../base/base-page';
@@ -143,10 +143,8 @@ export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity>
     if (!(id > 0)) {
       return;
     }
-    const queryParams: Record<string, string> = {};
-    if (typeof row.name === 'string' && row.name !== '') {
-      queryParams['name'] = row.name;
-    }
+    // The name always goes along, also an empty one; only an empty picture is left out.
+    const queryParams: Record<string, string> = { name: IsTextValue(row.name) ? String(row.name) : '' };
     if (typeof row.logo_url === 'string' && row.logo_url !== '') {
       queryParams['image_url'] = row.logo_url;
     }
