@@ -60,6 +60,21 @@ async function benSends(browser: Browser, baseURL: string, text: string) {
   return reply as { status: string; message_id: number };
 }
 
+/** Resolves once the app has subscribed its private realtime channel: the broker's SUBACK has come. */
+function realtimeSubscribed(page: Page): Promise<void> {
+  return new Promise((done) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+        if (bytes.length > 0 && bytes[0] >> 4 === 9) done();
+      });
+    });
+  });
+}
+
+/** Ben's message as the backend announces it on Anna's channel; the message itself is not in the history. */
+const benWrote = JSON.stringify({ new_message: { message_id: 990001, from_user_id: ben.id, to_user_id: 101 } });
+
 test.describe('messages', () => {
   let standin: StandinClient;
   test.beforeEach(async ({ request }) => {
@@ -230,6 +245,48 @@ test.describe('messages', () => {
 
     await chatPage(page).locator('ion-back-button').click();
     await expect(listRow(page, 102).locator('.chats-message')).toHaveText('Running 5 minutes late <sorry>');
+  });
+
+  test('a realtime reload of the list that fails keeps the rows and their paging: the next scroll brings page 1', async ({ page }) => {
+    const subscribed = realtimeSubscribed(page);
+    await openMessages(page);
+    await subscribed;
+    const loads = (await standin.requests(LIST)).length;
+    await standin.override({ path: LIST, respond: 'http500', times: 1 });
+    await standin.publish(101, benWrote);
+    await expect(page.locator('.app-top-error-banner')).toHaveText('Server-side error');
+    expect(await standin.requests(LIST)).toHaveLength(loads + 1);
+    await expect(listRow(page, 102)).toBeVisible();
+    const viewport = listPage(page).locator('cdk-virtual-scroll-viewport');
+    await viewport.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(async () => (await standin.requests(LIST)).some((r) => r.rawQuery.startsWith('&page=1&limit=20&'))).toBe(true);
+    await viewport.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(listRow(page, 316)).toBeVisible();
+  });
+
+  test('a realtime reload of the conversation that fails keeps the rows and their paging: scrolling up brings the older page', async ({ page }) => {
+    const subscribed = realtimeSubscribed(page);
+    await openMessages(page);
+    await openBen(page);
+    await subscribed;
+    const loads = (await standin.requests(HISTORY)).length;
+    await standin.override({ path: HISTORY, respond: 'http500', times: 1 });
+    await standin.publish(101, benWrote);
+    await expect(page.locator('.app-top-error-banner')).toHaveText('Server-side error');
+    expect(await standin.requests(HISTORY)).toHaveLength(loads + 1);
+    await expect(bubble(page, 'See you at breakfast!')).toBeVisible();
+    // Up to the oldest row drawn, and on: the older page is asked for and goes on top.
+    await expect
+      .poll(async () => {
+        await scroller(page).evaluate(async (content) => {
+          const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+          element.scrollTop = 0;
+        });
+        await page.waitForTimeout(250);
+        return (await standin.requests(HISTORY)).some((r) => r.rawQuery.startsWith('contact_id=102&page=1&limit=100&'));
+      })
+      .toBe(true);
+    await expect(bubble(page, 'Are you around the rail hall later?').first()).toBeAttached();
   });
 
   test('a failed history load shows the banner and keeps the cached rows', async ({ page }) => {

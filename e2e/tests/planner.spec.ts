@@ -75,8 +75,8 @@ for (const timezoneId of ['America/Los_Angeles', 'Pacific/Kiritimati']) {
       await expect(day('14:00')).toContainText('Milan–Almaty trucking');
       await expect(planner(page).locator('.planner-slot-past')).toHaveCount(0);
       await expect(nowLine(page)).toHaveCount(0);
-      // The badges count the day's meetings: the lock of 13:00 is none.
-      await expect(planner(page).locator('.days-grid-cell[data-day="2027-03-17"] ion-badge')).toHaveText('2');
+      // The badges count the day's entries, the lock of 13:00 among them.
+      await expect(planner(page).locator('.days-grid-cell[data-day="2027-03-17"] ion-badge')).toHaveText('3');
 
       await planner(page).locator('.planner-today').click();
       await expect(planner(page).locator('.hl-current-day')).toHaveText(/Tue\s*16/);

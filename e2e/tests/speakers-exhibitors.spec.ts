@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { seedLayers, signedIn, watchConsole } from './app-state';
+import { pullDown, refresherReady, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const SPEAKERS = '/api/v3/app/user/conference/speakers/list';
@@ -133,6 +133,26 @@ test.describe('speakers', () => {
     await viewport.evaluate((el) => el.scrollBy(0, -400));
     await toEnd();
     await expect.poll(async () => (await standin.requests(SPEAKERS)).map((r) => r.query['page'] ?? '0')).toEqual(['0', '1', '1']);
+    await expect.poll(rowsLoaded).toBe(100);
+  });
+
+  test('a pull-to-refresh that fails offline keeps the rows and their paging: the next scroll brings page 1', async ({ page, context }) => {
+    await page.goto('/user/speakers');
+    const list = speakers(page);
+    await expect(list.locator('app-people-row').first()).toBeVisible();
+    await refresherReady(list.locator('ion-refresher'));
+    await context.setOffline(true);
+    await pullDown(page, list.locator('ion-content'), 100);
+    await expect(list.locator('ion-refresher')).toHaveClass(/refresher-ready/);
+    await page.mouse.up();
+    await expect(banner(page)).toHaveText('Network error');
+    await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+    await context.setOffline(false);
+    const viewport = list.locator('cdk-virtual-scroll-viewport');
+    const rowsLoaded = () => viewport.evaluate((el) => Math.round(el.querySelector('.cdk-virtual-scroll-spacer')!.getBoundingClientRect().height / 82));
+    expect(await rowsLoaded()).toBe(50);
+    await viewport.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await standin.requests(SPEAKERS)).map((r) => r.query['page'] ?? '0')).toEqual(['0', '1']);
     await expect.poll(rowsLoaded).toBe(100);
   });
 });

@@ -94,11 +94,11 @@ describe('DrawConfDaysGrid: the weeks of the days grid', () => {
     expect(RenderVoidWeekDay(text)).toBe(label);
   });
 
-  it('counts meetings with an id by the day of their date, but neither declined meetings nor locked slots', () => {
+  it('counts every entry with an id by the day of its date, locked slots too, but no declined meeting', () => {
     const at = (id: number, date: string, status = 'accepted') => ({ id, date, status }) as IFetchMeetEntity;
     const grouped = GroupDayEvents([at(1, '2027-03-16 10:00:00'), at(0, '2027-03-16 11:00:00'), at(2, '2027-03-16 12:00:00', 'declined'), at(3, '2027-03-16 13:00:00', 'locked'), at(4, '2027-03-17 09:00:00', 'new')]);
     expect([...grouped].map(([day, list]) => [day, list.map((meet) => meet.id)])).toEqual([
-      ['2027-03-16', [1]],
+      ['2027-03-16', [1, 3]],
       ['2027-03-17', [4]],
     ]);
   });
@@ -213,9 +213,9 @@ describe('ConfDaysGridComponent', () => {
       today: '2027-03-16',
       meets: [meet(1, '2027-03-16 10:00:00'), meet(2, '2027-03-16 11:00:00', 'new'), meet(0, '2027-03-16 12:00:00'), meet(3, '2027-03-16 13:00:00', 'declined'), meet(4, '2027-03-17 10:00:00', 'locked'), meet(5, '2027-03-18 10:00:00')],
     });
-    expect(cells(root).map((cell) => cell.querySelector('ion-badge')?.textContent?.trim() ?? null)).toEqual(['2', null, '1']);
+    expect(cells(root).map((cell) => cell.querySelector('ion-badge')?.textContent?.trim() ?? null)).toEqual(['2', '1', '1']);
     const colours = cells(root).map((cell) => (cell.querySelector('ion-badge') as (HTMLElement & { color?: string }) | null)?.color ?? null);
-    expect(colours).toEqual(['primary', null, 'medium']);
+    expect(colours).toEqual(['primary', 'medium', 'medium']);
   });
 
   it('shows no badges when the host gives no meetings', () => {

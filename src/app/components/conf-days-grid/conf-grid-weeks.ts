@@ -79,14 +79,14 @@ export function DrawConfDaysGrid(reply: ConfGridDaysReply | null | undefined): C
 }
 
 /**
- * The badge entries of each day: the user's meetings, added programme items and the like with
- * an id, by the day of their `date`. Declined meetings and locked slots are not meetings of
- * the day and are left out.
+ * The badge entries of each day: the user's meetings, added programme items and locked slots
+ * with an id, by the day of their `date`. Declined meetings no longer take up the day and are
+ * left out.
  */
 export function GroupDayEvents(meets: readonly IFetchMeetEntity[] | null | undefined): Map<string, IFetchMeetEntity[]> {
   const by_day = new Map<string, IFetchMeetEntity[]>();
   for (const meet of meets ?? []) {
-    if (!meet || !(Number(meet.id) > 0) || meet.status === 'declined' || meet.status === 'locked') {
+    if (!meet || !(Number(meet.id) > 0) || meet.status === 'declined') {
       continue;
     }
     const day = String(meet.date ?? '').split(' ')[0];

@@ -362,7 +362,7 @@ describe('filter panes', () => {
       const fixture = await mountMenu(rig, FilterType.SearchAttendees, { tag_previous_companies_total: 3, tag_expert_knowledge_total: 0 });
       expect(label(fixture, 'tag_previous_companies')).toBe('Worked at (3)');
       expect(label(fixture, 'tag_expert_knowledge')).toBe('Expert in (0)');
-      expect(textOf(section(fixture, 'tag_expert_knowledge').querySelector('.filter-pane-add'))).toBe('+ Add tag');
+      expect(textOf(section(fixture, 'tag_expert_knowledge').querySelector('.filter-pane-add'))).toBe('Add tag');
     });
   });
 
@@ -385,12 +385,14 @@ describe('filter panes', () => {
       const rig = configure();
       const exhibitors = await mountMenu(rig, FilterType.Exponents, { exponent_countries_total: 5, exponent_brands_total: 0 });
       expect([...element(exhibitors).querySelectorAll('.filter-pane-label')].map(textOf)).toEqual(['Show', 'Country (5)', 'Tags', 'Brands (0)']);
-      expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['+ Add country', '+ Add tag', '+ Add brand']);
+      expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['Add country', 'Add tag', 'Add brand']);
+      // The plus is a drawn mark beside each text, hidden from screen readers.
+      expect([...element(exhibitors).querySelectorAll('.filter-pane-add > .filter-pane-add-mark[aria-hidden="true"]')]).toHaveLength(3);
       rig.deploy(FilterType.Programs, { programs_speakers_total: 2, programs_places_total: 1 });
       await drawn(exhibitors);
       expect(element(exhibitors).querySelector('.filter-pane-sort')).toBeNull();
       expect([...element(exhibitors).querySelectorAll('.filter-pane-label')].map(textOf)).toEqual(['Speakers (2)', 'Tags', 'Locations (1)']);
-      expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['+ Add speaker', '+ Add tag', '+ Add location']);
+      expect([...element(exhibitors).querySelectorAll('.filter-pane-add')].map(textOf)).toEqual(['Add speaker', 'Add tag', 'Add location']);
     });
   });
 

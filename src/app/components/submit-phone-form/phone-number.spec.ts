@@ -1,4 +1,4 @@
-import { AddressSkipsTermsCheck, CodeModalNavigateAway, IsPhoneChangeAddress, PrefixColumnWidths, TrimPhoneNumber } from './phone-number';
+import { AddressSkipsTermsCheck, CodeModalNavigateAway, PrefixColumnWidths, TrimPhoneNumber } from './phone-number';
 
 describe('phone number rules', () => {
   it.each([
@@ -25,15 +25,14 @@ describe('phone number rules', () => {
   });
 
   it.each([
-    ['/login/enter/submit', true, '/user/profile/setup/complete', false],
-    ['/login/submit', false, '/user/profile/setup/complete', false],
-    ['/user/profile/setup/update_phone', true, '/user/profile/setup', true],
-    ['/user/profile/setup/complete/update_phone', true, '/user/profile/setup/complete', true],
-    ['/user/profile/setup/update_phone?from=settings', true, '/user/profile/setup/complete', true],
-    ['/welcome', false, '/user/profile/setup/complete', false],
-  ])('on %s: terms skipped %s, code modal target %s, phone change %s', (url, skips, target, change) => {
+    ['/login/enter/submit', true, '/user/profile/setup/complete'],
+    ['/login/submit', false, '/user/profile/setup/complete'],
+    ['/user/profile/setup/update_phone', true, '/user/profile/setup'],
+    ['/user/profile/setup/complete/update_phone', true, '/user/profile/setup/complete'],
+    ['/user/profile/setup/update_phone?from=settings', true, '/user/profile/setup/complete'],
+    ['/welcome', false, '/user/profile/setup/complete'],
+  ])('on %s: terms skipped %s, code modal target %s', (url, skips, target) => {
     expect(AddressSkipsTermsCheck(url)).toBe(skips);
     expect(CodeModalNavigateAway(url)).toBe(target);
-    expect(IsPhoneChangeAddress(url)).toBe(change);
   });
 });

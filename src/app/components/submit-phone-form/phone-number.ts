@@ -26,8 +26,6 @@ export function PrefixColumnWidths(prefix: unknown): { prefix: number; input: nu
 
 /** The phone-change page of the profile settings. */
 export const UPDATE_PHONE_ADDRESS = '/user/profile/setup/update_phone';
-/** The same page opened from the registration-completion page. */
-export const COMPLETE_UPDATE_PHONE_ADDRESS = '/user/profile/setup/complete/update_phone';
 
 function AddressPath(url: unknown): string {
   return typeof url === 'string' ? url.split(/[?#]/)[0] : '';
@@ -45,10 +43,4 @@ export function AddressSkipsTermsCheck(url: unknown): boolean {
 /** The `navigate_away` value that the form hands to the code modal. */
 export function CodeModalNavigateAway(url: unknown): string {
   return url === UPDATE_PHONE_ADDRESS ? '/user/profile/setup' : '/user/profile/setup/complete';
-}
-
-/** True on both addresses of the phone-change page: a code confirmed there is the user's new number. */
-export function IsPhoneChangeAddress(url: unknown): boolean {
-  const path = AddressPath(url);
-  return path === UPDATE_PHONE_ADDRESS || path === COMPLETE_UPDATE_PHONE_ADDRESS;
 }

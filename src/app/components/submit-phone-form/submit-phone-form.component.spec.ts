@@ -70,16 +70,16 @@ describe('SubmitPhoneFormComponent', () => {
   });
 
   it.each([
-    ['/login/enter/submit', '/user/profile/setup/complete', false],
-    ['/user/profile/setup/update_phone', '/user/profile/setup', true],
-    ['/user/profile/setup/complete/update_phone', '/user/profile/setup/complete', true],
-  ])('on %s a code request sends the trimmed number and opens the code modal for %s', async (url, navigate_away, phone_change) => {
+    ['/login/enter/submit', '/user/profile/setup/complete'],
+    ['/user/profile/setup/update_phone', '/user/profile/setup'],
+    ['/user/profile/setup/complete/update_phone', '/user/profile/setup/complete'],
+  ])('on %s a code request sends the trimmed number and opens the code modal for %s', async (url, navigate_away) => {
     const t = mount(url, { phone_postfix: ' 912 (345) 67-89 ' });
     vi.spyOn(Date, 'now').mockReturnValue(t.component.init_timestamp + 4200);
     await t.component.RequestAccessCode();
     expect(t.sent).toEqual(['+79123456789']);
     expect(t.stats.trackEvent).toHaveBeenCalledWith('request_code_btn', { af_param_1: 4200 });
-    expect(t.modals.create).toHaveBeenCalledWith({ component: ConfirmPhoneCodeModalComponent, componentProps: { navigate_away, phone_change } });
+    expect(t.modals.create).toHaveBeenCalledWith({ component: ConfirmPhoneCodeModalComponent, componentProps: { navigate_away } });
     expect(t.modal.present).toHaveBeenCalled();
   });
 

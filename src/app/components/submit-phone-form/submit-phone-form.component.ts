@@ -8,7 +8,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 import { ConfirmPhoneCodeModalComponent } from '../modals/confirm-phone-code/confirm-phone-code-modal.component';
 import { CountrySelectListModalComponent } from '../modals/country-select-list/country-select-list-modal.component';
-import { AddressSkipsTermsCheck, CodeModalNavigateAway, IsPhoneChangeAddress, PrefixColumnWidths, TrimPhoneNumber } from './phone-number';
+import { AddressSkipsTermsCheck, CodeModalNavigateAway, PrefixColumnWidths, TrimPhoneNumber } from './phone-number';
 import { OverlayControllers } from '../../services/overlays';
 
 /** A failure as far as it may be logged. */
@@ -117,7 +117,7 @@ export class SubmitPhoneFormComponent implements OnInit {
     const url = this.router.url;
     const modal = await (await this.overlays.modals()).create({
       component: ConfirmPhoneCodeModalComponent,
-      componentProps: { navigate_away: CodeModalNavigateAway(url), phone_change: IsPhoneChangeAddress(url) },
+      componentProps: { navigate_away: CodeModalNavigateAway(url) },
     });
     await modal.present();
   }

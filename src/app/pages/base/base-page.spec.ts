@@ -372,6 +372,27 @@ describe('BasePage load, cache and reload', () => {
       expect(setup.storage!.StorePageViewData.mock.invocationCallOrder[0]).toBeLessThan(setup.storage!.AppendPageViewData.mock.invocationCallOrder[0]);
     });
 
+    it.each<[string, number, (call: Deferred<{ name?: string; broken?: boolean }>) => void]>([
+      ['a request that fails', 0, (call) => call.reject({ status: 'error' })],
+      ['a reply that cannot be drawn', 0, (call) => call.resolve({ broken: true })],
+      ['a request that fails, after a later page', 1, (call) => call.reject(new Error('offline'))],
+    ])('a reload from the first page with %s keeps the paging of the rows shown: the next page follows the last one drawn', async (_name, later_pages, fail) => {
+      const { page } = await listed();
+      for (let next = 1; next <= later_pages; next++) {
+        expect(page.NextPage(page.Generation(), rows(next))).toBe(true);
+        page.AlignFetchParams(rows(next));
+      }
+      TestBed.inject(TopicBus).publish('DemoPage:StdReload', { reset_fetch_page: true });
+      expect(page.fetch_page).toBe(0);
+      fail(page.calls[1]);
+      await settle();
+      expect([page.fetch_page, page.has_more_rows]).toEqual([later_pages + 1, true]);
+      // The rows shown are still the cached copy: the next page joins it.
+      setup.storage!.AppendPageViewData.mockClear();
+      expect(page.NextPage(page.Generation(), rows(later_pages + 1))).toBe(true);
+      expect(setup.storage!.AppendPageViewData).toHaveBeenCalledWith('/demo', 'rows', rows(later_pages + 1), {});
+    });
+
     it('appends but leaves the cache alone while the rows shown are not the cached ones', async () => {
       const { page } = await listed();
       const generation = page.NewList();

@@ -289,6 +289,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
     params?: IStdPageLoadParams | null,
   ): Promise<void> {
     const load = params ?? {};
+    // Whether the rows shown are the cached copy, for when this load fails and they stay.
+    const rows_cached = this.shown_rows_cached;
     const sequence = this.BeginListGeneration();
     this.loads_running++;
     if (load.background_fetch && !load.disable_header_spinner) {
@@ -315,6 +317,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
       }
     } catch (error) {
       if (this.IsCurrentLoad(sequence)) {
+        this.KeepDrawnRowsPaging(rows_cached);
         // A failed load is a reply or a transport failure: only its envelope reaches the log.
         console.log(LogLine(this.PageName() + '.LoadPageStdBootstrapRoutine: load failed', { reply: error }));
         this.userService.InvokeTopErrorBanner(error);
@@ -679,6 +682,20 @@ export abstract class BasePage implements OnInit, OnDestroy {
       );
     }
     return true;
+  }
+
+  /**
+   * After a failed load the rows drawn before stay, and so does their paging. The callers of a
+   * first-page load set `fetch_page` to 0 before they ask; left so, a list would ask for its
+   * first page again on the next scroll (and have it refused, or not ask at all) until a reload
+   * succeeded. The next page is again the one after the last page drawn, and later pages join
+   * the cached copy again when the rows shown are that copy.
+   */
+  private KeepDrawnRowsPaging(rows_cached: boolean): void {
+    if (this.has_more_rows && this.drawn_page !== null) {
+      this.fetch_page = this.drawn_page + 1;
+    }
+    this.shown_rows_cached = rows_cached;
   }
 
   /** A page-cache write, at once or, for `cache_writes_after_drawing`, after the earlier ones once the rows are drawn. */

@@ -1,3 +1,4 @@
+import { ReadCounter } from '../../services/reply-checks';
 import { FilterType } from '../search-filter/search-filter.state';
 
 /** Entries per filter section of the last list reply, shown beside the pane's sections. */
@@ -46,6 +47,25 @@ export function SpawnSearchFilterCounters(): ISearchFilterCounters {
     programs_tags_total: 0,
     programs_places_total: 0,
   };
+}
+
+/**
+ * A list reply's `search_filters` in the pane's counter names (`names` maps the reply's keys to
+ * them). A key that is missing or holds no count is left out, so the pane shows no counter for
+ * it; null without a `search_filters` record, so that the page keeps the counters it had.
+ */
+export function ReplyFilterCounters(search_filters: unknown, names: Readonly<Record<string, keyof ISearchFilterCounters>>): Partial<ISearchFilterCounters> | null {
+  if (!search_filters || typeof search_filters !== 'object') {
+    return null;
+  }
+  const counters: Partial<ISearchFilterCounters> = {};
+  for (const [key, counter] of Object.entries(names)) {
+    const count = ReadCounter((search_filters as Record<string, unknown>)[key]);
+    if (count !== undefined) {
+      counters[counter] = count;
+    }
+  }
+  return counters;
 }
 
 export function initialDeployStateFn(type: FilterType | string): IDeployFilterState {

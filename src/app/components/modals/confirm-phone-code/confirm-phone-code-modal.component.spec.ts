@@ -10,7 +10,7 @@ import { ConfirmPhoneCodeModalComponent } from './confirm-phone-code-modal.compo
 
 const STAMP = 1_800_000_000; // the server's time of the code request, in seconds
 
-function mount(options: { now_ms?: number; stamp?: number; expires_in?: number; url?: string; phone_change?: boolean } = {}) {
+function mount(options: { now_ms?: number; stamp?: number; expires_in?: number; url?: string; navigate_away?: string } = {}) {
   vi.useFakeTimers();
   vi.setSystemTime(options.now_ms ?? STAMP * 1000 + 300);
   const calls: string[] = [];
@@ -51,7 +51,7 @@ function mount(options: { now_ms?: number; stamp?: number; expires_in?: number; 
     emitted.push(entry.args);
   });
   const fixture = TestBed.createComponent(ConfirmPhoneCodeModalComponent);
-  fixture.componentRef.setInput('phone_change', options.phone_change ?? false);
+  fixture.componentRef.setInput('navigate_away', options.navigate_away ?? '/user/profile/setup/complete');
   fixture.detectChanges();
   const component = fixture.componentInstance;
   const inputs = () => Array.from(fixture.nativeElement.querySelectorAll('input.code-cell')) as HTMLInputElement[];
@@ -234,10 +234,12 @@ describe('ConfirmPhoneCodeModalComponent', () => {
 
   describe('a confirmed code', () => {
     it.each([
-      ['on the sign-in tab', '/login/enter/submit', false, '+70000000000'],
-      ['on a phone-change address', '/user/profile/setup/complete/update_phone', true, '+79123456789'],
-    ])('%s: tracks, remembers the address, closes and hands the reply on without its splash', async (_name, url, phone_change, phone) => {
-      const t = mount({ url, phone_change });
+      ['on the sign-in tab', '/login/enter/submit', '/user/profile/setup/complete', '+70000000000'],
+      // Only the phone change of the profile settings writes the number into the profile at once.
+      ['on the phone-change page of the settings', '/user/profile/setup/update_phone', '/user/profile/setup', '+79123456789'],
+      ['on the phone-change page under the completion page', '/user/profile/setup/complete/update_phone', '/user/profile/setup/complete', '+70000000000'],
+    ])('%s: tracks, remembers the address, closes and hands the reply on without its splash', async (_name, url, navigate_away, phone) => {
+      const t = mount({ url, navigate_away });
       vi.advanceTimersByTime(1500);
       t.fill(['1', '2', '3', '']);
       t.press(3, '4');

@@ -15,7 +15,10 @@ import { ArrivedText, FirstEmptyCell, PHONE_CODE_LENGTH, PlaceArrivedDigits } fr
 /** The first cell takes the focus once the modal has slid in. */
 export const FIRST_FOCUS_DELAY_MS = 500;
 export const COUNTDOWN_TICK_MS = 1000;
-/** The flow of the phone-change page opened from the profile settings. */
+/**
+ * The flow of the phone-change page opened from the profile settings: only there is a confirmed
+ * code the profile's new number at once (under the completion page it is not).
+ */
 export const PHONE_CHANGE_NAVIGATE_AWAY = '/user/profile/setup';
 
 /** A failure as far as it may be logged: a sign-in reply may carry credentials. */
@@ -89,9 +92,6 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   get navigate_away(): string {
     return this.navigate_away_value;
   }
-
-  /** From the form: the modal serves the phone-change page, so a confirmed code is the profile's new number. */
-  @Input() phone_change = false;
 
   constructor() {
     addIcons({ arrowBack });
@@ -238,7 +238,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
     this.confirm_again = false;
     this.stats.trackEvent(StatsEvents.CodeSuccessEntered, { [StatsValueKeys.Param1]: Date.now() - this.init_timestamp });
     this.userService.SetRouterUrl(this.router.url);
-    if (this.phone_change) {
+    if (this.navigate_away === PHONE_CHANGE_NAVIGATE_AWAY) {
       const auth = this.userInterface.auth;
       this.userInterface.profile.phone = String(auth.phone_prefix ?? '') + TrimPhoneNumber(auth.phone_postfix);
     }

@@ -117,7 +117,21 @@ describe('ExponentDetailsPage', () => {
     ['https://cdn.example.test/301.png', 'https://cdn.example.test/301.png'],
     ['', ''],
   ])('the picture %j is shown from %j', (image_url, shown) => {
-    expect(ExponentView({ ...REPLY, image_url }, 'x', (address) => (address.startsWith('/') ? TEST_HOST + address : address)).image_url).toBe(shown);
+    expect(ExponentView({ ...REPLY, image_url }, (address) => (address.startsWith('/') ? TEST_HOST + address : address)).image_url).toBe(shown);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['its name and picture', {}, 'Caspian Freight Lines', TEST_HOST + '/media/301.png'],
+    ['no name', { name: undefined }, '', TEST_HOST + '/media/301.png'],
+    ['no picture', { image_url: undefined }, 'Caspian Freight Lines', '/assets/img/user_no_photo.jpg'],
+  ])("a reply with %s takes the place of the list's name and picture", async (_name, fields, title, picture) => {
+    const { fixture, page } = await show();
+    page.ionViewDidEnter();
+    Answer(await only(DETAILS), { ...structuredClone(REPLY), ...fields });
+    await settle();
+    const screen = draw(fixture);
+    expect(screen.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+    expect(screen.querySelector('.exponent-picture')?.getAttribute('src')).toBe(picture);
   });
 
   it('hides every empty section with its heading; without query keys the title is "Exponent" until the reply', async () => {

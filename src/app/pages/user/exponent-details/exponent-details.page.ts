@@ -42,14 +42,13 @@ export interface IExponentRepresentative {
 
 /**
  * The shown record of a details reply: a copy, so that the reply kept in the page cache stays as
- * received and a cached copy drawn again is linked and prefixed exactly once. A reply without a
- * name keeps the name shown before.
+ * received and a cached copy drawn again is linked and prefixed exactly once. The query's name
+ * and picture give way to the reply's, also when the reply has none.
  */
-export function ExponentView(reply: Record<string, unknown>, shown_name: string, wrap_host: (address: string) => string): IExponentView {
-  const name = ReadText(reply['name']);
+export function ExponentView(reply: Record<string, unknown>, wrap_host: (address: string) => string): IExponentView {
   return {
     ...reply,
-    name: name !== '' ? name : shown_name,
+    name: ReadText(reply['name']),
     site_url: parseTextToLink(ReadText(reply['site_url'])),
     image_url: wrap_host(ReadText(reply['image_url'])),
   };
@@ -129,7 +128,7 @@ export class ExponentDetailsPage extends BasePage {
     if (!reply || typeof reply !== 'object') {
       return;
     }
-    this.exponent = ExponentView(reply, this.exponent.name, (address) => this.api.ImageUrlWrapApiHost(address));
+    this.exponent = ExponentView(reply, (address) => this.api.ImageUrlWrapApiHost(address));
   }
 
   /**

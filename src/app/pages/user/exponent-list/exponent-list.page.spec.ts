@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { IDeployFilterState } from '../../../redux/active-filter/active-filter.state';
 import { exponentsFilterAction } from '../../../redux/search-filter/search-filter.actions';
 import { FilterType, ISearchFilterScope } from '../../../redux/search-filter/search-filter.state';
 import { TopicBus } from '../../../services/topic-bus';
@@ -143,6 +145,19 @@ describe('ExponentListPage', () => {
     expect([list.background_fetch, list.filtered_list.length, list.last_search_filters?.exponent_brands_total]).toEqual([false, 5, 4]);
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['without search_filters keeps all three counters', {}, { exponent_countries_total: 2, exponent_tags_total: 3, exponent_brands_total: 4 }],
+    ['whose search_filters lacks the tags hides that counter', { search_filters: { countries: 7, brands: 0 } }, { exponent_countries_total: 7, exponent_brands_total: 0 }],
+  ])('a reply %s in the pane', async (_name, fields, scope) => {
+    await loaded({ exhibitors: rows(), search_filters: { countries: 2, tags: 3, brands: 4 } });
+    TestBed.inject(TopicBus).publish('ExponentListPage:StdReload', null);
+    Answer(await only(), { exhibitors: rows(), ...fields });
+    await settle();
+    const shown = await firstValueFrom(store.select((state: object) => (state as { active_filter: IDeployFilterState }).active_filter));
+    expect(shown).toMatchObject({ type: FilterType.Exponents });
+    expect(shown.scope).toEqual(scope);
+  });
+
   it.each<[string, Partial<ISearchFilterScope>, boolean]>([
     ['nothing', {}, false],
     ['a brand', { brands: [{ id: 131, title: 'b' }] }, true],
@@ -175,7 +190,11 @@ describe('ExponentListPage', () => {
 
   it.each<[unknown, unknown]>([
     [{ countries: 1, tags: 2, brands: 3 }, { exponent_countries_total: 1, exponent_tags_total: 2, exponent_brands_total: 3 }],
-    [{ countries: 'x' }, { exponent_countries_total: 0, exponent_tags_total: 0, exponent_brands_total: 0 }],
+    [{ countries: 0, tags: '4', brands: 3 }, { exponent_countries_total: 0, exponent_tags_total: 4, exponent_brands_total: 3 }],
+    // A key the reply lacks, or one without a count, hides that counter.
+    [{ countries: 1, brands: 3 }, { exponent_countries_total: 1, exponent_brands_total: 3 }],
+    [{ countries: 'x', tags: -1, brands: null }, {}],
+    // Without search_filters the counters shown stay.
     [undefined, null],
     ['3', null],
   ])('search_filters %j count as %j', (search_filters, counters) => {
@@ -218,14 +237,16 @@ describe('ExponentListPage', () => {
     expect(second.componentInstance.exponent_list[0].is_favorite).toBe(1);
   });
 
-  it('opens the details with the name and the picture, leaving out an empty picture and rows without an id', async () => {
+  it('opens the details with the name and the picture, leaving out only an empty picture, and no row without an id', async () => {
     const { list } = await loaded();
     list.ViewExponentDetails(ROWS[0]);
     list.ViewExponentDetails(ROWS[1]);
+    list.ViewExponentDetails(ROWS[4]);
     list.ViewExponentDetails({ ...ROWS[1], id: 0 });
     expect(test.nav.navigateForward.mock.calls).toEqual([
       [['/user/exponents', 301], { queryParams: { name: 'Caspian Freight Lines', image_url: 'https://img.example.test/301.png' } }],
       [['/user/exponents', 302], { queryParams: { name: 'Steppe Cold Storage' } }],
+      [['/user/exponents', 306], { queryParams: { name: '' } }],
     ]);
   });
 

@@ -1,8 +1,8 @@
 import { Component, OnDestroy } from '@angular/core';
 import { FallBackToNoPhoto, USER_NO_PHOTO_URL } from '../../../components/people-row/people-row';
-import { ISearchFilterCounters } from '../../../redux/active-filter/active-filter.state';
+import { ISearchFilterCounters, ReplyFilterCounters } from '../../../redux/active-filter/active-filter.state';
 import { FilterType } from '../../../redux/search-filter/search-filter.state';
-import { ReadPositiveId } from '../../../services/reply-checks';
+import { IsTextValue, ReadPositiveId } from '../../../services/reply-checks';
 import { TopicHandler } from '../../../services/topic-bus';
 import { BaseContentListPage } from '../../base/base-content-list-page';
 import { IStdPageLoadParams } from '../../base/base-page';
@@ -34,17 +34,15 @@ export interface IExponentRowUpdate {
   is_favorite: number | boolean;
 }
 
-/** The pane's three totals, from the reply's `search_filters`; null without them. */
+/** The counters of an exhibitor reply's `search_filters`, under the pane's names. */
+const EXPONENT_FILTER_COUNTERS = { countries: 'exponent_countries_total', tags: 'exponent_tags_total', brands: 'exponent_brands_total' } as const;
+
+/**
+ * The pane's three totals, from the reply's `search_filters`: a key it lacks, or one that holds
+ * no count, shows no counter; null without `search_filters`, which keeps the counters shown.
+ */
 export function ExponentFilterCounters(search_filters: unknown): Partial<ISearchFilterCounters> | null {
-  if (!search_filters || typeof search_filters !== 'object') {
-    return null;
-  }
-  const totals = search_filters as Record<string, unknown>;
-  return {
-    exponent_countries_total: Number(totals['countries']) || 0,
-    exponent_tags_total: Number(totals['tags']) || 0,
-    exponent_brands_total: Number(totals['brands']) || 0,
-  };
+  return ReplyFilterCounters(search_filters, EXPONENT_FILTER_COUNTERS);
 }
 
 /** The event's own title of the list when it is a text with something in it. */
@@ -145,10 +143,8 @@ export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity>
     if (!(id > 0)) {
       return;
     }
-    const queryParams: Record<string, string> = {};
-    if (typeof row.name === 'string' && row.name !== '') {
-      queryParams['name'] = row.name;
-    }
+    // The name always goes along, also an empty one; only an empty picture is left out.
+    const queryParams: Record<string, string> = { name: IsTextValue(row.name) ? String(row.name) : '' };
     if (typeof row.logo_url === 'string' && row.logo_url !== '') {
       queryParams['image_url'] = row.logo_url;
     }

@@ -7,6 +7,8 @@ import { ApiFactory } from '../../../services/api.factory';
 import { IFetchMeetEntity } from '../../../services/meet.records';
 import { PAGE_LOCAL_STORAGE } from '../../../services/storage.config';
 import { FakePageStorage } from '../../../services/storage.fakes';
+import { StdReloadTopic } from '../../../services/topic-bus';
+import { DAY_DRAW_SPINNER_MS } from '../../base/base-meet-scheduler.page';
 import { EN_TEXTS, MeetListReply, OwnMeet, configureSchedulerTest, settle } from '../../base/base-meet-scheduler.testing';
 import { CalendarSyncOption } from './planner-calendar-sync';
 import { PlannerPage } from './planner.page';
@@ -249,6 +251,28 @@ describe('PlannerPage calendar sync', () => {
     // The button works again.
     await page.RaiseSyncNativeCalendarOptions();
     expect(ctx.alerts.opened).toHaveLength(2);
+  });
+
+  it.each(['ios', 'android'])('on %s the calendar button gives way to the header spinner, so no sync starts while a reload runs', async (platform) => {
+    const ctx = configure(platform);
+    ctx.user.IsIosPlatform = () => platform === 'ios';
+    ctx.user.IsAndroidPlatform = () => platform === 'android';
+    const { root, harness } = await open(ctx);
+    const header = () => {
+      harness.detectChanges();
+      return { spinner: !!root.querySelector('.planner-spinner'), calendar: !!root.querySelector('.planner-calendar') };
+    };
+    expect(header()).toEqual({ spinner: false, calendar: true });
+    ctx.topics.publish(StdReloadTopic('PlannerPage'), null);
+    await settle();
+    expect(header()).toEqual({ spinner: true, calendar: false });
+    await ctx.answer(MeetListReply({ conf_time: at(16, '10:10'), meets: PLANNER }));
+    expect(header()).toEqual({ spinner: false, calendar: true });
+    // A tapped day shows the spinner a moment after its drawing.
+    ctx.topics.publish('PlannerPage.DrawDayMeetSlots:Redraw', { day_numeric: '2027-03-17', day_string: 'Wed 17' });
+    expect(header()).toEqual({ spinner: true, calendar: false });
+    await new Promise((done) => setTimeout(done, DAY_DRAW_SPINNER_MS + 20));
+    expect(header()).toEqual({ spinner: false, calendar: true });
   });
 
   it('has no calendar button in a browser', async () => {

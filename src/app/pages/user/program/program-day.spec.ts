@@ -108,7 +108,7 @@ describe('programme search', () => {
     ],
     TEXTS,
   );
-  const ids = (word: string) => SearchProgramItems(LIST, word).map((entry) => entry.program_event_id);
+  const ids = (word: string) => SearchProgramItems(LIST, word).map((entry) => entry.id);
 
   it.each<[string, string, number[]]>([
     ['a title', 'warehouse', [1]],

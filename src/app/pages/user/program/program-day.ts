@@ -1,5 +1,6 @@
 import type { IAppRemoteConftimeState } from '../../../redux/remote-conftime/remote-conftime.state';
 import type { DateFactory } from '../../../services/date.factory';
+import type { IMeetProgramEventRow } from '../../../services/meet.records';
 import { ShownRatingText } from '../../../services/rating-text';
 import { ReadPositiveWholeNumber, ReadTextOrNumber } from '../../../services/reply-checks';
 import { ClockNow, ConfZoneInstants, DayNumber } from '../../base/day-meet-slots';
@@ -46,11 +47,13 @@ export interface IFetchProgramEventsXHR {
 /**
  * An item of the reply as the page keeps it for drawing: read once per reply (its day span,
  * its speakers' line, and its lower-cased search texts once the day is on screen), so that a
- * day tap or a keystroke only filters. The reply's own record is never written to.
+ * day tap or a keystroke only filters. The reply's own record is never written to. It is a
+ * programme item as every slot-grid page keeps them (`program_events` of the scheduler base),
+ * with its id and planner mark read.
  */
-export interface ProgramListItem {
+export interface ProgramListItem extends IMeetProgramEventRow {
   source: IFetchProgramEventListEntity;
-  program_event_id: number;
+  id: number;
   title: string;
   place: string;
   day: string;
@@ -68,7 +71,8 @@ export interface ProgramListItem {
   rating: number;
   /** The rating as the card writes it; empty when there is none. */
   rating_text: string;
-  added: boolean;
+  /** 1 when the item is in the user's planner. */
+  event_added: 0 | 1;
   /**
    * Title, description and speaker names, lower-cased, each only when not empty; null until
    * `SearchTextsOf` first reads them.
@@ -138,7 +142,7 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
     const rating = Number(item.event_rating);
     prepared.push({
       source: item,
-      program_event_id: ReadPositiveWholeNumber(item.id),
+      id: ReadPositiveWholeNumber(item.id),
       title: ReadTextOrNumber(item.title),
       place: ReadTextOrNumber(item.place),
       day: ReadTextOrNumber(item.day),
@@ -152,7 +156,7 @@ export function PrepareProgramItems(items: readonly IFetchProgramEventListEntity
       speakers_line: names.join(', '),
       rating: Number.isFinite(rating) && rating > 0 ? rating : 0,
       rating_text: ShownRatingText(item.event_rating),
-      added: IsAdded(item.event_added),
+      event_added: IsAdded(item.event_added) ? 1 : 0,
       // Read only for a search: a big reply's texts would hold back its first drawing.
       search_texts: null,
     });
@@ -230,14 +234,14 @@ export function DrawProgramDay(items: readonly ProgramListItem[], context: Progr
       inactive = ends.at(item.end_date) < now;
     }
     rows.push({
-      program_event_id: item.program_event_id,
+      program_event_id: item.id,
       title: item.title,
       place: item.place,
       day: item.day,
       time: item.start_day_text === context.selected_raw_day ? item.start_time : '00:00',
       duration: item.duration,
       inactive,
-      added: item.added,
+      added: item.event_added === 1,
       speakers_line: item.speakers_line,
       rating: item.rating,
       rating_text: item.rating_text,

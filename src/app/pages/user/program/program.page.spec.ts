@@ -117,16 +117,22 @@ describe('ProgramPage', () => {
   it('keeps the typed search applied to a reloaded list', async () => {
     const ctx = configure();
     const { page, shown } = await open(ctx);
+    // The days are drawn from `program_events`: the reply's items, or those the search found.
+    const drawnFrom = () => page.program_events.map((item) => item.id);
+    expect(drawnFrom()).toEqual([701, 702, 706, 707]);
     page.search_word = 'ROBOT';
     page.SearchItems();
     expect(shown()).toEqual(['702']);
+    expect(drawnFrom()).toEqual([702]);
     ctx.topics.publish(StdReloadTopic('ProgramPage'), null);
     await ctx.answer(reply());
     expect(page.search_word).toBe('ROBOT');
     expect(shown()).toEqual(['702']);
+    expect(drawnFrom()).toEqual([702]);
     page.search_word = '';
     page.SearchItems();
     expect(shown()).toEqual(['701', '702', '706', '707']);
+    expect(drawnFrom()).toEqual([701, 702, 706, 707]);
   });
 
   it('asks with the picked ids, reloads on every change of the slice and colours the filter button', async () => {
@@ -177,7 +183,7 @@ describe('ProgramPage', () => {
     ['an item without a time', { program_events: [row(1, 'Broken', DAY, DAY + ' 11:00:00')] }],
     ['no days', { raw_conf_days: undefined }],
     ['no today', { current_raw_day: undefined }],
-  ])('shows "Slots render error" for a reply with %s', async (_name, fields) => {
+  ])('shows "Slots render error" for a reply with %s, and the empty-day text beside it', async (_name, fields) => {
     const ctx = configure();
     const { root, page, harness } = await open(ctx);
     ctx.topics.publish(StdReloadTopic('ProgramPage'), null);
@@ -186,6 +192,9 @@ describe('ProgramPage', () => {
     expect(page.render_catch_error).toBe(true);
     expect(root.querySelector('.program-render-error')!.textContent!.trim()).toBe('Slots render error');
     expect(root.querySelectorAll('.program-row')).toHaveLength(0);
+    // Each text follows its own condition: no rows drawn and no spinner.
+    expect(page.background_fetch).toBe(false);
+    expect(root.querySelector('.program-no-results')!.textContent!.trim()).toBe('PlaceholderNoResults');
   });
 
   it('shows the empty-day text only once the day has settled', async () => {

@@ -2,13 +2,13 @@ import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { bookmark, star } from 'ionicons/icons';
 import { ConfGridDay, VOID_GRID_DAY } from '../../../components/conf-days-grid/conf-grid-weeks';
-import { ISearchFilterCounters, deployFilterAction } from '../../../redux/active-filter';
+import { ISearchFilterCounters, ReplyFilterCounters, deployFilterAction } from '../../../redux/active-filter';
 import { storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
 import { FilterType, ISearchFilterScope, storeGetSearchFilterScope } from '../../../redux/search-filter';
 import { AfterNextPaint } from '../../../services/later-work';
 import { ConferenceService } from '../../../services/conference.service';
 import { OwnedTimers } from '../../../services/owned-timers';
-import { ReadCounter, ReadPositiveWholeNumber } from '../../../services/reply-checks';
+import { ReadPositiveWholeNumber } from '../../../services/reply-checks';
 import { BaseMeetSchedulerPage } from '../../base/base-meet-scheduler.page';
 import { IStdPageLoadParams } from '../../base/base-page';
 import {
@@ -34,27 +34,17 @@ export const PROGRAM_RETURN_ADDRESS = '/user/conference';
 
 /** The lists of the programme slice that narrow the list, and colour its filter button. */
 const PROGRAM_FILTER_LISTS: readonly (keyof ISearchFilterScope)[] = ['tags', 'places', 'speakers'];
+/** The counters of a programme reply's `search_filters`, under the pane's names. */
+const PROGRAM_FILTER_COUNTERS = { places: 'programs_places_total', tags: 'programs_tags_total', speakers: 'programs_speakers_total' } as const;
 
 /** An icon of the icon set as a CSS image. */
 function IconImage(data_url: string): string {
   return 'url("' + data_url + '")';
 }
 
-/** The pane's counters of a reply's `search_filters`, or null when the reply has none. */
+/** The pane's counters of a reply's `search_filters` (a key it lacks shows none), or null when the reply has none. */
 export function ProgramFilterCounters(reply: IFetchProgramEventsXHR | null | undefined): ISearchFilterCounters | null {
-  const filters = reply?.search_filters;
-  if (!filters || typeof filters !== 'object') {
-    return null;
-  }
-  const counters: Partial<ISearchFilterCounters> = {};
-  const places = ReadCounter(filters.places);
-  const tags = ReadCounter(filters.tags);
-  const speakers = ReadCounter(filters.speakers);
-  if (places !== undefined) counters.programs_places_total = places;
-  if (tags !== undefined) counters.programs_tags_total = tags;
-  if (speakers !== undefined) counters.programs_speakers_total = speakers;
-  // A pane shows no counter for a key the list did not send.
-  return counters as ISearchFilterCounters;
+  return ReplyFilterCounters(reply?.search_filters, PROGRAM_FILTER_COUNTERS) as ISearchFilterCounters | null;
 }
 
 /** Whether the programme scope narrows the list by a speaker, a tag or a place. */
@@ -82,7 +72,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   /** Every item of the last reply drawn, read for the search and the day drawing. */
   program_list: ProgramListItem[] = [];
   /** The items the days are drawn from: the whole list, or the search's result. */
-  program_items: ProgramListItem[] = [];
+  override program_events: ProgramListItem[] = [];
   /** The rows of the selected day. */
   filtered_list: ProgramDayRow[] = [];
   readonly row_height = PROGRAM_ROW_HEIGHT_PX;
@@ -188,7 +178,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
       }
       const list = PrepareProgramItems(scope.program_events, this.RangeTexts());
       this.program_list = list;
-      this.program_items = SearchProgramItems(list, this.search_word);
+      this.program_events = SearchProgramItems(list, this.search_word);
       this.DrawConfDaysGrid(scope);
       this.selected_raw_day = this.FetchSelectedDay(scope);
       this.DrawDayMeetSlots({ day_numeric: this.selected_raw_day, day_string: '' });
@@ -209,7 +199,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     this.background_fetch = true;
     this.day_timers.later(() => (this.background_fetch = false), PROGRAM_DAY_SPINNER_MS);
     try {
-      this.filtered_list = DrawProgramDay(this.program_items, {
+      this.filtered_list = DrawProgramDay(this.program_events, {
         selected_raw_day: this.selected_raw_day,
         current_raw_day: this.current_raw_day,
         clock,
@@ -223,7 +213,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
 
   /** The typed search, on the device: the day drawn again from the items that match. */
   override SearchItems(): void {
-    this.program_items = SearchProgramItems(this.program_list, this.search_word);
+    this.program_events = SearchProgramItems(this.program_list, this.search_word);
     this.DrawDayMeetSlots({ day_numeric: this.selected_raw_day, day_string: '' });
   }
 
@@ -253,9 +243,9 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
     return row.program_event_id;
   }
 
-  /** The empty-day text waits for the day's drawing to settle, and never covers a render error. */
+  /** The empty-day text waits for the day's drawing to settle; a render error shows its own text beside it. */
   ShowsNoResults(): boolean {
-    return !this.background_fetch && !this.render_catch_error && this.filtered_list.length === 0;
+    return !this.background_fetch && this.filtered_list.length === 0;
   }
 
   /** How the rows' range texts are written: the UI's month names and the user's locale. */

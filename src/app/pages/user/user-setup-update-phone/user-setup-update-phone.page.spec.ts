@@ -40,13 +40,13 @@ function configure(last_loaded: string | null) {
 describe('UserSetupUpdatePhonePage', () => {
   it.each<[string, string | null, string, Record<string, unknown>]>([
     // address, the screen left for it, the back button's target, what the code modal is told
-    ['/user/profile/setup/update_phone', '/user/profile/setup', '/user/profile/setup', { navigate_away: '/user/profile/setup', phone_change: true }],
-    ['/user/profile/setup/update_phone', null, '/user/profile/setup', { navigate_away: '/user/profile/setup', phone_change: true }],
+    ['/user/profile/setup/update_phone', '/user/profile/setup', '/user/profile/setup', { navigate_away: '/user/profile/setup' }],
+    ['/user/profile/setup/update_phone', null, '/user/profile/setup', { navigate_away: '/user/profile/setup' }],
     [
       '/user/profile/setup/complete/update_phone',
       '/user/profile/setup/complete',
       '/user/profile/setup/complete',
-      { navigate_away: '/user/profile/setup/complete', phone_change: true },
+      { navigate_away: '/user/profile/setup/complete' },
     ],
   ])('on %s (from %s) the back button leads to %s and a code request opens the modal with %j', async (address, from, back, props) => {
     const ctx = configure(from);
