@@ -108,7 +108,9 @@ test.describe('phone layout', () => {
   test('every screen centres its title in the bar', async ({ page }) => {
     await seedLayers(page, signedIn());
     await page.goto('/user/conference');
-    await expect(page.locator('app-user-conference .conf-menu')).toBeVisible();
+    // The info sections come with the event's info: each address below is a fresh load, which
+    // finds its section only once the saved event holds them.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userInterface.conference') ?? '')).toContain('addon2');
     const screens: [string, string, string][] = [
       ['/user/profile/setup', 'app-user-setup', 'Profile'],
       ['/user/info_section/addon2', 'app-info-section', 'Visa and travel'],
