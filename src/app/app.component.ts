@@ -1,6 +1,6 @@
 import { Component, Type } from '@angular/core';
-import { AppComponentBackButton } from './components/app/app-back-button';
-import { FilterPaneKind, FilterPaneFor } from './components/app/app-events';
+import { AppComponentBackButton } from './app-back-button';
+import { FilterPaneKind, FilterPaneFor } from './app-events';
 import { ExponentFilterPaneComponent } from './components/filter-pane/exponent-filter-pane.component';
 import {
   ContactsFilterPaneComponent,

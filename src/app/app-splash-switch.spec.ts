@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Mock } from 'vitest';
-import { storeSetupColdstartRedirectAction } from '../../redux/router/router.actions';
-import { ConferenceService } from '../../services/conference.service';
-import { EventsFactory, EventsFactorySubjects } from '../../services/events.factory';
+import { storeSetupColdstartRedirectAction } from './redux/router/router.actions';
+import { ConferenceService } from './services/conference.service';
+import { EventsFactory, EventsFactorySubjects } from './services/events.factory';
 import { AppComponentRig, createAppComponentRig, settle } from './app-component.testing';
 import { SplashDestination, SplashRunStart } from './app-splash-switch';
 

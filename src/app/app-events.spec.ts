@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { storeInvokeColdstartRedirectAction, storePassColdstartRedirectAction, storeSetupColdstartRedirectAction } from '../../redux/router/router.actions';
-import { storeGetAppRouterState } from '../../redux/router/router.reducer';
-import { EventsFactory } from '../../services/events.factory';
-import { TopicBus } from '../../services/topic-bus';
+import { storeInvokeColdstartRedirectAction, storePassColdstartRedirectAction, storeSetupColdstartRedirectAction } from './redux/router/router.actions';
+import { storeGetAppRouterState } from './redux/router/router.reducer';
+import { EventsFactory } from './services/events.factory';
+import { TopicBus } from './services/topic-bus';
 import { AppComponentRig, createAppComponentRig, settle } from './app-component.testing';
 import { FilterPaneFor, TopBanner, TopErrorBannerText, TopNotificationBannerText } from './app-events';
 

@@ -1,6 +1,6 @@
 import { Directive, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { storeGetAppRouterState } from '../../redux/router/router.reducer';
+import { storeGetAppRouterState } from './redux/router/router.reducer';
 import {
   LoaderStatusType,
   storeDismissSplashModalAction,
@@ -8,14 +8,14 @@ import {
   storeInvokeSplashLoaderAction,
   storeLockSplashLoaderAction,
   storeUnlockSplashLoaderAction,
-} from '../../redux/splash-loader/splash-loader.actions';
-import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.reducer';
-import { ConferenceService } from '../../services/conference.service';
-import { EventsFactorySubjects, StdEventEntity } from '../../services/events.factory';
-import { LogLine } from '../../services/log-lines';
-import { ReadWholeNumber } from '../../services/user/user-service.credentials';
-import { ConfSplashModalComponent } from '../modals/conf-splash/conf-splash-modal.component';
-import { TrimAccessCode } from '../submit-promo-code-form/access-code';
+} from './redux/splash-loader/splash-loader.actions';
+import { IAppSplashLoaderState } from './redux/splash-loader/splash-loader.reducer';
+import { ConferenceService } from './services/conference.service';
+import { EventsFactorySubjects, StdEventEntity } from './services/events.factory';
+import { LogLine } from './services/log-lines';
+import { ReadWholeNumber } from './services/user/user-service.credentials';
+import { ConfSplashModalComponent } from './components/modals/conf-splash/conf-splash-modal.component';
+import { TrimAccessCode } from './components/submit-promo-code-form/access-code';
 import { AppComponentEvents } from './app-events';
 
 /** Where a user who is not signed in goes after the splash. */

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { storeSetupRemoteConftimeAction } from '../../redux/remote-conftime';
-import { storeGetAppRouterState } from '../../redux/router/router.reducer';
-import { EventsFactory } from '../../services/events.factory';
-import { TopicBus } from '../../services/topic-bus';
+import { storeSetupRemoteConftimeAction } from './redux/remote-conftime';
+import { storeGetAppRouterState } from './redux/router/router.reducer';
+import { EventsFactory } from './services/events.factory';
+import { TopicBus } from './services/topic-bus';
 import { AppComponentRig, createAppComponentRig, settle } from './app-component.testing';
 import { BuildDeeplinkColdstartAddress, DEEPLINK_ROUTES, EVENT_CLOCK_TICK_MS } from './app-startup';
 

@@ -1,8 +1,8 @@
 import { Directive } from '@angular/core';
-import { InAppPathOr } from '../../guards/in-app-path';
-import { LogLine } from '../../services/log-lines';
-import { storeInvokeRedirectCommandAction } from '../../redux/router/router.actions';
-import { IAppRouterState } from '../../redux/router/router.reducer';
+import { InAppPathOr } from './guards/in-app-path';
+import { LogLine } from './services/log-lines';
+import { storeInvokeRedirectCommandAction } from './redux/router/router.actions';
+import { IAppRouterState } from './redux/router/router.reducer';
 import { AppComponentStartup } from './app-startup';
 
 /** Where a redirect command that is not an in-app path leads instead. */

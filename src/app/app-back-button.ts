@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { EventsFactorySubjects } from '../../services/events.factory';
+import { APP_LIFECYCLE } from './platform/app-lifecycle';
+import { EventsFactorySubjects } from './services/events.factory';
 import { AppComponentSplashSwitch } from './app-splash-switch';
 import { BackButtonRules } from './back-button-rules';
 

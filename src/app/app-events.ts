@@ -1,12 +1,12 @@
 import { Directive, inject } from '@angular/core';
 import { NavigationEnd } from '@angular/router';
 import { filter } from 'rxjs';
-import { BANNER_TEXT_LIMIT, ShownText } from '../../pipes/shown-text.pipe';
-import { SafeThemeMap, THEME_SWITCHER, ThemeWithinCap } from '../../platform/theme-switcher';
-import { storeDropColdstartRedirectAction } from '../../redux/router/router.actions';
-import { EventsFactorySubjects, StdEventEntity } from '../../services/events.factory';
-import { LogLine } from '../../services/log-lines';
-import { AppTopics } from '../../services/topic-bus';
+import { BANNER_TEXT_LIMIT, ShownText } from './pipes/shown-text.pipe';
+import { SafeThemeMap, THEME_SWITCHER, ThemeWithinCap } from './platform/theme-switcher';
+import { storeDropColdstartRedirectAction } from './redux/router/router.actions';
+import { EventsFactorySubjects, StdEventEntity } from './services/events.factory';
+import { LogLine } from './services/log-lines';
+import { AppTopics } from './services/topic-bus';
 import { AppComponentRedirects } from './app-redirects';
 
 export const TOP_ERROR_BANNER_MS = 1500;
