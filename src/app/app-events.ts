@@ -1,13 +1,4 @@
-import { Directive, inject } from '@angular/core';
-import { NavigationEnd } from '@angular/router';
-import { filter } from 'rxjs';
 import { BANNER_TEXT_LIMIT, ShownText } from './pipes/shown-text.pipe';
-import { SafeThemeMap, THEME_SWITCHER, ThemeWithinCap } from './platform/theme-switcher';
-import { storeDropColdstartRedirectAction } from './redux/router/router.actions';
-import { EventsFactorySubjects, StdEventEntity } from './services/events.factory';
-import { LogLine } from './services/log-lines';
-import { AppTopics } from './services/topic-bus';
-import { AppComponentRedirects } from './app-redirects';
 
 export const TOP_ERROR_BANNER_MS = 1500;
 export const TOP_NOTIFICATION_BANNER_MS = 2000;
@@ -117,104 +108,6 @@ export class TopBanner {
     if (this.hideTimer) {
       clearTimeout(this.hideTimer);
       this.hideTimer = null;
-    }
-  }
-}
-
-/** Root view and app-wide events: banners, language, filter menu, brand theme. */
-@Directive()
-export abstract class AppComponentEvents extends AppComponentRedirects {
-  private readonly themeSwitcher = inject(THEME_SWITCHER);
-
-  top_error_message = '';
-  network_error = false;
-  notification_message = '';
-  notification_floated = false;
-  previousUrl = '';
-  currentUrl = '';
-
-  readonly top_error_banner = new TopBanner(TOP_ERROR_BANNER_MS, (banner) => {
-    this.network_error = banner.shown;
-  });
-  readonly top_notification_banner = new TopBanner(TOP_NOTIFICATION_BANNER_MS, (banner) => {
-    this.notification_floated = banner.shown;
-  });
-
-  /** Starts a splash run for a sign-in or event entry; the event-switch layer takes it over. */
-  HandleConfSplashModal(_entry: StdEventEntity): void {
-    // Nothing to do until the event-switch flow is in place.
-  }
-
-  /** Rebuilds the screens for an event the server switched to; the event-switch layer takes it over. */
-  HandleProceedConferenceSwitch(_entry: StdEventEntity): void {
-    // Nothing to do until the event-switch flow is in place.
-  }
-
-  SubscribeAppEvents(): void {
-    this.currentUrl = this.router.url;
-    this.router.events.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd)).subscribe((event) => {
-      this.previousUrl = this.currentUrl;
-      // The address as it was asked for, before the route table redirected it.
-      this.currentUrl = event.url;
-    });
-    this.events.SubscribeObserver(EventsFactorySubjects.InvokeConfSplashModal, (entry) => this.HandleConfSplashModal(entry));
-    this.events.SubscribeObserver(EventsFactorySubjects.ProceedConferenceSwitch, (entry) => this.HandleProceedConferenceSwitch(entry));
-    this.topics.subscribe(AppTopics.ToggleFilterPane, () => this.ToggleMenu());
-    this.topics.subscribe(AppTopics.InitUserPrivateListeners, () => this.InitUserPrivateListeners());
-    this.events.SubscribeObserver(EventsFactorySubjects.SwitchIonicTheme, (entry) => this.DeployIonicTheme(entry.args ?? null));
-    this.topics.subscribe(AppTopics.SwitchAppLanguage, () => this.SwitchAppLanguage());
-    this.topics.subscribe(AppTopics.InvokeTopErrorBanner, (payload) =>
-      this.zone.run(() => {
-        this.top_error_message = TopErrorBannerText(payload);
-        this.top_error_banner.Show(this.top_error_message);
-      }),
-    );
-    this.topics.subscribe(AppTopics.InvokeTopNotificationBanner, (payload) =>
-      this.zone.run(() => {
-        const message = TopNotificationBannerText(payload);
-        if (message === null) return;
-        this.notification_message = message;
-        this.top_notification_banner.Show(message);
-      }),
-    );
-    // Sign-out ends the private channel through this topic; a target kept for the user who
-    // leaves must never open for the next one.
-    this.topics.subscribe(AppTopics.WsDisconnect, () => this.store.dispatch(storeDropColdstartRedirectAction({ payload: null })));
-  }
-
-  ToggleMenu(): void {
-    this.filterMenu.Toggle();
-  }
-
-  SwitchAppLanguage(): void {
-    this.zone.run(() => {
-      this.userInterface.inc++;
-    });
-    this.userService.ParseMonthNames().catch(() => undefined);
-  }
-
-  /**
-   * Saves the theme as the active event's and applies it over the stylesheet's; null returns to
-   * the stylesheet's own. Only colour-like entries are kept (see `SafeThemeMap`), and a theme
-   * over the cap (see `ThemeWithinCap`) is refused whole: nothing is saved or written, and the
-   * theme on screen stays.
-   */
-  DeployIonicTheme(theme: unknown): void {
-    const isMap = !!theme && typeof theme === 'object' && !Array.isArray(theme);
-    if (isMap && !ThemeWithinCap(theme)) {
-      console.log('AppComponent.DeployIonicTheme: theme refused, it is larger than a theme may be');
-      return;
-    }
-    const map = isMap ? SafeThemeMap(theme) : {};
-    this.storage
-      .StoreUserInterfaceLayer('conference', this.userInterface, { ionic_theme: map })
-      .catch((error) => console.log(LogLine('AppComponent.DeployIonicTheme: theme not saved', { reply: error })));
-    if (!isMap) {
-      this.themeSwitcher.removeAll();
-      return;
-    }
-    for (const [name, value] of Object.entries(map)) {
-      this.themeSwitcher.setVariable(name, value);
     }
   }
 }

@@ -2,12 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngrx/store';
 import type { Mock } from 'vitest';
+import { LoaderStatusType } from './redux/splash-loader/splash-loader.actions';
+import { IAppSplashLoaderState } from './redux/splash-loader/splash-loader.reducer';
 import { storeSetupColdstartRedirectAction } from './redux/router/router.actions';
 import { ConferenceService } from './services/conference.service';
 import { EventsFactory, EventsFactorySubjects } from './services/events.factory';
+import { OverlayControllers } from './services/overlays';
+import { USER_INTERFACE, UserInterfaceUtils } from './services/user-interface';
+import { UserService } from './services/user.service';
 import { AppComponentRig, createAppComponentRig, settle } from './app-component.testing';
-import { SplashDestination, SplashRunStart } from './app-splash-switch';
+import { SplashDestination, SplashRunStart, SplashSwitch } from './app-splash-switch';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -309,5 +315,59 @@ describe('event switch and splash loader', () => {
 
     rig.component.AppEnterPromoCode('   ');
     expect(user['SubmitAccessCode']).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SplashSwitch on its own: what one value of the splash slice does', () => {
+  const theme = { '--ion-color-primary': '#0b6e4f' };
+  const loaded = { splash_image_loaded: true, brand_theme_loaded: true, conference_info_loaded: true };
+  it.each<[string, IAppSplashLoaderState | undefined, string[], boolean, unknown[]]>([
+    // name, slice value, actions dispatched, splash view made, themes emitted
+    ['no value', undefined, [], false, []],
+    ['ready, nothing running', { status: LoaderStatusType.Ready }, [], false, []],
+    ['launched', { status: LoaderStatusType.Launched, run_id: 1, conf_id: 7 }, ['lock_splash_loader'], true, []],
+    ['working', { status: LoaderStatusType.Working, run_id: 1 }, [], false, []],
+    ['done', { status: LoaderStatusType.Done, run_id: 1, ionic_theme: theme }, ['unlock_splash_loader'], false, [null, theme]],
+    ['done without a theme', { status: LoaderStatusType.Done, run_id: 1 }, ['unlock_splash_loader'], false, [null, null]],
+    ['ready after an early close, every load settled', { status: LoaderStatusType.Ready, run_id: 2, modal_dismissed: true, ...loaded, ionic_theme: theme }, [], false, [null, theme]],
+    ['ready after an early close, a load still out', { status: LoaderStatusType.Ready, run_id: 2, modal_dismissed: true, ...loaded, brand_theme_loaded: false }, [], false, []],
+    ['ready, every load settled, the view never closed early', { status: LoaderStatusType.Ready, run_id: 2, ...loaded }, [], false, []],
+  ])('%s', async (_name, state, actions, viewMade, themes) => {
+    const dispatched: string[] = [];
+    const create = vi.fn(() => new Promise(() => undefined));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Store, useValue: { dispatch: (action: { type: string }) => dispatched.push(action.type) } },
+        { provide: UserService, useValue: {} },
+        { provide: USER_INTERFACE, useValue: UserInterfaceUtils.SpawnUserInterface() },
+        { provide: OverlayControllers, useValue: { modals: async () => ({ create }) } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      ],
+    });
+    const emitted: unknown[] = [];
+    TestBed.inject(EventsFactory).SubscribeObserver(EventsFactorySubjects.SwitchIonicTheme, (entry) => emitted.push(entry.args ?? null));
+    const splash = TestBed.runInInjectionContext(() => new SplashSwitch());
+    splash.HandleSplashLoaderState(state);
+    await settle();
+    expect(dispatched).toEqual(actions);
+    expect(create).toHaveBeenCalledTimes(viewMade ? 1 : 0);
+    expect(emitted).toEqual(themes);
+  });
+
+  it('a run whose theme was applied at Done does not apply it again when the slice settles after the close', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Store, useValue: { dispatch: () => undefined } },
+        { provide: UserService, useValue: {} },
+        { provide: USER_INTERFACE, useValue: UserInterfaceUtils.SpawnUserInterface() },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      ],
+    });
+    const emitted: unknown[] = [];
+    TestBed.inject(EventsFactory).SubscribeObserver(EventsFactorySubjects.SwitchIonicTheme, (entry) => emitted.push(entry.args ?? null));
+    const splash = TestBed.runInInjectionContext(() => new SplashSwitch());
+    splash.HandleSplashLoaderState({ status: LoaderStatusType.Done, run_id: 3 });
+    splash.HandleSplashLoaderState({ status: LoaderStatusType.Ready, run_id: 3, modal_dismissed: true, splash_image_loaded: true, brand_theme_loaded: true, conference_info_loaded: true });
+    expect(emitted).toEqual([null, null]);
   });
 });
