@@ -372,6 +372,8 @@ export class PushFactory {
   }
 
   // ---------------------------------------------------------------- realtime channel
+  // The connection is `RealtimeChannel`'s; what its announcements mean is decided here, beside
+  // the push dispatch, because both feed the same counters and the same calendar routine.
 
   /** Opens the channel, replacing any connection; the timers keep running with the new channel name. */
   InitWsConnection(channel: string): void {
@@ -435,6 +437,8 @@ export class PushFactory {
     const payload = announcement as MqttMessagePayload;
     const address = this.CurrentAddress();
 
+    // The keys are tried in a fixed order and only the first valid one is acted on, so a
+    // record that carries two notices is never counted twice.
     const message_notice = payload.new_message;
     if (IsObject(message_notice) && ReadPositiveId(message_notice['message_id'])) {
       this.AcquireMqttMessageCounterpartUser(message_notice);
@@ -467,6 +471,8 @@ export class PushFactory {
     }
     const switched = payload.conference_switched;
     if (IsObject(switched) && Object.keys(switched).length > 0 && Own(switched, 'active_conf_id')) {
+      // The server echoes the stamp this app sent with a switch it asked for itself: that
+      // switch has already run here and must not run again.
       const stamp = switched['app_invoker_ms_timestamp'];
       const own_switch = stamp !== undefined && stamp !== null && stamp !== '' && Number(stamp) === this.userInterface.init_timestamp;
       if (own_switch) {
