@@ -9,7 +9,9 @@ import { CalendarService } from './calendar.service';
 import { ENVIRONMENT } from './environment.token';
 import { EventsFactory } from './events.factory';
 import { MeetService } from './meet.service';
-import { MQTT_CONNECT, MqttClientId, MqttConnectFn, PushFactory } from './push.factory';
+import { PushFactory } from './push.factory';
+import { MQTT_CONNECT, MqttConnectFn, RealtimeChannel } from './realtime-channel';
+import { FakeMqttClient } from './realtime-channel.testing';
 import { TopicBus } from './topic-bus';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
 import { UserService } from './user.service';
@@ -115,56 +117,6 @@ function makeHarness(options: { port?: number; connect?: () => Promise<MqttConne
   const subjects: string[] = [];
   TestBed.inject(EventsFactory).SubscribeObserver('UserPage:QuitConference', (entry) => subjects.push(entry.event_name));
   return { push, ui, bridge, published, subjects, user, api, router, dispatched, calendarSync, connect };
-}
-
-/** An MQTT client that tests drive by hand. */
-class FakeMqttClient {
-  static made: FakeMqttClient[] = [];
-  connected = false;
-  ended = false;
-  subscriptions: string[] = [];
-  /** How the next subscriptions answer, in order; afterwards they succeed. */
-  subscribeAnswers: ('ok' | 'refused')[] = [];
-  private readonly listeners = new Map<string, ((...args: unknown[]) => void)[]>();
-
-  constructor() {
-    FakeMqttClient.made.push(this);
-  }
-
-  on(event: string, listener: (...args: unknown[]) => void) {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-    return this;
-  }
-
-  emit(event: string, ...args: unknown[]) {
-    for (const listener of this.listeners.get(event) ?? []) listener(...args);
-  }
-
-  removeAllListeners(event: string) {
-    this.listeners.delete(event);
-    return this;
-  }
-
-  subscribe(topic: string, _options: unknown, callback: (error: Error | null, granted: { topic: string; qos: number }[]) => void) {
-    this.subscriptions.push(topic);
-    const answer = this.subscribeAnswers.shift() ?? 'ok';
-    queueMicrotask(() => callback(null, [{ topic, qos: answer === 'ok' ? 2 : 128 }]));
-  }
-
-  end() {
-    this.ended = true;
-    this.connected = false;
-  }
-
-  acceptConnection() {
-    this.connected = true;
-    this.emit('connect');
-  }
-
-  loseConnection() {
-    this.connected = false;
-    this.emit('close');
-  }
 }
 
 const flush = async () => {
@@ -477,17 +429,6 @@ describe('PushFactory', () => {
     });
   });
 
-  describe('the client id', () => {
-    it.each([
-      ['a fraction in decimal after the channel and a point', 0.6180339887, 'user_login_101_pswd_h101a7f3.0.6180339887'],
-      ['a tiny fraction without exponent notation', 1e-7, 'user_login_101_pswd_h101a7f3.0.0000001000'],
-      ['zero', 0, 'user_login_101_pswd_h101a7f3.0.0000000000'],
-      ['a fraction just below one, never "1"', 0.99999999999, 'user_login_101_pswd_h101a7f3.0.9999999999'],
-    ])('%s', (_name, fraction, id) => {
-      expect(MqttClientId('user_login_101_pswd_h101a7f3', fraction)).toBe(id);
-    });
-  });
-
   describe('channel timers (fake client)', () => {
     it('the check timer leaves a client that is still connecting within its time limit, and replaces one that is not', async () => {
       vi.useFakeTimers();
@@ -497,7 +438,7 @@ describe('PushFactory', () => {
       expect(FakeMqttClient.made).toHaveLength(1);
       vi.setSystemTime(Date.now() + 5000);
       // A second start 5 s later: the reconnect timer's or the check's call must not cut it short.
-      (h.push as unknown as { EnsureWsConnection(): void }).EnsureWsConnection();
+      TestBed.inject(RealtimeChannel).EnsureWsConnection();
       expect(FakeMqttClient.made).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(15000);
       expect(FakeMqttClient.made).toHaveLength(2);

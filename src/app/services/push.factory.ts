@@ -1,7 +1,7 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import type { IClientOptions, MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import { PUSH_BRIDGE, PushHandle, PushInitOptions, PushNotificationEvent, PushRegistration } from '../platform/push-notifications';
 import { storeSetupColdstartRedirectAction } from '../redux/router/router.actions';
 import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
@@ -11,27 +11,11 @@ import { EventsFactory, EventsFactorySubjects } from './events.factory';
 import { LogLine } from './log-lines';
 import { MeetService } from './meet.service';
 import { QueryPair, QueryValue } from './query-values';
+import { RealtimeChannel } from './realtime-channel';
 import { IsRecord, ReadCounter, ReadPositiveId } from './reply-checks';
 import { AppTopics, StdReloadTopic, TopicBus } from './topic-bus';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 import { UserService } from './user.service';
-
-/** Makes an MQTT client; mqtt.js is loaded on first use, so it stays out of the start-up bundle. */
-export type MqttConnectFn = (url: string, options: IClientOptions) => MqttClient;
-
-export const MQTT_CONNECT = new InjectionToken<() => Promise<MqttConnectFn>>('MqttConnect', {
-  providedIn: 'root',
-  factory: () => () => import('mqtt').then((mqtt) => (mqtt.connect ?? (mqtt as unknown as { default: typeof mqtt }).default.connect) as MqttConnectFn),
-});
-
-/**
- * The realtime client id: the channel name, a point and a fresh random fraction in decimal
- * ("user_login_7_pswd_h7.0.6180339887"), so that each new client has an id of its own. Ten
- * digits, cut rather than rounded, so the text never reads 1 nor turns to exponent notation.
- */
-export function MqttClientId(channel: string, fraction: number = Math.random()): string {
-  return channel + '.0.' + String(Math.floor(fraction * 1e10)).padStart(10, '0');
-}
 
 /** The server's keys of one push. */
 export interface PushPayload {
@@ -85,6 +69,13 @@ export const PUSH_INIT_OPTIONS: PushInitOptions = {
  * Turns what happens on the server into reactions of the app: the user's private MQTT channel
  * and the phone's push notifications, dispatched into reload topics, unread counters,
  * phone-calendar updates, event switches and navigation.
+ *
+ * The file reads in three parts: the push path (registration and the dispatch of one push by
+ * its kind), the routines both paths share (the message counter, the calendar routine, the
+ * check of a revoked event), and the announcements of the realtime channel. Keeping the
+ * connection up (client, subscription, timers) is `RealtimeChannel`'s work; this service owns
+ * it, hands it every message text to `HandleMqttMessage`, and remains the one entry point
+ * the rest of the app calls (`InitWsConnection`, `WsDisconnect`).
  */
 @Injectable({ providedIn: 'root' })
 export class PushFactory {
@@ -100,7 +91,6 @@ export class PushFactory {
   private readonly meets = inject(MeetService);
   private readonly calendar = inject(CalendarService);
   private readonly pushBridge = inject(PUSH_BRIDGE);
-  private readonly mqttConnect = inject(MQTT_CONNECT);
 
   // Push.
   pushObject: PushHandle | null = null;
@@ -112,32 +102,12 @@ export class PushFactory {
   /** The user the memorised push token was last sent for; 0 when it is not registered for anybody. */
   private push_registered_user_id = 0;
 
-  // The realtime channel.
-  readonly ws_hostname: string;
-  readonly ws_use_ssl: boolean;
-  readonly ws_port: number;
-  /** The channel name of the current connection. It carries the password hash: never log it. */
-  mqtt_client_id = '';
-  ws_socket: MqttClient | null = null;
-  readonly ws_check_interval = 15;
-  ws_check_interval_handler: ReturnType<typeof setInterval> | null = null;
-  readonly ws_reconnect_interval = 15;
-  ws_reconnect_interval_handler: ReturnType<typeof setInterval> | null = null;
-  /** How long a connection attempt may take before the timers give up on it, in ms. */
-  readonly ws_connect_timeout_ms = 10000;
+  // The realtime channel: the connection is the channel service's, the announcements are read here.
+  private readonly channel = inject(RealtimeChannel);
   counterpart_user_id = 0;
-  /** Bumped by every new client and by the disconnect: results of older clients are ignored. */
-  private ws_generation = 0;
-  /** When the current client started to connect; 0 once it connected or failed. */
-  private ws_connecting_since = 0;
-  private ws_subscribed = false;
-  private ws_subscribe_pending = false;
 
   constructor() {
-    const endpoint = this.api.RealtimeEndpoint();
-    this.ws_hostname = endpoint.host;
-    this.ws_use_ssl = endpoint.secure;
-    this.ws_port = endpoint.port;
+    this.channel.Listen((text) => this.HandleMqttMessage(text));
 
     this.topics.subscribe(AppTopics.InitPushNotifications, () => void this.InitPushNotifications());
     this.topics.subscribe(AppTopics.UnmountPushNotifications, () => this.UnmountPushNotifications());
@@ -331,6 +301,8 @@ export class PushFactory {
     }
   }
 
+  // ---------------------------------------------------------------- shared by push and channel
+
   /** Counts one new chat message once per numeric id, also when the channel and a push both announce it. */
   HandleNewNotificationCounter(entity_type: string, entity_id: unknown): void {
     const id = ReadPositiveId(entity_id);
@@ -396,43 +368,49 @@ export class PushFactory {
   }
 
   // ---------------------------------------------------------------- realtime channel
+  // The connection is `RealtimeChannel`'s; what its announcements mean is decided here, beside
+  // the push dispatch, because both feed the same counters and the same calendar routine.
 
   /** Opens the channel, replacing any connection; the timers keep running with the new channel name. */
   InitWsConnection(channel: string): void {
-    this.DropWsClient();
-    if (!channel) {
-      return;
-    }
-    this.mqtt_client_id = channel;
-    console.log('PushFactory.InitWsConnection: connecting, tls ' + this.ws_use_ssl + ', port ' + this.ws_port);
-    const generation = this.ws_generation;
-    this.ws_connecting_since = Date.now();
-    this.StartWsCheckTimer();
-    this.mqttConnect().then(
-      (connect) => {
-        if (generation !== this.ws_generation) {
-          return;
-        }
-        this.OpenWsClient(connect, channel, generation);
-      },
-      (error) => {
-        if (generation === this.ws_generation) {
-          this.ws_connecting_since = 0;
-        }
-        console.log('PushFactory.InitWsConnection: MQTT client not loaded', error instanceof Error ? error.message : error);
-      },
-    );
+    this.channel.InitWsConnection(channel);
   }
 
   /** Ends the channel: the client goes, both timers stop, the channel name is forgotten. */
   WsDisconnect(): void {
-    this.DropWsClient();
-    this.mqtt_client_id = '';
-    if (this.ws_check_interval_handler !== null) {
-      clearInterval(this.ws_check_interval_handler);
-      this.ws_check_interval_handler = null;
-    }
-    this.StopWsReconnectTimer();
+    this.channel.WsDisconnect();
+  }
+
+  // The channel's state, readable here too: callers know the channel only through this service.
+  get ws_hostname(): string {
+    return this.channel.ws_hostname;
+  }
+  get ws_use_ssl(): boolean {
+    return this.channel.ws_use_ssl;
+  }
+  get ws_port(): number {
+    return this.channel.ws_port;
+  }
+  get mqtt_client_id(): string {
+    return this.channel.mqtt_client_id;
+  }
+  get ws_socket(): MqttClient | null {
+    return this.channel.ws_socket;
+  }
+  get ws_check_interval(): number {
+    return this.channel.ws_check_interval;
+  }
+  get ws_check_interval_handler(): ReturnType<typeof setInterval> | null {
+    return this.channel.ws_check_interval_handler;
+  }
+  get ws_reconnect_interval(): number {
+    return this.channel.ws_reconnect_interval;
+  }
+  get ws_reconnect_interval_handler(): ReturnType<typeof setInterval> | null {
+    return this.channel.ws_reconnect_interval_handler;
+  }
+  get ws_subscribed(): boolean {
+    return this.channel.subscribed;
   }
 
   /** Decodes one announcement (a JSON string literal holding the JSON of an object) and handles its first valid key. */
@@ -455,6 +433,8 @@ export class PushFactory {
     const payload = announcement as MqttMessagePayload;
     const address = this.CurrentAddress();
 
+    // The keys are tried in a fixed order and only the first valid one is acted on, so a
+    // record that carries two notices is never counted twice.
     const message_notice = payload.new_message;
     if (IsRecord(message_notice) && ReadPositiveId(message_notice['message_id'])) {
       this.AcquireMqttMessageCounterpartUser(message_notice);
@@ -487,6 +467,8 @@ export class PushFactory {
     }
     const switched = payload.conference_switched;
     if (IsRecord(switched) && Object.keys(switched).length > 0 && Own(switched, 'active_conf_id')) {
+      // The server echoes the stamp this app sent with a switch it asked for itself: that
+      // switch has already run here and must not run again.
       const stamp = switched['app_invoker_ms_timestamp'];
       const own_switch = stamp !== undefined && stamp !== null && stamp !== '' && Number(stamp) === this.userInterface.init_timestamp;
       if (own_switch) {
@@ -532,144 +514,6 @@ export class PushFactory {
         const layer = this.userInterface.notifications;
         layer.new_meets_count = (Number(layer.new_meets_count) || 0) + 1;
       });
-    }
-  }
-
-  private OpenWsClient(connect: MqttConnectFn, channel: string, generation: number): void {
-    const scheme = this.ws_use_ssl ? 'wss' : 'ws';
-    let client: MqttClient;
-    try {
-      client = connect(scheme + '://' + this.ws_hostname + ':' + this.ws_port + '/mqtt', {
-        clientId: MqttClientId(channel),
-        // The app's own timers decide when to connect again.
-        reconnectPeriod: 0,
-        connectTimeout: this.ws_connect_timeout_ms,
-        clean: true,
-      });
-    } catch (error) {
-      this.ws_connecting_since = 0;
-      console.log('PushFactory.InitWsConnection: client not made', error instanceof Error ? error.message : error);
-      return;
-    }
-    this.ws_socket = client;
-    const current = () => generation === this.ws_generation && this.ws_socket === client;
-    let connected = false;
-    client.on('connect', () =>
-      this.zone.run(() => {
-        if (!current()) {
-          return;
-        }
-        connected = true;
-        this.ws_connecting_since = 0;
-        this.SubscribeWsChannel(client, generation);
-      }),
-    );
-    client.on('message', (_topic, payload) =>
-      this.zone.run(() => {
-        if (current()) {
-          this.HandleMqttMessage(new TextDecoder().decode(payload));
-        }
-      }),
-    );
-    client.on('error', (error) => {
-      if (current()) {
-        console.log('PushFactory.InitWsConnection: connection error', error?.message);
-      }
-    });
-    client.on('close', () =>
-      this.zone.run(() => {
-        if (!current()) {
-          return;
-        }
-        this.ws_subscribed = false;
-        this.ws_subscribe_pending = false;
-        this.ws_connecting_since = 0;
-        if (!connected) {
-          console.log('PushFactory.InitWsConnection: failed to connect');
-          return;
-        }
-        connected = false;
-        console.log('PushFactory.InitWsConnection: connection lost');
-        this.StartWsReconnectTimer();
-      }),
-    );
-  }
-
-  private SubscribeWsChannel(client: MqttClient, generation: number): void {
-    if (this.ws_subscribe_pending || !this.mqtt_client_id) {
-      return;
-    }
-    this.ws_subscribe_pending = true;
-    client.subscribe(this.mqtt_client_id, { qos: 2 }, (error, granted) =>
-      this.zone.run(() => {
-        if (generation !== this.ws_generation || this.ws_socket !== client) {
-          return;
-        }
-        this.ws_subscribe_pending = false;
-        const refused = !!error || !granted || granted.length === 0 || granted.some((grant) => grant.qos === 128);
-        if (refused) {
-          console.log('PushFactory.InitWsConnection: failed to subscribe!');
-          return;
-        }
-        this.ws_subscribed = true;
-        this.StopWsReconnectTimer();
-      }),
-    );
-  }
-
-  /** What both timers do: reconnect a channel that is down, and subscribe again where the subscription failed. */
-  private EnsureWsConnection(): void {
-    if (!this.mqtt_client_id) {
-      return;
-    }
-    const client = this.ws_socket;
-    if (client && client.connected) {
-      if (!this.ws_subscribed) {
-        this.SubscribeWsChannel(client, this.ws_generation);
-      }
-      return;
-    }
-    // A client still within its own connect time-out is left to finish.
-    if (this.ws_connecting_since && Date.now() - this.ws_connecting_since < this.ws_connect_timeout_ms) {
-      return;
-    }
-    this.InitWsConnection(this.mqtt_client_id);
-  }
-
-  private StartWsCheckTimer(): void {
-    if (this.ws_check_interval_handler === null) {
-      this.ws_check_interval_handler = setInterval(() => this.EnsureWsConnection(), this.ws_check_interval * 1000);
-    }
-  }
-
-  private StartWsReconnectTimer(): void {
-    if (this.ws_reconnect_interval_handler === null) {
-      this.ws_reconnect_interval_handler = setInterval(() => this.EnsureWsConnection(), this.ws_reconnect_interval * 1000);
-    }
-  }
-
-  private StopWsReconnectTimer(): void {
-    if (this.ws_reconnect_interval_handler !== null) {
-      clearInterval(this.ws_reconnect_interval_handler);
-      this.ws_reconnect_interval_handler = null;
-    }
-  }
-
-  /** Disconnects and drops the current client whatever its state; nothing it reports later counts. */
-  private DropWsClient(): void {
-    this.ws_generation++;
-    const client = this.ws_socket;
-    this.ws_socket = null;
-    this.ws_subscribed = false;
-    this.ws_subscribe_pending = false;
-    this.ws_connecting_since = 0;
-    if (client) {
-      try {
-        client.removeAllListeners('message');
-        client.end(true);
-      } catch (error) {
-        console.log('PushFactory.WsDisconnect: client did not end cleanly', error instanceof Error ? error.message : error);
-      }
     }
   }
 

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { TopErrorBannerText } from '../../../../src/app/components/app/app-events';
+import { TopErrorBannerText } from '../../../../src/app/app-events';
 import { BasePage, IStdPageLoadParams } from '../../../../src/app/pages/base/base-page';
 import { ApiFactory, IStdXHRResponse } from '../../../../src/app/services/api.factory';
 import { StorageFactory } from '../../../../src/app/services/storage.factory';

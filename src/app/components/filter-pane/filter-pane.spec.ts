@@ -19,7 +19,7 @@ import {
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 import { AddFilterEntityOpener } from '../modals/add-filter-entity/add-filter-entity-opener';
-import { FilterPaneFor } from '../app/app-events';
+import { FilterPaneFor } from '../../app-events';
 import type { BaseFilterPaneComponent } from './base-filter-pane.component';
 import { LoadFilterPaneView } from './base-filter-pane.component';
 import { ExponentFilterPaneComponent } from './exponent-filter-pane.component';

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TopErrorBannerText } from '../../../components/app/app-events';
+import { TopErrorBannerText } from '../../../app-events';
 import { EventsFactory, EventsFactorySubjects } from '../../../services/events.factory';
 import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';

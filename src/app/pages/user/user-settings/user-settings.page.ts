@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
-import { BOUNCE_BACK_ADDRESS } from '../../../components/app/app-splash-switch';
+import { BOUNCE_BACK_ADDRESS } from '../../../app-splash-switch';
 import { EventsFactory, EventsFactorySubjects } from '../../../services/events.factory';
 import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics } from '../../../services/topic-bus';

@@ -5,27 +5,27 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Store, provideState, provideStore } from '@ngrx/store';
-import { AppComponent } from '../../app.component';
+import { AppComponent } from './app.component';
 // The root module declares the component: importing it gives the template its compilation scope.
-import { AppModule } from '../../app.module';
-import { FilterMenuSwitch } from '../../guards/filter-menu';
-import { APP_LIFECYCLE, FakeAppLifecycle } from '../../platform/app-lifecycle';
-import { DEEPLINKS, FakeDeeplinks } from '../../platform/deeplinks';
-import { DEVICE_LANGUAGE, FakeDeviceLanguage } from '../../platform/device-language';
-import { FakeKeyboard, KEYBOARD } from '../../platform/keyboard';
-import { FakeOtherTabs, OTHER_TABS } from '../../platform/other-tabs';
-import { FakeThemeSwitcher, THEME_SWITCHER } from '../../platform/theme-switcher';
-import { deployFilterReducer } from '../../redux/active-filter';
-import { appRemoteConftimeReducer } from '../../redux/remote-conftime';
-import { rootSliceStartingStates } from '../../redux/root-slices';
-import { appRouterReducer } from '../../redux/router/router.reducer';
-import { appSplashLoaderReducer } from '../../redux/splash-loader/splash-loader.reducer';
-import { ENVIRONMENT } from '../../services/environment.token';
-import { PushFactory } from '../../services/push.factory';
-import { StatsFactory } from '../../services/stats.factory';
-import { StorageFactory } from '../../services/storage.factory';
-import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../services/user-interface';
-import { UserService } from '../../services/user.service';
+import { AppModule } from './app.module';
+import { FilterMenuSwitch } from './guards/filter-menu';
+import { APP_LIFECYCLE, FakeAppLifecycle } from './platform/app-lifecycle';
+import { DEEPLINKS, FakeDeeplinks } from './platform/deeplinks';
+import { DEVICE_LANGUAGE, FakeDeviceLanguage } from './platform/device-language';
+import { FakeKeyboard, KEYBOARD } from './platform/keyboard';
+import { FakeOtherTabs, OTHER_TABS } from './platform/other-tabs';
+import { FakeThemeSwitcher, THEME_SWITCHER } from './platform/theme-switcher';
+import { deployFilterReducer } from './redux/active-filter';
+import { appRemoteConftimeReducer } from './redux/remote-conftime';
+import { rootSliceStartingStates } from './redux/root-slices';
+import { appRouterReducer } from './redux/router/router.reducer';
+import { appSplashLoaderReducer } from './redux/splash-loader/splash-loader.reducer';
+import { ENVIRONMENT } from './services/environment.token';
+import { PushFactory } from './services/push.factory';
+import { StatsFactory } from './services/stats.factory';
+import { StorageFactory } from './services/storage.factory';
+import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from './services/user-interface';
+import { UserService } from './services/user.service';
 import { IAppRootState } from './app-startup';
 
 export const declaredBy = AppModule;
@@ -153,11 +153,4 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
     otherTabs,
     ready: () => release(),
   };
-}
-
-/** Lets pending promise continuations run. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await Promise.resolve();
-  }
 }

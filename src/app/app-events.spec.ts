@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { storeInvokeColdstartRedirectAction, storePassColdstartRedirectAction, storeSetupColdstartRedirectAction } from '../../redux/router/router.actions';
-import { storeGetAppRouterState } from '../../redux/router/router.reducer';
-import { EventsFactory } from '../../services/events.factory';
-import { TopicBus } from '../../services/topic-bus';
-import { AppComponentRig, createAppComponentRig, settle } from './app-component.testing';
+import { storeInvokeColdstartRedirectAction, storePassColdstartRedirectAction, storeSetupColdstartRedirectAction } from './redux/router/router.actions';
+import { storeGetAppRouterState } from './redux/router/router.reducer';
+import { EventsFactory } from './services/events.factory';
+import { TopicBus } from './services/topic-bus';
+import { AppComponentRig, createAppComponentRig } from './app-component.testing';
+import { settleMicrotasks } from './pages/base/page-test-kit.testing';
 import { FilterPaneFor, TopBanner, TopErrorBannerText, TopNotificationBannerText } from './app-events';
 
 describe('root view and app-wide events', () => {
@@ -123,7 +124,7 @@ describe('root view and app-wide events', () => {
 
       vi.useRealTimers();
       topics.publish('InitUserPrivateListeners');
-      await settle();
+      await settleMicrotasks();
       expect(rig.push.InitWsConnection).toHaveBeenCalledTimes(1);
       expect(rig.user.InitHttpPollingNotifications).toHaveBeenCalledTimes(1);
     });

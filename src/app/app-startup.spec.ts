@@ -1,11 +1,17 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { storeSetupRemoteConftimeAction } from '../../redux/remote-conftime';
-import { storeGetAppRouterState } from '../../redux/router/router.reducer';
-import { EventsFactory } from '../../services/events.factory';
-import { TopicBus } from '../../services/topic-bus';
-import { AppComponentRig, createAppComponentRig, settle } from './app-component.testing';
-import { BuildDeeplinkColdstartAddress, DEEPLINK_ROUTES, EVENT_CLOCK_TICK_MS } from './app-startup';
+import { Router, provideRouter } from '@angular/router';
+import { DEVICE_LANGUAGE, FakeDeviceLanguage } from './platform/device-language';
+import { storeSetupRemoteConftimeAction } from './redux/remote-conftime';
+import { storeGetAppRouterState } from './redux/router/router.reducer';
+import { EventsFactory } from './services/events.factory';
+import { StorageFactory } from './services/storage.factory';
+import { TopicBus } from './services/topic-bus';
+import { USER_INTERFACE, UserInterfaceUtils } from './services/user-interface';
+import { UserService } from './services/user.service';
+import { AppComponentRig, createAppComponentRig } from './app-component.testing';
+import { settleMicrotasks } from './pages/base/page-test-kit.testing';
+import { AddressCodeParam, BootSection, BuildDeeplinkColdstartAddress, DEEPLINK_ROUTES, EVENT_CLOCK_TICK_MS, SameCredentials, SplitLanguageTag } from './app-startup';
 
 describe('root component start-up', () => {
   let rig: AppComponentRig;
@@ -25,7 +31,7 @@ describe('root component start-up', () => {
     TestBed.inject(TopicBus).publish('InvokeTopErrorBanner', { error_message: 'early' });
     expect(rig.component.top_error_message).toBe('early');
     rig.ready();
-    await settle();
+    await settleMicrotasks();
     expect(rig.storage.Bootstrap).toHaveBeenCalledTimes(1);
     expect(rig.user.DropSplashScreen).toHaveBeenCalledWith(5500);
   });
@@ -81,7 +87,7 @@ describe('root component start-up', () => {
       TestBed.inject(TopicBus).subscribe('SwitchAppLanguage', languageTopic);
 
       await rig.component.PlatformInitBootSection();
-      await settle();
+      await settleMicrotasks();
 
       expect(rig.user.SwitchLanguage).toHaveBeenCalledWith(language);
       expect(rig.storage.saved.get('boot')).toMatchObject({ device_language: language, device_country: country });
@@ -108,7 +114,7 @@ describe('root component start-up', () => {
       const languageTopic = vi.fn();
       TestBed.inject(TopicBus).subscribe('SwitchAppLanguage', languageTopic);
       await rig.component.PlatformInitBootSection();
-      await settle();
+      await settleMicrotasks();
       expect(languageTopic).not.toHaveBeenCalled();
 
       rig.storage.Bootstrap.mockRejectedValueOnce(new Error('disk'));
@@ -123,7 +129,7 @@ describe('root component start-up', () => {
       TestBed.inject(EventsFactory).SubscribeObserver('SwitchIonicTheme', theme);
       rig.storage.saved.set('conference', { ionic_theme: { '--ion-color-primary': '#111111' } });
       await rig.component.PlatformInitBootSection();
-      await settle();
+      await settleMicrotasks();
       expect(rig.push.InitWsConnection).not.toHaveBeenCalled();
       expect(rig.user.InitHttpPollingNotifications).not.toHaveBeenCalled();
       expect(theme).not.toHaveBeenCalled();
@@ -133,7 +139,7 @@ describe('root component start-up', () => {
   it('a signed-in start applies the saved brand theme', async () => {
     rig.storage.saved.set('conference', { id: 7, ionic_theme: { '--ion-color-primary': '#c0392b' } });
     await rig.component.PlatformInitBootSection();
-    await settle();
+    await settleMicrotasks();
     expect(rig.theme.lastTheme()).toEqual({ '--ion-color-primary': '#c0392b' });
   });
 
@@ -153,7 +159,7 @@ describe('root component start-up', () => {
     ['https://tavlo.app/user/profile', ''],
   ])('an opened link %s stores %s as the target', async (link, stored) => {
     rig.ready();
-    await settle();
+    await settleMicrotasks();
     rig.deeplinks.open(link);
     expect(storeGetAppRouterState(rig.store).coldstart_redirect_url ?? '').toBe(stored);
   });
@@ -225,7 +231,7 @@ describe('root component start-up', () => {
     rig.stats.Init.mockResolvedValue('SPRING');
     rig.stats.ReadDeeplinkData.mockResolvedValue('7TABCDEF');
     await rig.component.PlatformInitAppsflyer();
-    await settle();
+    await settleMicrotasks();
     expect(rig.stats.trackEvent.mock.calls.map(([name]) => name)).toEqual(['firstTime_open', 'app_open', 'app_version']);
     expect(enter.mock.calls.map(([code]) => code).sort()).toEqual(['7TABCDEF', 'SPRING']);
   });
@@ -233,14 +239,14 @@ describe('root component start-up', () => {
   it('the app version reaches both services; resume re-checks the badge and the attribution link', async () => {
     rig.lifecycle.version = '2.4.1';
     rig.ready();
-    await settle();
+    await settleMicrotasks();
     expect(rig.stats.AppVersionNumber).toBe('2.4.1');
     expect(rig.user.app_version_number).toBe('2.4.1');
 
     const check = vi.spyOn(rig.component, 'HandleUnreadPushCounter').mockResolvedValue();
     rig.stats.ReadDeeplinkData.mockClear();
     rig.lifecycle.resume();
-    await settle();
+    await settleMicrotasks();
     expect(check).toHaveBeenCalledTimes(1);
     expect(rig.stats.ReadDeeplinkData).toHaveBeenCalledTimes(1);
   });
@@ -250,13 +256,135 @@ describe('root component start-up', () => {
     const router = TestBed.inject(Router);
     router.resetConfig([{ path: '**', children: [] }]);
     rig.ready();
-    await settle();
+    await settleMicrotasks();
     await router.navigateByUrl('/x?code=ABC');
-    await settle();
+    await settleMicrotasks();
     await router.navigateByUrl('/y?code=ABC&z=1');
     await router.navigateByUrl('/y?code=');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(enter.mock.calls).toEqual([['ABC'], ['ABC']]);
     expect(router.url).not.toContain('code=');
+  });
+});
+
+describe('start-up helpers', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, { language: string; country: string }]>([
+    ['ru-RU', { language: 'ru', country: 'RU' }],
+    ['de', { language: 'de', country: '' }],
+    ['zh-Hant-TW', { language: 'zh', country: 'Hant' }],
+    ['', { language: '', country: '' }],
+  ])('the language tag %j splits into %j', (tag, parts) => {
+    expect(SplitLanguageTag(tag)).toEqual(parts);
+  });
+
+  const anna = { user_id: 101, auth_token: 'tok-anna', pswd_hash: 'h101' };
+  it.each<[string, string | null, typeof anna | null, boolean]>([
+    ['the same sign-in', JSON.stringify(anna), anna, true],
+    ['the same sign-in, the id as text', JSON.stringify({ ...anna, user_id: '101' }), anna, true],
+    ['another token', JSON.stringify({ ...anna, auth_token: 'x' }), anna, false],
+    ['nothing stored, nobody in memory', null, null, true],
+    ['nothing stored, a user in memory', null, anna, false],
+    ['a text that is no record, nobody in memory', '{', null, true],
+    ['signed out in both', JSON.stringify({ user_id: 0, auth_token: '', pswd_hash: '' }), { user_id: 0, auth_token: '', pswd_hash: '' }, true],
+  ])('same credentials: %s', (_name, stored, memory, same) => {
+    expect(SameCredentials(stored, memory)).toBe(same);
+  });
+
+  describe('BootSection', () => {
+    function bootRig(options: { tag?: string | null; stored?: string; missing?: string[]; bootstrapFails?: boolean; signedIn?: boolean }) {
+      const ui = UserInterfaceUtils.SpawnUserInterface();
+      const saved = new Map<string, unknown>();
+      if (options.stored !== undefined) saved.set('boot', { welcome_screen_proceed: true, device_language: options.stored });
+      saved.set('conference', { ionic_theme: { '--ion-color-primary': '#c0392b' } });
+      const user = {
+        FetchLocalization: vi.fn(async (code?: string) => {
+          if (code && options.missing?.includes(code)) throw new Error('no file');
+          return {};
+        }),
+        SwitchLanguage: vi.fn(async (_language: string) => ({})),
+        AuthorizedPromise: vi.fn(async () => {
+          if (options.signedIn === false) throw null;
+          return { user_id: 5, auth_token: 't', pswd_hash: 'h' };
+        }),
+      };
+      const storage = {
+        Bootstrap: vi.fn(async () => {
+          if (options.bootstrapFails) throw new Error('disk');
+        }),
+        FetchUserInterfaceLayer: vi.fn(async (layer: string) => {
+          if (!saved.has(layer)) throw null;
+          return saved.get(layer);
+        }),
+        StoreUserInterfaceLayer: vi.fn(async (layer: string, _record: unknown, properties: Record<string, unknown>) => {
+          saved.set(layer, { ...(saved.get(layer) as object), ...properties });
+          return ui;
+        }),
+      };
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: USER_INTERFACE, useValue: ui },
+          { provide: UserService, useValue: user },
+          { provide: StorageFactory, useValue: storage },
+          { provide: DEVICE_LANGUAGE, useValue: new FakeDeviceLanguage(options.tag === undefined ? 'en-US' : options.tag) },
+        ],
+      });
+      const themes: unknown[] = [];
+      TestBed.inject(EventsFactory).SubscribeObserver('SwitchIonicTheme', (entry) => themes.push(entry.args));
+      const languageTopics: unknown[] = [];
+      TestBed.inject(TopicBus).subscribe('SwitchAppLanguage', (payload) => languageTopics.push(payload));
+      const boot = TestBed.runInInjectionContext(() => new BootSection());
+      return { boot, user, saved, themes, languageTopics };
+    }
+
+    type Outcome = { booted: boolean; language: string | null; saved: Record<string, unknown> | null; themes: number };
+    it.each<[string, Parameters<typeof bootRig>[0], Outcome]>([
+      ['the saved layers cannot be loaded', { bootstrapFails: true }, { booted: false, language: null, saved: null, themes: 0 }],
+      ['a stored language wins over the device', { tag: 'en-GB', stored: 'de' }, { booted: true, language: 'de', saved: { welcome_screen_proceed: true, device_language: 'de', device_country: 'GB' }, themes: 1 }],
+      ['an empty stored language counts as none', { tag: 'ru-RU', stored: '' }, { booted: true, language: 'ru', saved: { device_language: 'ru', device_country: 'RU' }, themes: 1 }],
+      ['first start on a Russian phone', { tag: 'ru-RU' }, { booted: true, language: 'ru', saved: { device_language: 'ru', device_country: 'RU' }, themes: 1 }],
+      ['a language without a text file', { tag: 'fr-FR', missing: ['fr'] }, { booted: true, language: 'en', saved: { device_language: 'en', device_country: 'FR' }, themes: 1 }],
+      ['the device cannot tell', { tag: null }, { booted: true, language: 'en', saved: { device_language: 'en', device_country: 'US' }, themes: 1 }],
+      ['nobody signed in: no saved theme', { tag: 'en-US', signedIn: false }, { booted: true, language: 'en', saved: { device_language: 'en', device_country: 'US' }, themes: 0 }],
+    ])('%s', async (_name, options, outcome) => {
+      const rig = bootRig(options);
+      const booted = await rig.boot.Run();
+      await settleMicrotasks();
+      expect(booted).toBe(outcome.booted);
+      expect(rig.user.SwitchLanguage.mock.calls.map(([language]) => language)).toEqual(outcome.language === null ? [] : [outcome.language]);
+      expect(rig.languageTopics).toHaveLength(outcome.language === null ? 0 : 1);
+      if (outcome.saved === null) {
+        expect(rig.saved.has('boot')).toBe(options.stored !== undefined);
+      } else {
+        expect(rig.saved.get('boot')).toMatchObject(outcome.saved);
+      }
+      expect(rig.themes).toHaveLength(outcome.themes);
+    });
+  });
+
+  describe('AddressCodeParam', () => {
+    it.each<[string, string, string[], string[]]>([
+      // name, address the app was opened at, addresses asked for afterwards, codes entered
+      ['opened with a code', '/?code=START', [], ['START']],
+      ['opened without one, then asked for one', '/', ['/a?code=A'], ['A']],
+      ['an empty code', '/', ['/a?code='], []],
+      ['the same code again without a change between', '/?code=A', ['/b?code=A'], ['A']],
+      ['two codes', '/', ['/a?code=A', '/b?code=B'], ['A', 'B']],
+    ])('%s', async (_name, opened, asked, entered) => {
+      TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', children: [] }])] });
+      const router = TestBed.inject(Router);
+      vi.spyOn(TestBed.inject(Location), 'path').mockReturnValueOnce(opened);
+      const codes: string[] = [];
+      TestBed.runInInjectionContext(() => new AddressCodeParam()).Watch((code) => codes.push(code));
+      for (const address of asked) {
+        await router.navigateByUrl(address);
+        await settleMicrotasks();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(codes).toEqual(entered);
+      expect(router.url).not.toContain('code=');
+    });
   });
 });

@@ -1,16 +1,23 @@
-import { Directive } from '@angular/core';
-import { InAppPathOr } from '../../guards/in-app-path';
-import { LogLine } from '../../services/log-lines';
-import { storeInvokeRedirectCommandAction } from '../../redux/router/router.actions';
-import { IAppRouterState } from '../../redux/router/router.reducer';
-import { AppComponentStartup } from './app-startup';
+import { NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { InAppPathOr } from './guards/in-app-path';
+import { LogLine } from './services/log-lines';
+import { storeInvokeRedirectCommandAction } from './redux/router/router.actions';
+import { IAppRouterState } from './redux/router/router.reducer';
 
 /** Where a redirect command that is not an in-app path leads instead. */
 export const REDIRECT_DEFAULT_ADDRESS = '/user';
 
-/** The cold-start redirect performer: the only place that navigates on the `router` slice. */
-@Directive()
-export abstract class AppComponentRedirects extends AppComponentStartup {
+/**
+ * The cold-start redirect performer: the only place that navigates on the `router` slice. The
+ * root component hands it every value of the slice.
+ */
+export class RedirectPerformer {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+
   /**
    * Clears a pending command before acting on it. The store applies the clearing after the
    * current value has reached every listener, so the others still see the command.

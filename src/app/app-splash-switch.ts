@@ -1,6 +1,8 @@
-import { Directive, Injector, inject } from '@angular/core';
+import { Injector, NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { storeGetAppRouterState } from '../../redux/router/router.reducer';
+import { Store } from '@ngrx/store';
+import { storeGetAppRouterState } from './redux/router/router.reducer';
 import {
   LoaderStatusType,
   storeDismissSplashModalAction,
@@ -8,15 +10,18 @@ import {
   storeInvokeSplashLoaderAction,
   storeLockSplashLoaderAction,
   storeUnlockSplashLoaderAction,
-} from '../../redux/splash-loader/splash-loader.actions';
-import { IAppSplashLoaderState } from '../../redux/splash-loader/splash-loader.reducer';
-import { ConferenceService } from '../../services/conference.service';
-import { EventsFactorySubjects, StdEventEntity } from '../../services/events.factory';
-import { LogLine } from '../../services/log-lines';
-import { ReadText, ReadWholeOrZero } from '../../services/reply-checks';
-import { ConfSplashModalComponent } from '../modals/conf-splash/conf-splash-modal.component';
-import { TrimAccessCode } from '../submit-promo-code-form/access-code';
-import { AppComponentEvents } from './app-events';
+} from './redux/splash-loader/splash-loader.actions';
+import { IAppSplashLoaderState } from './redux/splash-loader/splash-loader.reducer';
+import { ConferenceService } from './services/conference.service';
+import { EventsFactory, EventsFactorySubjects, StdEventEntity } from './services/events.factory';
+import { LogLine } from './services/log-lines';
+import { OverlayControllers } from './services/overlays';
+import { USER_INTERFACE, UserInterface } from './services/user-interface';
+import { ReadText, ReadWholeOrZero } from './services/reply-checks';
+import { UserService } from './services/user.service';
+import { ConfSplashModalComponent } from './components/modals/conf-splash/conf-splash-modal.component';
+import { TrimAccessCode } from './components/submit-promo-code-form/access-code';
+import { IAppRootState } from './app-startup';
 
 /** Where a user who is not signed in goes after the splash. */
 export const SPLASH_GUEST_DESTINATION = '/login/submit';
@@ -83,9 +88,19 @@ export function SplashDestination(
   return coldstart.coldstart_redirect_url && !coldstart.coldstart_did_redirected ? coldstart.coldstart_redirect_url : EVENT_HOME_ADDRESS;
 }
 
-/** Event switch and splash loader: access codes from outside, the splash run and where it leads. */
-@Directive()
-export abstract class AppComponentSplashSwitch extends AppComponentEvents {
+/**
+ * Event switch and splash loader: access codes from outside, the splash run and where it leads.
+ * The root component hands it the two event-entry events and every value of the
+ * `splashLoader` slice.
+ */
+export class SplashSwitch {
+  private readonly userService = inject(UserService);
+  private readonly events = inject(EventsFactory);
+  private readonly store = inject(Store) as Store<IAppRootState>;
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly userInterface: UserInterface = inject(USER_INTERFACE);
   private readonly splashNavigation = inject(NavController);
   private readonly splashInjector = inject(Injector);
 
@@ -116,7 +131,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
       .catch((failure) => this.userService.InvokeTopErrorBanner(failure));
   }
 
-  override HandleConfSplashModal(entry: StdEventEntity): void {
+  HandleConfSplashModal(entry: StdEventEntity): void {
     // A broken reply must not cost the bus its subscriber: every later entry needs it.
     try {
       this.store.dispatch(storeInvokeSplashLoaderAction({ payload: SplashRunStart(entry?.args, this.userInterface.conference?.id) }));
@@ -126,7 +141,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
   }
 
   /** The server moved the user to another event: the tab shell is rebuilt there, with no splash. */
-  override HandleProceedConferenceSwitch(entry: StdEventEntity): void {
+  HandleProceedConferenceSwitch(entry: StdEventEntity): void {
     const args = entry?.args as { active_conf_id?: unknown } | null | undefined;
     if (!(ReadWholeOrZero(args?.active_conf_id) > 0)) {
       return;
@@ -135,7 +150,7 @@ export abstract class AppComponentSplashSwitch extends AppComponentEvents {
   }
 
   /** The splash listener. Each value is acted on as it came; later changes do not reach it. */
-  override HandleSplashLoaderState(state: IAppSplashLoaderState | undefined): void {
+  HandleSplashLoaderState(state: IAppSplashLoaderState | undefined): void {
     if (!state) {
       return;
     }

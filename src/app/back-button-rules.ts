@@ -1,4 +1,4 @@
-import { InAppPathOr } from '../../guards/in-app-path';
+import { InAppPathOr } from './guards/in-app-path';
 
 /** What the back-button rules need of the app; the root component wires the real pieces. */
 export interface BackButtonContext {

@@ -2,12 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngrx/store';
 import type { Mock } from 'vitest';
-import { storeSetupColdstartRedirectAction } from '../../redux/router/router.actions';
-import { ConferenceService } from '../../services/conference.service';
-import { EventsFactory, EventsFactorySubjects } from '../../services/events.factory';
-import { AppComponentRig, createAppComponentRig, settle } from './app-component.testing';
-import { SplashDestination, SplashRunStart } from './app-splash-switch';
+import { LoaderStatusType } from './redux/splash-loader/splash-loader.actions';
+import { IAppSplashLoaderState } from './redux/splash-loader/splash-loader.reducer';
+import { storeSetupColdstartRedirectAction } from './redux/router/router.actions';
+import { ConferenceService } from './services/conference.service';
+import { EventsFactory, EventsFactorySubjects } from './services/events.factory';
+import { OverlayControllers } from './services/overlays';
+import { USER_INTERFACE, UserInterfaceUtils } from './services/user-interface';
+import { UserService } from './services/user.service';
+import { AppComponentRig, createAppComponentRig } from './app-component.testing';
+import { settleMicrotasks } from './pages/base/page-test-kit.testing';
+import { SplashDestination, SplashRunStart, SplashSwitch } from './app-splash-switch';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -100,12 +107,12 @@ describe('event switch and splash loader', () => {
     load.image.resolve(null);
     load.info.resolve({});
     load.theme.resolve(theme);
-    await settle();
+    await settleMicrotasks();
   };
 
   it('one run: locked, loads side by side, Done, reset, then the default theme before the event one', async () => {
     enter({ promo_conf_id: 7, splash_url: 'https://cdn.test/7.png' });
-    await settle();
+    await settleMicrotasks();
     expect(statuses).toEqual(['Ready', 'Launched', 'Working']);
     expect(create).toHaveBeenCalledWith({ component: expect.any(Function), cssClass: 'modal-fullscreen', showBackdrop: false });
     expect(conference.PreloadConferenceSplashImage).toHaveBeenCalledWith('https://cdn.test/7.png');
@@ -114,7 +121,7 @@ describe('event switch and splash loader', () => {
 
     // A second switch while the run works starts nothing.
     enter({ promo_conf_id: 9 });
-    await settle();
+    await settleMicrotasks();
     expect(create).toHaveBeenCalledTimes(1);
     expect(statuses.at(-1)).toBe('Working');
 
@@ -127,7 +134,7 @@ describe('event switch and splash loader', () => {
     expect(navigateRoot).not.toHaveBeenCalled();
 
     modals[0].close();
-    await settle();
+    await settleMicrotasks();
     expect(navigateRoot).toHaveBeenCalledWith('/bounce-back', { queryParams: { return: '/user/conference' } });
   });
 
@@ -136,11 +143,11 @@ describe('event switch and splash loader', () => {
     ['a theme that cannot be read', () => loads[0].theme.resolve(null), null],
   ])('%s leaves the default theme: null twice', async (_name, fail, expected) => {
     enter({ promo_conf_id: 7, splash_url: 'https://cdn.test/7.png' });
-    await settle();
+    await settleMicrotasks();
     loads[0].image.resolve(null);
     loads[0].info.reject(new Error('offline'));
     fail();
-    await settle();
+    await settleMicrotasks();
     expect(statuses).toContain('Done');
     expect(themes).toEqual([null, expected]);
   });
@@ -153,21 +160,21 @@ describe('event switch and splash loader', () => {
   ])('%s: the loads that do not apply count as settled at once', async (name, reply, preloads, fetchesInfo) => {
     if (name === 'a guest') rig.ui.xhr_credentials = { user_id: 0, auth_token: '', pswd_hash: '' };
     enter(reply);
-    await settle();
+    await settleMicrotasks();
     expect(conference.PreloadConferenceSplashImage).toHaveBeenCalledTimes(preloads ? 1 : 0);
     expect(conference.FetchConferenceInfo).toHaveBeenCalledTimes(fetchesInfo ? 1 : 0);
     loads[0].theme.resolve(null);
     if (preloads) loads[0].image.resolve(null);
     if (fetchesInfo) loads[0].info.resolve({});
-    await settle();
+    await settleMicrotasks();
     expect(statuses.slice(-2)).toEqual(['Done', 'Ready']);
   });
 
   it('a splash closed before the loads settled: Ready at once with the navigation, the theme once the last load comes', async () => {
     enter({ promo_conf_id: 7, splash_url: 'https://cdn.test/7.png' });
-    await settle();
+    await settleMicrotasks();
     modals[0].close();
-    await settle();
+    await settleMicrotasks();
     expect(statuses.at(-1)).toBe('Ready');
     expect(navigateRoot).toHaveBeenCalledTimes(1);
     expect(themes).toEqual([]);
@@ -179,26 +186,26 @@ describe('event switch and splash loader', () => {
 
   it('a late report of an earlier run settles nothing of the next run', async () => {
     enter({ promo_conf_id: 7, splash_url: 'https://cdn.test/7.png' });
-    await settle();
+    await settleMicrotasks();
     modals[0].close();
-    await settle();
+    await settleMicrotasks();
     enter({ promo_conf_id: 9, splash_url: 'https://cdn.test/9.png' });
-    await settle();
+    await settleMicrotasks();
     expect(create).toHaveBeenCalledTimes(2);
     loads[1].image.resolve(null);
     loads[1].info.resolve({});
-    await settle();
+    await settleMicrotasks();
 
     // The first run's theme arrives now: the second run must not end with it.
     loads[0].image.resolve(null);
     loads[0].info.resolve({});
     loads[0].theme.resolve({ '--ion-color-primary': '#777777' });
-    await settle();
+    await settleMicrotasks();
     expect(statuses.at(-1)).toBe('Working');
     expect(themes).toEqual([]);
 
     loads[1].theme.resolve({ '--ion-color-primary': '#999999' });
-    await settle();
+    await settleMicrotasks();
     expect(themes).toEqual([null, { '--ion-color-primary': '#999999' }]);
   });
 
@@ -216,12 +223,12 @@ describe('event switch and splash loader', () => {
       });
     }
     enter({ promo_conf_id: 7 });
-    await settle();
+    await settleMicrotasks();
     expect(statuses.at(-1)).toBe('Ready');
     expect(navigateRoot).toHaveBeenCalledWith('/bounce-back', { queryParams: { return: '/user/conference' } });
 
     enter({ promo_conf_id: 9 });
-    await settle();
+    await settleMicrotasks();
     expect(statuses.at(-1)).toBe('Working');
   });
 
@@ -260,7 +267,7 @@ describe('event switch and splash loader', () => {
 
   it('a confirmed change of phone (a bare "ok") loads the theme of the active event and keeps its colours', async () => {
     enter({ status: 'ok', splash_url: null });
-    await settle();
+    await settleMicrotasks();
     expect(user['FetchConfBrandTheme']).toHaveBeenCalledWith(7, { background_fetch: true });
     expect(conference.FetchConferenceInfo).toHaveBeenCalledWith({ background_fetch: true });
     await settleLoads(loads[0]);
@@ -288,7 +295,7 @@ describe('event switch and splash loader', () => {
     [null, false],
   ])('a server switch with %j rebuilds the shell: %s', async (args, rebuilds) => {
     TestBed.inject(EventsFactory).EmitSubject([{ event_name: EventsFactorySubjects.ProceedConferenceSwitch, args }]);
-    await settle();
+    await settleMicrotasks();
     expect(navigateRoot.mock.calls).toEqual(rebuilds ? [['/bounce-back', { queryParams: { return: '/user/conference' } }]] : []);
     expect(statuses).toEqual(['Ready']);
   });
@@ -296,18 +303,72 @@ describe('event switch and splash loader', () => {
   it('a code from outside is trimmed, sent as outside input and starts the splash; a refusal only shows the banner', async () => {
     user['SubmitAccessCode'].mockResolvedValueOnce({ promo_conf_id: 7 });
     rig.component.AppEnterPromoCode('  TRANSLOG26\n');
-    await settle();
+    await settleMicrotasks();
     expect(user['SubmitAccessCode']).toHaveBeenCalledWith('TRANSLOG26', { from_outside: true });
     expect(statuses).toContain('Launched');
 
     const refusal = { error_message: 'Incorrect promo code' };
     user['SubmitAccessCode'].mockRejectedValueOnce(refusal);
     rig.component.AppEnterPromoCode('WRONG');
-    await settle();
+    await settleMicrotasks();
     expect(user['InvokeTopErrorBanner']).toHaveBeenCalledWith(refusal);
     expect(create).toHaveBeenCalledTimes(1);
 
     rig.component.AppEnterPromoCode('   ');
     expect(user['SubmitAccessCode']).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SplashSwitch on its own: what one value of the splash slice does', () => {
+  const theme = { '--ion-color-primary': '#0b6e4f' };
+  const loaded = { splash_image_loaded: true, brand_theme_loaded: true, conference_info_loaded: true };
+  it.each<[string, IAppSplashLoaderState | undefined, string[], boolean, unknown[]]>([
+    // name, slice value, actions dispatched, splash view made, themes emitted
+    ['no value', undefined, [], false, []],
+    ['ready, nothing running', { status: LoaderStatusType.Ready }, [], false, []],
+    ['launched', { status: LoaderStatusType.Launched, run_id: 1, conf_id: 7 }, ['lock_splash_loader'], true, []],
+    ['working', { status: LoaderStatusType.Working, run_id: 1 }, [], false, []],
+    ['done', { status: LoaderStatusType.Done, run_id: 1, ionic_theme: theme }, ['unlock_splash_loader'], false, [null, theme]],
+    ['done without a theme', { status: LoaderStatusType.Done, run_id: 1 }, ['unlock_splash_loader'], false, [null, null]],
+    ['ready after an early close, every load settled', { status: LoaderStatusType.Ready, run_id: 2, modal_dismissed: true, ...loaded, ionic_theme: theme }, [], false, [null, theme]],
+    ['ready after an early close, a load still out', { status: LoaderStatusType.Ready, run_id: 2, modal_dismissed: true, ...loaded, brand_theme_loaded: false }, [], false, []],
+    ['ready, every load settled, the view never closed early', { status: LoaderStatusType.Ready, run_id: 2, ...loaded }, [], false, []],
+  ])('%s', async (_name, state, actions, viewMade, themes) => {
+    const dispatched: string[] = [];
+    const create = vi.fn(() => new Promise(() => undefined));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Store, useValue: { dispatch: (action: { type: string }) => dispatched.push(action.type) } },
+        { provide: UserService, useValue: {} },
+        { provide: USER_INTERFACE, useValue: UserInterfaceUtils.SpawnUserInterface() },
+        { provide: OverlayControllers, useValue: { modals: async () => ({ create }) } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      ],
+    });
+    const emitted: unknown[] = [];
+    TestBed.inject(EventsFactory).SubscribeObserver(EventsFactorySubjects.SwitchIonicTheme, (entry) => emitted.push(entry.args ?? null));
+    const splash = TestBed.runInInjectionContext(() => new SplashSwitch());
+    splash.HandleSplashLoaderState(state);
+    await settleMicrotasks();
+    expect(dispatched).toEqual(actions);
+    expect(create).toHaveBeenCalledTimes(viewMade ? 1 : 0);
+    expect(emitted).toEqual(themes);
+  });
+
+  it('a run whose theme was applied at Done does not apply it again when the slice settles after the close', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Store, useValue: { dispatch: () => undefined } },
+        { provide: UserService, useValue: {} },
+        { provide: USER_INTERFACE, useValue: UserInterfaceUtils.SpawnUserInterface() },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      ],
+    });
+    const emitted: unknown[] = [];
+    TestBed.inject(EventsFactory).SubscribeObserver(EventsFactorySubjects.SwitchIonicTheme, (entry) => emitted.push(entry.args ?? null));
+    const splash = TestBed.runInInjectionContext(() => new SplashSwitch());
+    splash.HandleSplashLoaderState({ status: LoaderStatusType.Done, run_id: 3 });
+    splash.HandleSplashLoaderState({ status: LoaderStatusType.Ready, run_id: 3, modal_dismissed: true, splash_image_loaded: true, brand_theme_loaded: true, conference_info_loaded: true });
+    expect(emitted).toEqual([null, null]);
   });
 });
