@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { anna, guest, seedLayers } from './app-state';
+import { anna, guest, screenStands, seedLayers, signedIn } from './app-state';
 import { StandinClient } from './standin-client';
 
 type HarnessWindow = Window & { tavloHarness?: { get(name: string): unknown; run<T>(fn: () => T): T } };
@@ -104,4 +104,34 @@ test.describe('one request per tap while one runs', () => {
     expect(await standin.requests('/api/v3/app/auth/verify_promo_code')).toHaveLength(1);
     expectNoSecrets(lines);
   });
+
+  for (const [name, delay_ms] of [
+    ['while the request runs', 500],
+    ['when the reply comes at once', 0],
+  ] as const) {
+    test(`"Request the code" on the phone-change page tapped twice 100 ms apart asks once and opens one code modal, ${name}`, async ({ browser }) => {
+      const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      try {
+        if (delay_ms) await standin.override({ path: '/api/v3/app/user/request_phone_code', delay_ms, times: 1 });
+        await seedLayers(page, signedIn({ auth: { terms_accepted: true, phone_prefix: '+7', phone_postfix: '7010000999' } }));
+        await page.goto('/user/profile/setup/update_phone');
+        const phonePage = page.locator('app-user-setup-update-phone');
+        await screenStands(phonePage);
+        const button = phonePage.locator('#id_btn1SubmitPhoneFormComponent');
+        await expect(button).not.toHaveAttribute('disabled', '');
+        const box = (await button.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(100);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+        await expect(codeModal(page).locator('input.code-cell').first()).toBeFocused();
+        await page.waitForTimeout(500);
+        await expect(codeModal(page)).toHaveCount(1);
+        expect((await standin.requests('/api/v3/app/user/request_phone_code')).map((r) => r.query['n'])).toEqual(['+77010000999']);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -226,3 +226,50 @@ test.describe('every way of entering the code signs in at the first try, on a sl
     });
   }
 });
+
+test.describe('a first visit on a slow phone', () => {
+  test.use({ hasTouch: true });
+  let standin: StandinClient;
+  test.beforeEach(async ({ request }) => {
+    standin = new StandinClient(request);
+    await standin.reset();
+  });
+
+  test('a number typed while the texts and the country list are still on their way stays, and the request goes out with it', async ({ page }) => {
+    const errors = watchConsole(page);
+    // The texts and the country list answer only once the number has been typed.
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    await page.route(/\/assets\/(localization\/[a-z]+|country)\.json$/, (route) =>
+      holding ? void held.push(() => route.continue()) : route.continue(),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await page.goto('/');
+      await page.locator('app-welcome-screen .welcome-skip').tap();
+      await page.locator('app-login-terms ion-checkbox').tap();
+      await page.locator('app-login-terms .terms-continue').tap();
+      await page.locator('ion-tab-button[tab="submit"]').tap();
+      const field = form(page).locator('ion-input input');
+      await field.tap();
+      for (const [at, digit] of [...'9990000101'].entries()) {
+        await page.keyboard.type(digit);
+        if (at % 3) await page.waitForTimeout(at * 3);
+      }
+      holding = false;
+      await Promise.all(held.splice(0).map((answer) => answer()));
+      await expect(page.locator('#id_btn1SubmitPhoneFormComponent')).toHaveText('Request the code');
+      // Whatever came in late has had its turn: the number is still there and counts.
+      await page.waitForTimeout(1500);
+      await expect(field).toHaveValue('9990000101');
+      await expect(page.locator('#id_btn1SubmitPhoneFormComponent')).not.toHaveAttribute('disabled', '');
+      await page.locator('#id_btn1SubmitPhoneFormComponent').tap();
+      await expect(codeModal(page)).toHaveCount(1);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    expect((await standin.requests('/api/v3/app/auth/request_phone_code')).map((r) => r.query['n'])).toEqual(['+79990000101']);
+    expect(errors).toEqual([]);
+  });
+});

@@ -45,9 +45,13 @@ describe('ListHeaderComponent: the search text', () => {
 });
 
 describe('ListHeaderComponent: the search button', () => {
+  const bars: ListHeaderComponent[] = [];
+  afterEach(() => bars.splice(0).forEach((bar) => bar.ngOnDestroy()));
+
   function header(search_open: boolean) {
     TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }] });
     const bar = TestBed.runInInjectionContext(() => new ListHeaderComponent());
+    bars.push(bar);
     bar.search_open = search_open;
     let asked = 0;
     bar.searchToggle.subscribe(() => (asked += 1));
@@ -66,5 +70,41 @@ describe('ListHeaderComponent: the search button', () => {
       else bar.ngAfterViewChecked();
     }
     expect(asked()).toBe(expected);
+  });
+});
+
+describe('ListHeaderComponent: typing before the field has the focus', () => {
+  function header() {
+    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }] });
+    const bar = TestBed.runInInjectionContext(() => new ListHeaderComponent());
+    const told: string[] = [];
+    bar.searchChange.subscribe((text) => told.push(text));
+    return { bar, told };
+  }
+  const type = (text: string) => {
+    for (const key of text) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  };
+
+  it.each<[string, ('tap' | 'focus' | 'closed' | 'gone')[], string[]]>([
+    ['letters typed after the tap become the search text, one by one', ['tap'], ['I', 'Iv', 'Iva']],
+    ['once the field has the focus, its own keys are its own', ['tap', 'focus'], []],
+    ['a field that closed takes nothing more', ['tap', 'closed'], []],
+    ['a header that is gone takes nothing more', ['tap', 'gone'], []],
+    ['without a tap nothing is taken', [], []],
+  ])('%s', (_name, steps, expected) => {
+    const { bar, told } = header();
+    for (const step of steps) {
+      if (step === 'tap') bar.OpenSearch();
+      if (step === 'focus') bar.StopCatchingTyping();
+      if (step === 'closed') {
+        bar.ngAfterViewChecked();
+        bar.search_open = false;
+        bar.ngOnChanges();
+      }
+      if (step === 'gone') bar.ngOnDestroy();
+    }
+    type('Iva');
+    bar.ngOnDestroy();
+    expect(told).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
-import { AfterViewChecked, Component, EventEmitter, Input, NgModule, Output, ViewChild, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { AfterViewChecked, Component, EventEmitter, Input, NgModule, OnChanges, OnDestroy, Output, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { optionsOutline, search } from 'ionicons/icons';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
 import { IPageSearchInput } from '../../pages/base/base-page';
+import { CatchTypingBeforeFocus } from '../../services/early-typing';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 
 /**
@@ -33,6 +35,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
         [ngModel]="search_word"
         (input)="TypedText($event)"
         (ngModelChange)="TypedText($event)"
+        (ionFocus)="StopCatchingTyping()"
         (ionBlur)="searchBlur.emit()"
         [debounce]="0"
         [animated]="true"
@@ -59,8 +62,9 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
   </ion-toolbar>`,
   standalone: false,
 })
-export class ListHeaderComponent implements IPageSearchInput, AfterViewChecked {
+export class ListHeaderComponent implements IPageSearchInput, AfterViewChecked, OnChanges, OnDestroy {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
+  private readonly document = inject(DOCUMENT);
 
   @Input() title_key = '';
   /** A title from the server or the opener, shown as it stands in place of `title_key`'s text. */
@@ -84,6 +88,8 @@ export class ListHeaderComponent implements IPageSearchInput, AfterViewChecked {
   @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
   /** The search button has asked the page to open the field and the bar has not been drawn since. */
   private search_asked = false;
+  /** Stops taking the keys typed between the tap on the search button and the field's focus. */
+  private stop_catching: (() => void) | null = null;
 
   constructor() {
     addIcons({ 'options-outline': optionsOutline, search });
@@ -121,11 +127,37 @@ export class ListHeaderComponent implements IPageSearchInput, AfterViewChecked {
       return;
     }
     this.search_asked = true;
+    this.StartCatchingTyping();
     this.searchToggle.emit();
   }
 
   ngAfterViewChecked(): void {
     this.search_asked = false;
+  }
+
+  ngOnChanges(): void {
+    if (!this.search_open && !this.search_asked) {
+      this.StopCatchingTyping();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.StopCatchingTyping();
+  }
+
+  /**
+   * The field is drawn after the tap and takes the focus a moment later; a user who types at
+   * once would lose those letters. Until it has the focus they are added to the search text,
+   * which the field shows once it is there.
+   */
+  private StartCatchingTyping(): void {
+    this.StopCatchingTyping();
+    this.stop_catching = CatchTypingBeforeFocus(this.document, (text) => this.TypedText(this.search_word + text));
+  }
+
+  StopCatchingTyping(): void {
+    this.stop_catching?.();
+    this.stop_catching = null;
   }
 
   setFocus(): void {

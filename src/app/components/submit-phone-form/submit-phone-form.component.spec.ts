@@ -12,7 +12,7 @@ import { SubmitPhoneFormComponentModule } from './submit-phone-form.module';
 const KAZAKHSTAN = { ru: { title: 'Казахстан' }, en: { title: 'Kazakhstan' }, src: 'KZ.svg', checked: false, prefix: '+7' };
 const ANTIGUA = { ru: { title: 'Антигуа и Барбуда' }, en: { title: 'Antigua and Barbuda' }, src: 'AG.svg', checked: false, prefix: '+1268' };
 
-function mount(url: string, auth: Partial<UserInterface['auth']> = {}) {
+function mount(url: string, auth: Partial<UserInterface['auth']> = {}, drawn = true) {
   const ui: UserInterface = UserInterfaceUtils.SpawnUserInterface();
   Object.assign(ui.auth, auth);
   const sent: string[] = [];
@@ -38,7 +38,7 @@ function mount(url: string, auth: Partial<UserInterface['auth']> = {}) {
     ],
   });
   const fixture = TestBed.createComponent(SubmitPhoneFormComponent);
-  fixture.detectChanges();
+  if (drawn) fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const button = () => element.querySelector('#id_btn1SubmitPhoneFormComponent') as HTMLElement & { disabled: boolean; color: string };
   return { fixture, component: fixture.componentInstance, element, ui, user, stats, modal, modals, sent, button };
@@ -134,5 +134,25 @@ describe('SubmitPhoneFormComponent', () => {
     const event = new CustomEvent('ionFocus');
     t.element.querySelector('ion-input')?.dispatchEvent(event);
     expect(seen).toEqual([event]);
+  });
+
+  it('a number typed before the form is first drawn is kept, and the button follows it', async () => {
+    // On a busy phone the field can take keys before the form's first change detection,
+    // which sets up its binding and writes the number it holds into the field.
+    const t = mount('/login/enter/submit', {}, false);
+    const host = t.element.querySelector('ion-input') as HTMLElement & { value?: string };
+    const field = host.querySelector('input') ?? host.appendChild(document.createElement('input'));
+    for (const typed of ['9', '99', '999']) {
+      field.value = typed;
+      field.dispatchEvent(new InputEvent('input', { data: typed.slice(-1), inputType: 'insertText', bubbles: true }));
+      host.value = typed;
+      host.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed }, bubbles: true }));
+    }
+    t.fixture.detectChanges();
+    await t.fixture.whenStable();
+    t.fixture.detectChanges();
+    expect(t.ui.auth.phone_postfix).toBe('999');
+    expect(host.value).toBe('999');
+    expect(t.button().disabled).toBe(false);
   });
 });

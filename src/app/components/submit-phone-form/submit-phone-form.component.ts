@@ -64,6 +64,19 @@ export class SubmitPhoneFormComponent implements OnInit {
     this.subIonFocus.emit(event);
   }
 
+  /**
+   * A keystroke, read from the field's own input event, whose listener is there as soon as the
+   * field is. The field's binding is set up only by the form's first change detection, which
+   * then writes the number the layer holds into the field: on a busy phone, keys typed before
+   * it would otherwise be written over with the empty number they never reached.
+   */
+  TypedNumber(event: Event): void {
+    const field = event.target;
+    if (field instanceof HTMLInputElement) {
+      this.userInterface.auth.phone_postfix = field.value;
+    }
+  }
+
   PrefixWidths(): { prefix: number; input: number } {
     return PrefixColumnWidths(this.userInterface.auth.phone_prefix);
   }

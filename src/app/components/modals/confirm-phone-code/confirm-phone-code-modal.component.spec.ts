@@ -230,6 +230,50 @@ describe('ConfirmPhoneCodeModalComponent', () => {
       vi.advanceTimersByTime(500);
       expect(t.focused()).toBe(0);
     });
+
+    /** A key as the page takes it: in the focused cell, or, before any cell has the focus, nowhere in particular. */
+    function typeAnywhere(t: ReturnType<typeof mount>, key: string) {
+      if (t.focused() >= 0) {
+        t.press(t.focused(), key);
+      } else {
+        (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      }
+    }
+
+    it.each<[string, string, number, string[], number, string[][]]>([
+      ['four digits typed before the first focus fill the cells and send the code', '1234', 0, ['1', '2', '3', '4'], 3, [['1234']]],
+      ['two digits typed early leave the focus in the third cell', '12', 0, ['1', '2', '', ''], 2, []],
+      ['digits typed early are not doubled by the first focus', '12', 500, ['1', '2', '', ''], 2, []],
+      ['a letter typed early is dropped', 'a', 0, ['', '', '', ''], 0, []],
+    ])('%s', async (_name, keys, later_ms, cells, focus, sent) => {
+      const t = mount();
+      vi.advanceTimersByTime(300);
+      for (const key of keys) typeAnywhere(t, key);
+      vi.advanceTimersByTime(later_ms);
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.inputs().map((input) => input.value)).toEqual(cells);
+      expect(t.focused()).toBe(focus);
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual(sent);
+    });
+
+    it('a code pasted before the first focus fills the cells and goes out once', async () => {
+      const t = mount();
+      const paste = new Event('paste', { bubbles: true, cancelable: true });
+      Object.defineProperty(paste, 'clipboardData', { value: { getData: () => '4271' } });
+      document.body.dispatchEvent(paste);
+      await vi.runOnlyPendingTimersAsync();
+      expect(t.inputs().map((input) => input.value)).toEqual(['4', '2', '7', '1']);
+      expect(t.user.ConfirmPhoneCode.mock.calls).toEqual([['4271']]);
+    });
+
+    it('keys typed into a field elsewhere stay there', () => {
+      const t = mount();
+      const other = document.body.appendChild(document.createElement('input'));
+      other.focus();
+      other.dispatchEvent(new KeyboardEvent('keydown', { key: '5', bubbles: true, cancelable: true }));
+      expect(t.component.phone_code_array).toEqual(['', '', '', '']);
+      other.remove();
+    });
   });
 
   describe('a confirmed code', () => {

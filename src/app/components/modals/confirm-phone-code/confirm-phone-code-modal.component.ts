@@ -10,6 +10,7 @@ import { UserService } from '../../../services/user.service';
 import { TrimPhoneNumber } from '../../submit-phone-form/phone-number';
 import { OwnedTimers } from '../../../services/owned-timers';
 import { OverlayControllers } from '../../../services/overlays';
+import { CatchTypingBeforeFocus } from '../../../services/early-typing';
 import { ArrivedText, FirstEmptyCell, PHONE_CODE_LENGTH, PlaceArrivedDigits } from './code-cells';
 
 /** The first cell takes the focus once the modal has slid in. */
@@ -70,6 +71,8 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   private confirming = false;
   private confirm_again = false;
   private readonly timers = new OwnedTimers();
+  /** Stops taking the digits typed before a cell holds the focus. */
+  private stop_catching: (() => void) | null = null;
 
   private readonly overlays = inject(OverlayControllers);
   private readonly userService = inject(UserService);
@@ -101,10 +104,14 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.stats.trackEvent(StatsEvents.CodeScreenOpen, {});
     this.init_timestamp = Date.now();
+    // The first cell takes the focus only once the modal has slid in; digits typed before that
+    // reach no cell. They are taken as a paste into the cells is, and the focus follows them.
+    this.stop_catching = CatchTypingBeforeFocus(this.document, (text) => this.TakeArrivedText(FirstEmptyCell(this.phone_code_array), text));
     this.timers.later(() => this.FirstFocus(), FIRST_FOCUS_DELAY_MS);
   }
 
   ngOnDestroy(): void {
+    this.StopCatchingTyping();
     this.StopCountdown();
     this.timers.clearAll();
   }
@@ -127,7 +134,12 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
       this.ShowCells();
       return;
     }
-    const placed = PlaceArrivedDigits(this.phone_code_array, index, ArrivedText(event as InputEvent, value));
+    this.TakeArrivedText(index, ArrivedText(event as InputEvent, value));
+  }
+
+  /** Places text that arrived in cell `index`, moves the focus on, and sends a complete code. */
+  private TakeArrivedText(index: number, text: string): void {
+    const placed = PlaceArrivedDigits(this.phone_code_array, Math.max(index, 0), text);
     this.phone_code_array = placed.cells;
     this.ShowCells();
     this.FocusCell(placed.focus);
@@ -201,8 +213,17 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
       return;
     }
     input.focus();
+    if (input === this.document.activeElement) {
+      // From here on the keys reach the cells themselves.
+      this.StopCatchingTyping();
+    }
     // A digit typed into a filled cell then visibly replaces it.
     input.select?.();
+  }
+
+  private StopCatchingTyping(): void {
+    this.stop_catching?.();
+    this.stop_catching = null;
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConferenceService, USER_TAG_KINDS } from '../../../services/conference.service';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
@@ -22,7 +23,7 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-function mount(type = 'offer', offers = [{ id: 32, title: 'Warehouse automation' }]) {
+function mount(type = 'offer', offers = [{ id: 32, title: 'Warehouse automation' }], host_modal: HTMLElement | null = null) {
   const ui: UserInterface = UserInterfaceUtils.SpawnUserInterface();
   ui.profile.offer_list = offers;
   ui.profile.first_name = 'Anna';
@@ -48,6 +49,7 @@ function mount(type = 'offer', offers = [{ id: 32, title: 'Warehouse automation'
       { provide: ConferenceService, useValue: conference },
       { provide: UserService, useValue: user },
       { provide: ModalController, useValue: modals },
+      ...(host_modal ? [{ provide: IonModalToken, useValue: host_modal }] : []),
     ],
   });
   const fixture = TestBed.createComponent(SearchUserTagsModalComponent);
@@ -266,5 +268,41 @@ describe('SearchUserTagsModalComponent', () => {
     // The clear button types nothing and still empties the text.
     t.modal.SearchTags(new CustomEvent('ionInput', { detail: { value: '' } }));
     expect(t.modal.search_text).toBe('');
+  });
+
+  describe('the search field and the first keys', () => {
+    const keys = (text: string) => {
+      for (const key of text) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    };
+
+    it.each<[string, ('stands' | 'gone')[], number]>([
+      ['the field takes the focus once the modal stands', ['stands'], 1],
+      ['the field waits while the modal slides in', [], 0],
+      ['a modal that stands after the editor is gone focuses nothing', ['gone', 'stands'], 0],
+    ])('%s', (_name, steps, focused) => {
+      const host = document.createElement('ion-modal');
+      const t = mount('offer', [], host);
+      const field = t.element.querySelector('ion-searchbar') as HTMLElement & { setFocus: () => Promise<void> };
+      field.setFocus = vi.fn(async () => undefined);
+      for (const step of steps) {
+        if (step === 'stands') host.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+        if (step === 'gone') t.fixture.destroy();
+      }
+      expect(field.setFocus).toHaveBeenCalledTimes(focused);
+    });
+
+    it('letters typed before the field has the focus are its text, searched as one', async () => {
+      const t = mount('offer', []);
+      keys('Po');
+      t.fixture.detectChanges();
+      expect(t.modal.search_text).toBe('Po');
+      expect((t.element.querySelector('ion-searchbar') as HTMLElement & { value: string }).value).toBe('Po');
+      await t.answer([]);
+      expect(t.searches.map((s) => s.text)).toEqual(['Po']);
+      // Once the field has the focus its keys are its own.
+      t.element.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionFocus'));
+      keys('r');
+      expect(t.modal.search_text).toBe('Po');
+    });
   });
 });

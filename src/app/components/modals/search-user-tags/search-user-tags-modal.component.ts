@@ -1,8 +1,12 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons';
 import { IStdXHRResponse } from '../../../services/api.factory';
 import { ConferenceService, IFetchUserTagEntity } from '../../../services/conference.service';
+import { CatchTypingBeforeFocus } from '../../../services/early-typing';
 import { OwnedTimers } from '../../../services/owned-timers';
 import { SingleFlightSearch } from '../../../services/single-flight-search';
 import { IIdTitlePair, USER_INTERFACE, UserInterface } from '../../../services/user-interface';
@@ -42,6 +46,11 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
   private readonly conferenceService = inject(ConferenceService);
   private readonly userService = inject(UserService);
   private readonly timers = new OwnedTimers();
+  private readonly document = inject(DOCUMENT);
+  /** The modal that shows the editor, when it is shown in one. */
+  private readonly tags_modal = inject(IonModalToken, { optional: true }) as HTMLElement | null;
+  /** Stops taking the keys typed before the search field holds the focus. */
+  private stop_catching: (() => void) | null = null;
 
   request_type = '';
   /** The profile's list key of the kind. */
@@ -63,6 +72,7 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
   );
 
   @ViewChild('picked_entities_container') picked_entities_container?: ElementRef<HTMLElement>;
+  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
 
   constructor() {
     addIcons({ add, 'close-circle': closeCircle });
@@ -73,10 +83,36 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
     this.profile_entry = this.conferenceService.AcquireUserSearchTagProfileEntry(this.type);
     this.response_type = this.conferenceService.AcquireSearchUserTagResponse(this.type);
     this.LoadView();
+    // The editor is there to type a tag: the search field takes the focus once the modal stands
+    // (the modal itself would hold it), and what is typed while it slides in is kept for it.
+    this.stop_catching = CatchTypingBeforeFocus(this.document, (text) => this.TakeEarlyText(text));
+    this.tags_modal?.addEventListener('ionModalDidPresent', this.FocusSearch);
   }
 
   ngOnDestroy(): void {
+    this.StopCatchingTyping();
+    this.tags_modal?.removeEventListener('ionModalDidPresent', this.FocusSearch);
     this.timers.clearAll();
+  }
+
+  /**
+   * Runs while the modal reports that it stands, before the modal moves the focus to itself:
+   * it leaves the focus where it finds it inside the modal.
+   */
+  readonly FocusSearch = (): void => {
+    void this.searchbar?.setFocus();
+  };
+
+  /** The search field has the focus: from here on the keys reach it themselves. */
+  StopCatchingTyping(): void {
+    this.stop_catching?.();
+    this.stop_catching = null;
+  }
+
+  private TakeEarlyText(text: string): void {
+    this.typed_text = null;
+    this.search_text += text;
+    this.LoadView();
   }
 
   /**
