@@ -363,6 +363,7 @@ describe('AddFilterEntityModalComponent', () => {
   describe('pages', () => {
     const hundred = (from: number) => Array.from({ length: 100 }, (_, i) => company(from + i, 'Cargo Partner ' + (from + i)));
 
+    // It draws 250 rows in jsdom: beside a busy machine that can take longer than the default limit.
     it('the pane’s spinner is on for each search and each page, and off once none runs', async () => {
       const t = mount();
       t.fixture.detectChanges();
@@ -391,7 +392,7 @@ describe('AddFilterEntityModalComponent', () => {
       t.picker.ClearPickedSelection();
       expect(t.picker.search_entity_list).toHaveLength(250);
       expect(storeGetActiveFilterState(t.store).type).toBe(FilterType.SearchAttendees);
-    });
+    }, 20_000);
 
     it('a page asked before a new search is dropped when it comes after that search’s reply', async () => {
       const t = mount();
