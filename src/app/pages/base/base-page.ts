@@ -6,7 +6,6 @@ import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { FilterType, ISearchFilterState } from '../../redux/search-filter/search-filter.state';
-import { AfterNextPaint } from '../../services/later-work';
 import { StdEventSubscription } from '../../services/events.factory';
 import { IPageViewCacheParams, PageViewRowsKey } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';
@@ -15,7 +14,7 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 import { LogLine } from '../../services/log-lines';
 import { OwnedTimers } from '../../services/owned-timers';
-import { ReadListPaging } from '../../services/reply-checks';
+import { ListGeneration } from './list-generation';
 
 /** What a page has drawn. The values are their own names: templates compare against the text. */
 export enum PageScopeState {
@@ -69,11 +68,6 @@ function snapshotReply<T>(reply: T): T {
   } catch {
     return JSON.parse(JSON.stringify(reply)) as T;
   }
-}
-
-/** Resolves after the next painted frame (see `AfterNextPaint`); not tied to a page, so also when it is gone. */
-function afterDrawn(): Promise<void> {
-  return new Promise<void>((done) => AfterNextPaint(done));
 }
 
 /**
@@ -151,21 +145,23 @@ export abstract class BasePage implements OnInit, OnDestroy {
    */
   protected cache_writes_after_drawing = false;
 
+  /**
+   * The rows the page shows and the replies that may still change them: which load or list is
+   * the newest, the page last drawn, whether the rows are the cached copy, the ordered cache
+   * writes. Every load goes through it; list pages take its generation for their later pages
+   * and typed searches (`ListGeneration`).
+   */
+  readonly list = new ListGeneration({
+    paging: this,
+    PageCacheAddress: () => this.PageCacheAddress(),
+    CacheWritesAfterDrawing: () => this.cache_writes_after_drawing,
+    PageName: () => this.PageName(),
+  });
+
   /** The address the router subscription follows, and how arrivals are matched against it. */
   private page_url: string | null = null;
   private page_url_trim_query = false;
-  /** Raised by every load and every list that replaces the shown rows; only the newest may draw. */
-  private load_sequence = 0;
-  /** Standard loads whose replies have not come back yet. */
-  private loads_running = 0;
-  /** The page number of the last list reply drawn (AlignFetchParams), or null before any. */
-  private drawn_page: number | null = null;
-  /** True while the rows shown are the page's cached copy, so that later pages may join it. */
-  private shown_rows_cached = false;
-  private destroyed = false;
   private readonly timers = new OwnedTimers();
-  /** The last page-cache write waiting for its rows to be drawn (`cache_writes_after_drawing`). */
-  private cache_write_queue: Promise<void> = Promise.resolve();
 
   constructor() {
     this.is_ios_platform = this.userService.IsIosPlatform();
@@ -198,7 +194,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
 
   /** Releases exactly this page's own handlers, so other live pages of the class keep theirs. */
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.list.Close();
     this.timers.clearAll();
     if (this.std_reload_fn_handler && this.page_class_name) {
       this.topics.unsubscribe(StdReloadTopic(this.page_class_name), this.std_reload_fn_handler);
@@ -289,17 +285,15 @@ export abstract class BasePage implements OnInit, OnDestroy {
     params?: IStdPageLoadParams | null,
   ): Promise<void> {
     const load = params ?? {};
-    // Whether the rows shown are the cached copy, for when this load fails and they stay.
-    const rows_cached = this.shown_rows_cached;
-    const sequence = this.BeginListGeneration();
-    this.loads_running++;
+    const run = this.list.StartLoad();
+    let ends_load = false;
     if (load.background_fetch && !load.disable_header_spinner) {
       this.background_fetch = true;
     }
     try {
       const reply = await request;
       // A newer load or list of this page was started meanwhile: its reply is the one to show.
-      if (this.IsCurrentLoad(sequence)) {
+      if (this.list.IsCurrent(run.generation)) {
         const caching = !!storage && !load.cache_disabled && reply !== null && typeof reply === 'object';
         const deferred = this.cache_writes_after_drawing;
         const snapshot = caching && !deferred ? snapshotReply(reply) : null;
@@ -311,23 +305,22 @@ export abstract class BasePage implements OnInit, OnDestroy {
         const address = caching ? this.PageCacheAddress() : null;
         if (caching && storage && address) {
           const cache_params = load.cache_params ?? {};
-          this.WritePageCache(() => storage.StorePageViewData(address, deferred ? reply : snapshot, cache_params)).catch(() => undefined);
-          this.shown_rows_cached = true;
+          this.list.WriteCache(() => storage.StorePageViewData(address, deferred ? reply : snapshot, cache_params)).catch(() => undefined);
+          this.list.MarkCachedCopyShown();
         }
       }
     } catch (error) {
-      if (this.IsCurrentLoad(sequence)) {
-        this.KeepDrawnRowsPaging(rows_cached);
+      if (this.list.IsCurrent(run.generation)) {
+        this.list.KeepDrawnRowsPaging(run);
         // A failed load is a reply or a transport failure: only its envelope reaches the log.
         console.log(LogLine(this.PageName() + '.LoadPageStdBootstrapRoutine: load failed', { reply: error }));
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {
-      this.loads_running--;
+      // An overtaken load leaves the spinner and a pending pull-to-refresh to the newer load.
+      ends_load = this.list.FinishLoad(run);
     }
-    // An overtaken load leaves the spinner and a pending pull-to-refresh to the newer load, unless
-    // no load runs any more (a typed search overtook it): then nothing else would end them.
-    if (this.IsCurrentLoad(sequence) || this.loads_running === 0) {
+    if (ends_load) {
       this.LoadPageComplete();
     }
   }
@@ -407,19 +400,9 @@ export abstract class BasePage implements OnInit, OnDestroy {
     }
   }
 
-  /** Paging of list replies: more rows exist while (page + 1) × limit < total. */
+  /** Paging of list replies: more rows exist while (page + 1) × limit < total (`ListGeneration.AlignPaging`). */
   AlignFetchParams(reply: unknown): void {
-    const paging = ReadListPaging(reply);
-    if (!paging) {
-      return;
-    }
-    if (Number.isInteger(paging.page)) {
-      this.drawn_page = paging.page;
-    }
-    this.has_more_rows = paging.more;
-    if (paging.more) {
-      this.fetch_page = paging.page + 1;
-    }
+    this.list.AlignPaging(reply);
   }
 
   /** Draws the cached copy of the page's address, unless a fetched reply is already drawn. */
@@ -431,13 +414,13 @@ export abstract class BasePage implements OnInit, OnDestroy {
     // still set its own fields after asking.
     storage.ExtractPageViewData(url, cache_params).then(
       (entry) => {
-        if (this.scope_state === PageScopeState.Loaded || this.destroyed) {
+        if (this.scope_state === PageScopeState.Loaded || this.list.closed) {
           return;
         }
         try {
           this.RenderView(entry.scope);
           this.scope_state = PageScopeState.Preloaded;
-          this.shown_rows_cached = true;
+          this.list.MarkCachedCopyShown();
         } catch (error) {
           console.warn(LogLine(this.PageName() + '.PreloadCachedPageView: cached copy not drawn', { reply: error }));
         }
@@ -622,44 +605,22 @@ export abstract class BasePage implements OnInit, OnDestroy {
     return this.RouterShowsPage() ? this.router.url : null;
   }
 
-  /**
-   * The number of the page's newest load or list. Work that belongs to the drawn list (a next
-   * page, a typed search) takes it when it starts and keeps its reply only while `IsCurrentLoad`
-   * says no newer load or list was started since.
-   */
   protected get load_generation(): number {
-    return this.load_sequence;
+    return this.list.generation;
   }
 
   protected IsCurrentLoad(sequence: number): boolean {
-    return sequence === this.load_sequence && !this.destroyed;
+    return this.list.IsCurrent(sequence);
   }
 
-  /** Whether a standard load of the page is waiting for its reply. */
   protected get load_running(): boolean {
-    return this.loads_running > 0;
+    return this.list.load_running;
   }
 
-  /**
-   * Starts a new list in place of the shown rows: work begun for those rows (a next page, an
-   * older search or load) is dropped when it ends. Standard loads start one themselves; a page
-   * that replaces its rows otherwise (a typed search) calls this, draws its reply only while
-   * `IsCurrentLoad` holds for the number returned, and leaves such rows out of the page cache:
-   * until the next standard load is drawn, later pages no longer join the cached copy.
-   */
   protected BeginListGeneration(): number {
-    this.shown_rows_cached = false;
-    return ++this.load_sequence;
+    return this.list.Begin();
   }
 
-  /**
-   * Whether a later page's reply may be appended to the rows shown: no newer load or list was
-   * started since `generation` was taken, and its `page` is the one after the last page drawn
-   * (a reply without `page` is judged by the generation alone). When it may, and the rows shown
-   * are the page's cached copy, the reply is also appended to that copy (a refusal of the cache
-   * is only logged). The caller then aligns its paging and appends the rows; either way it
-   * completes its scroll gesture.
-   */
   protected AcceptNextPage(
     storage: StorageFactory | null | undefined,
     rows_key: PageViewRowsKey,
@@ -667,45 +628,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
     reply: unknown,
     cache_params?: IPageViewCacheParams | null,
   ): boolean {
-    if (!this.IsCurrentLoad(generation) || !reply || typeof reply !== 'object') {
-      return false;
-    }
-    const page = (reply as Record<string, unknown>)['page'];
-    if (page !== undefined && this.drawn_page !== null && Number(page) !== this.drawn_page + 1) {
-      console.log(this.PageName() + '.AcceptNextPage: page ' + String(page) + ' does not follow page ' + this.drawn_page);
-      return false;
-    }
-    const address = this.PageCacheAddress();
-    if (storage && address && this.shown_rows_cached) {
-      this.WritePageCache(() => storage.AppendPageViewData(address, rows_key, reply, cache_params ?? {})).catch(() =>
-        console.log(this.PageName() + '.AcceptNextPage: the cached copy did not take the page'),
-      );
-    }
-    return true;
-  }
-
-  /**
-   * After a failed load the rows drawn before stay, and so does their paging. The callers of a
-   * first-page load set `fetch_page` to 0 before they ask; left so, a list would ask for its
-   * first page again on the next scroll (and have it refused, or not ask at all) until a reload
-   * succeeded. The next page is again the one after the last page drawn, and later pages join
-   * the cached copy again when the rows shown are that copy.
-   */
-  private KeepDrawnRowsPaging(rows_cached: boolean): void {
-    if (this.has_more_rows && this.drawn_page !== null) {
-      this.fetch_page = this.drawn_page + 1;
-    }
-    this.shown_rows_cached = rows_cached;
-  }
-
-  /** A page-cache write, at once or, for `cache_writes_after_drawing`, after the earlier ones once the rows are drawn. */
-  private WritePageCache(write: () => Promise<void>): Promise<void> {
-    if (!this.cache_writes_after_drawing) {
-      return write();
-    }
-    const run = this.cache_write_queue.then(afterDrawn).then(write);
-    this.cache_write_queue = run.catch(() => undefined);
-    return run;
+    return this.list.AcceptNextPage(storage, rows_key, generation, reply, cache_params);
   }
 
   private PageName(): string {
