@@ -93,16 +93,16 @@ class DemoPage extends BasePage {
     this.cache_address = address;
   }
   Generation(): number {
-    return this.load_generation;
+    return this.list.generation;
   }
   NewList(): number {
-    return this.BeginListGeneration();
+    return this.list.Begin();
   }
   Current(generation: number): boolean {
-    return this.IsCurrentLoad(generation);
+    return this.list.IsCurrent(generation);
   }
   NextPage(generation: number, reply: unknown): boolean {
-    return this.AcceptNextPage(this.storage as unknown as StorageFactory, 'rows', generation, reply);
+    return this.list.AcceptNextPage(this.storage as unknown as StorageFactory, 'rows', generation, reply);
   }
 }
 

@@ -7,7 +7,7 @@ import { Observable, Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { FilterType, ISearchFilterState } from '../../redux/search-filter/search-filter.state';
 import { StdEventSubscription } from '../../services/events.factory';
-import { IPageViewCacheParams, PageViewRowsKey } from '../../services/page-cache';
+import { IPageViewCacheParams } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus, TopicHandler } from '../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
@@ -603,32 +603,6 @@ export abstract class BasePage implements OnInit, OnDestroy {
       return this.cache_address;
     }
     return this.RouterShowsPage() ? this.router.url : null;
-  }
-
-  protected get load_generation(): number {
-    return this.list.generation;
-  }
-
-  protected IsCurrentLoad(sequence: number): boolean {
-    return this.list.IsCurrent(sequence);
-  }
-
-  protected get load_running(): boolean {
-    return this.list.load_running;
-  }
-
-  protected BeginListGeneration(): number {
-    return this.list.Begin();
-  }
-
-  protected AcceptNextPage(
-    storage: StorageFactory | null | undefined,
-    rows_key: PageViewRowsKey,
-    generation: number,
-    reply: unknown,
-    cache_params?: IPageViewCacheParams | null,
-  ): boolean {
-    return this.list.AcceptNextPage(storage, rows_key, generation, reply, cache_params);
   }
 
   private PageName(): string {

@@ -129,11 +129,11 @@ export class ChatListPage extends BasePage implements OnDestroy {
       void event.target.complete();
       return;
     }
-    const generation = this.load_generation;
+    const generation = this.list.generation;
     this.background_fetch = true;
     try {
       const reply = await this.chat.FetchChatList(this.fetch_page, this.fetch_limit, { background_fetch: true });
-      if (!this.IsCurrentLoad(generation)) {
+      if (!this.list.IsCurrent(generation)) {
         // The list this page belonged to was replaced meanwhile.
         console.log('ChatListPage.ScrollPage: a next page of a replaced list, dropped');
         return;
@@ -145,7 +145,7 @@ export class ChatListPage extends BasePage implements OnDestroy {
       this.filtered_list = this.filtered_list.concat(this.BuildRows(reply.chats));
       this.viewport?.checkViewportSize();
     } catch (error) {
-      if (this.IsCurrentLoad(generation)) {
+      if (this.list.IsCurrent(generation)) {
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {

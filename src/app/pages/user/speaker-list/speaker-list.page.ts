@@ -98,13 +98,13 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
       return;
     }
     this.next_page_running = true;
-    const generation = this.load_generation;
+    const generation = this.list.generation;
     try {
       const reply = await this.conferenceService.FetchSpeakerList(this.fetch_page, this.fetch_limit, {
         background_fetch: true,
         filter_scope: this.CurrentFilterScope(),
       });
-      if (this.AcceptNextPage(this.storage, 'profiles', generation, reply)) {
+      if (this.list.AcceptNextPage(this.storage, 'profiles', generation, reply)) {
         this.AlignFetchParams(reply);
         const from = this.loaded.length;
         this.loaded.append(Array.isArray(reply['profiles']) ? (reply['profiles'] as ISpeakerRow[]) : []);
@@ -113,7 +113,7 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
         this.virtualScroll?.checkViewportSize();
       }
     } catch (error) {
-      if (this.IsCurrentLoad(generation)) {
+      if (this.list.IsCurrent(generation)) {
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {
