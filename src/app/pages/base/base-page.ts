@@ -95,13 +95,13 @@ export abstract class BasePage implements OnInit, OnDestroy {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   readonly native_platform: boolean;
   readonly is_ios_platform: boolean;
-  std_splash_screen_dismiss_linger = 500;
+  readonly std_splash_screen_dismiss_linger: number = 500;
   std_reload_fn_handler: TopicHandler | null = null;
   router_subscription_fn_handler: Subscription | null = null;
   page_reloader_subject_observer: StdEventSubscription | null = null;
 
   last_focused_ion_input: HTMLElement | null = null;
-  std_focused_ion_input_upscroll_px = -30;
+  readonly std_focused_ion_input_upscroll_px: number = -30;
   sync_virtual_scroll_routine_requested = true;
   std_keyboard_will_show_fn_handler: TopicHandler | null = null;
   std_keyboard_did_show_fn_handler: TopicHandler | null = null;
@@ -122,10 +122,10 @@ export abstract class BasePage implements OnInit, OnDestroy {
    */
   filter_invoked = false;
   /** Set by list pages with a filter button, so that `filter_invoked` follows their filter. */
-  protected colours_filter_button = false;
+  protected readonly colours_filter_button: boolean = false;
 
   /** Pages that show a virtual-scroll list set this, so that Android re-renders it on request. */
-  protected hosts_virtual_scroll_list = false;
+  protected readonly hosts_virtual_scroll_list: boolean = false;
 
   @ViewChild('search_text_input') search_text_input?: IPageSearchInput;
   @ViewChild(IonContent) content?: IonContent;
@@ -143,7 +143,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
    * delay its first frame, and the reply needs no copy of its own (the write serialises it).
    * The writes keep their order and happen also when the page is left meanwhile.
    */
-  protected cache_writes_after_drawing = false;
+  protected readonly cache_writes_after_drawing: boolean = false;
 
   /**
    * The rows the page shows and the replies that may still change them: which load or list is

@@ -57,7 +57,7 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
 
-  protected override colours_filter_button = true;
+  protected override readonly colours_filter_button = true;
 
   /**
    * One typed search at a time: changes while it runs collapse into one more search with the

@@ -64,10 +64,11 @@ export class ChatListPage extends BasePage implements OnDestroy {
   private readonly update_chat_handler: TopicHandler = () => this.topics.publish(StdReloadTopic('ChatListPage'), null);
   private readonly mark_read_handler: TopicHandler = (payload) => this.MarkRead(payload);
 
+  protected override readonly hosts_virtual_scroll_list = true;
+
   constructor() {
     super();
     this.page_class_name = 'ChatListPage';
-    this.hosts_virtual_scroll_list = true;
     addIcons({ calendar });
     this.PreloadCachedPageView(this.storage, CHAT_LIST_URL);
     this.InvokeBaseRouterSubscription(CHAT_LIST_URL, { background_fetch: true });

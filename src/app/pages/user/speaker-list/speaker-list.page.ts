@@ -57,11 +57,12 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
 
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
 
+  protected override readonly hosts_virtual_scroll_list = true;
+
   constructor() {
     super();
     this.page_class_name = 'SpeakerListPage';
     this.filter_select = FilterType.Speakers;
-    this.hosts_virtual_scroll_list = true;
     this.cache_address = this.router.url;
     this.CaptureReturnUrl(SPEAKER_LIST_RETURN_URL);
     this.PreloadCachedPageView(this.storage, this.cache_address);
