@@ -74,6 +74,64 @@ function snapshotReply<T>(reply: T): T {
  * The base of every screen: at creation it draws the cached last reply, at the end of the
  * navigation that created it it loads, and afterwards it reloads on its ":StdReload" topic, on
  * pull-to-refresh and wherever a page asks. It releases exactly what it subscribed.
+ *
+ * Writing a page
+ * ==============
+ *
+ * Constructor, in this order (while it runs, the router's address is the page's own):
+ *   1. `super()`: the router, the topic bus and `UserService` are injected, the fields take
+ *      their initial values, the platform is read.
+ *   2. `page_class_name`, the class's own name: it names the reload topic, and the init hook
+ *      refuses a page without it.
+ *   3. What the page is about: `filter_select` for a list with a search-filter slice;
+ *      `cache_address` for a list that stays alive under another screen and must keep writing
+ *      its own cache entry (its address, query included).
+ *   4. Optionally `CaptureReturnUrl` with the default back address.
+ *   5. `PreloadCachedPageView` with the storage, the address and, where the query does not
+ *      change the content, `{ ignore_query_string: true }`: the cached copy is drawn after the
+ *      constructor has returned, so the page may still set its own fields after this step.
+ *   6. `InvokeBaseRouterSubscription` with the address and the first load's parameters
+ *      (mostly `{ background_fetch: true }`). A page that skips it never loads by itself.
+ *   Then the page's own topic subscriptions, released in its `ngOnDestroy`.
+ *
+ * Overrides:
+ *   - `__loadPage`: every page with a router subscription. Add what the service call needs to
+ *     the parameters (and `fnAfterApiFetchHook`), start the call, and return
+ *     `LoadPageStdBootstrapRoutine(storage, call, params)`; no storage: nothing is cached.
+ *   - `RenderView`: every page that uses the standard load; it draws a fresh reply and the
+ *     cached copy alike, and list pages call `AlignFetchParams` in it.
+ *   - `ngOnInit` calls the base first; `ngOnDestroy` releases the page's own handlers and calls
+ *     the base. `RouterNavigationEndHandler` and `doRefresh` may be replaced; a replacement of
+ *     the arrival hook calls the base, so that the first load happens once.
+ *   - List pages: `SearchItems` for a search bar; with a slice, `SearchFilterInvoked`,
+ *     `CallDeployFilterPane`, and `InvokeReduxSearchStateManager(store, filter_select)` in
+ *     `ngOnInit`. With a virtual-scroll list, `InvokeSyncVirtualScrollRoutine`.
+ *   - Keyboard pages: `ShouldHandleKeyboard` answers true, and `keyboardWillShow` and
+ *     `keyboardDidShow` hand the event to their `...StdRoutine`.
+ *   The base versions of the abstract ones throw (most with the page's name), so a missing one
+ *   shows on its first call.
+ *
+ * Rows that come in pages: `list` (`ListGeneration`) keeps the rules, so a list page never
+ * counts its own loads. A standard load begins a new generation by itself, and after a failed
+ * first-page load the paging of the rows left on screen holds (a first-page load sets
+ * `fetch_page` to 0 before it asks). A later page takes `list.generation` when it asks,
+ * appends its rows only when `list.AcceptNextPage(...)` says so (that also joins them to the
+ * cached copy) and then calls `AlignFetchParams`; its failure shows the banner only while
+ * `list.IsCurrent(generation)`. Rows replaced otherwise (a typed search) begin with
+ * `list.Begin()` and are drawn only while `list.IsCurrent` holds for it. The conversation and
+ * the conversation list join their cached copy by rules of their own: they ask
+ * `list.IsCurrent` directly in place of `AcceptNextPage`.
+ *
+ * Opt-in flags and settings are readonly field initialisers in the page class, never
+ * assignments in its constructor, so that a class says once, where its fields are, what it
+ * takes part in; the base reads them after construction (in the init hook and in loads):
+ *   - `hosts_virtual_scroll_list`: Android re-renders the page's list on "SyncVirtualScroll".
+ *   - `colours_filter_button`: `filter_invoked` follows the page's filter slice.
+ *   - `cache_writes_after_drawing`: cache writes wait until the rows are drawn.
+ *   - `std_focused_ion_input_upscroll_px` (-30) and `std_splash_screen_dismiss_linger` (500).
+ *   For example `protected override readonly hosts_virtual_scroll_list = true;`. The keyboard is
+ *   the one opt-in that is a hook, `ShouldHandleKeyboard`, since the keyboard pages answer it
+ *   together with the keyboard operations they supply.
  */
 @Directive()
 export abstract class BasePage implements OnInit, OnDestroy {
@@ -121,10 +179,10 @@ export abstract class BasePage implements OnInit, OnDestroy {
    * that set `colours_filter_button`.
    */
   filter_invoked = false;
-  /** Set by list pages with a filter button, so that `filter_invoked` follows their filter. */
+  /** List pages with a filter button turn it on, so that `filter_invoked` follows their filter. */
   protected readonly colours_filter_button: boolean = false;
 
-  /** Pages that show a virtual-scroll list set this, so that Android re-renders it on request. */
+  /** Pages that show a virtual-scroll list turn it on, so that Android re-renders it on request. */
   protected readonly hosts_virtual_scroll_list: boolean = false;
 
   @ViewChild('search_text_input') search_text_input?: IPageSearchInput;
@@ -138,7 +196,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
   protected cache_address: string | null = null;
 
   /**
-   * Set by pages whose drawing leaves a reply as it came (the content lists): their page-cache
+   * Turned on by pages whose drawing leaves a reply as it came (the content lists): their page-cache
    * writes wait until the rows are drawn, so that copying and writing a long list does not
    * delay its first frame, and the reply needs no copy of its own (the write serialises it).
    * The writes keep their order and happen also when the page is left meanwhile.
