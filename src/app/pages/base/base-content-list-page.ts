@@ -33,8 +33,8 @@ export abstract class BaseContentListPage<TRow extends object> extends BasePage 
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
 
   /** The rows are drawn as the reply has them; the cached copy is written once they show. */
-  protected override cache_writes_after_drawing = true;
-  protected override colours_filter_button = true;
+  protected override readonly cache_writes_after_drawing = true;
+  protected override readonly colours_filter_button = true;
 
   override ngOnInit(): void {
     super.ngOnInit();

@@ -98,8 +98,8 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
   program_events: IMeetProgramEventRow[] = [];
   render_catch_error = false;
   scrolling_slot_id: string | null = null;
-  /** Set by screens whose draw of today brings the now line into view. */
-  protected scroll_to_now_line = false;
+  /** Turned on by screens whose draw of today brings the now line into view. */
+  protected readonly scroll_to_now_line: boolean = false;
   remote_conftime_subscription: Subscription | null = null;
   active_slot_timeline_redraw_timestamp = 0;
   draw_slots_fn_handler: TopicHandler | null = null;

@@ -47,12 +47,12 @@ class DemoPage extends BasePage {
   readonly storage = setup.storage;
   keyboardEvents: string[] = [];
   synced = 0;
+  protected override readonly hosts_virtual_scroll_list = setup.virtual_scroll;
+  protected override readonly cache_writes_after_drawing = setup.writes_after_drawing;
 
   constructor() {
     super();
     this.page_class_name = 'DemoPage';
-    this.hosts_virtual_scroll_list = setup.virtual_scroll;
-    this.cache_writes_after_drawing = setup.writes_after_drawing;
     this.PreloadCachedPageView(this.storage as unknown as StorageFactory, this.router.url, setup.cache_params);
     if (setup.subscribe_router) {
       this.InvokeBaseRouterSubscription(this.router.url, setup.first_load);
@@ -93,16 +93,16 @@ class DemoPage extends BasePage {
     this.cache_address = address;
   }
   Generation(): number {
-    return this.load_generation;
+    return this.list.generation;
   }
   NewList(): number {
-    return this.BeginListGeneration();
+    return this.list.Begin();
   }
   Current(generation: number): boolean {
-    return this.IsCurrentLoad(generation);
+    return this.list.IsCurrent(generation);
   }
   NextPage(generation: number, reply: unknown): boolean {
-    return this.AcceptNextPage(this.storage as unknown as StorageFactory, 'rows', generation, reply);
+    return this.list.AcceptNextPage(this.storage as unknown as StorageFactory, 'rows', generation, reply);
   }
 }
 

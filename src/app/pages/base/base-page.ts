@@ -6,16 +6,15 @@ import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
 import { ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { FilterType, ISearchFilterState } from '../../redux/search-filter/search-filter.state';
-import { AfterNextPaint } from '../../services/later-work';
 import { StdEventSubscription } from '../../services/events.factory';
-import { IPageViewCacheParams, PageViewRowsKey } from '../../services/page-cache';
+import { IPageViewCacheParams } from '../../services/page-cache';
 import { StorageFactory } from '../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicBus, TopicHandler } from '../../services/topic-bus';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 import { UserService } from '../../services/user.service';
 import { LogLine } from '../../services/log-lines';
 import { OwnedTimers } from '../../services/owned-timers';
-import { ReadListPaging } from '../../services/reply-checks';
+import { ListGeneration } from './list-generation';
 
 /** What a page has drawn. The values are their own names: templates compare against the text. */
 export enum PageScopeState {
@@ -71,15 +70,68 @@ function snapshotReply<T>(reply: T): T {
   }
 }
 
-/** Resolves after the next painted frame (see `AfterNextPaint`); not tied to a page, so also when it is gone. */
-function afterDrawn(): Promise<void> {
-  return new Promise<void>((done) => AfterNextPaint(done));
-}
-
 /**
  * The base of every screen: at creation it draws the cached last reply, at the end of the
  * navigation that created it it loads, and afterwards it reloads on its ":StdReload" topic, on
  * pull-to-refresh and wherever a page asks. It releases exactly what it subscribed.
+ *
+ * Writing a page
+ * ==============
+ *
+ * Constructor, in this order (while it runs, the router's address is the page's own):
+ *   1. `super()`: the router, the topic bus and `UserService` are injected, the fields take
+ *      their initial values, the platform is read.
+ *   2. `page_class_name`, the class's own name: it names the reload topic, and the init hook
+ *      refuses a page without it.
+ *   3. What the page is about: `filter_select` for a list with a search-filter slice;
+ *      `cache_address` for a list that stays alive under another screen and must keep writing
+ *      its own cache entry (its address, query included).
+ *   4. Optionally `CaptureReturnUrl` with the default back address.
+ *   5. `PreloadCachedPageView` with the storage, the address and, where the query does not
+ *      change the content, `{ ignore_query_string: true }`: the cached copy is drawn after the
+ *      constructor has returned, so the page may still set its own fields after this step.
+ *   6. `InvokeBaseRouterSubscription` with the address and the first load's parameters
+ *      (mostly `{ background_fetch: true }`). A page that skips it never loads by itself.
+ *   Then the page's own topic subscriptions, released in its `ngOnDestroy`.
+ *
+ * Overrides:
+ *   - `__loadPage`: every page with a router subscription. Add what the service call needs to
+ *     the parameters (and `fnAfterApiFetchHook`), start the call, and return
+ *     `LoadPageStdBootstrapRoutine(storage, call, params)`; no storage: nothing is cached.
+ *   - `RenderView`: every page that uses the standard load; it draws a fresh reply and the
+ *     cached copy alike, and list pages call `AlignFetchParams` in it.
+ *   - `ngOnInit` calls the base first; `ngOnDestroy` releases the page's own handlers and calls
+ *     the base. `RouterNavigationEndHandler` and `doRefresh` may be replaced; a replacement of
+ *     the arrival hook calls the base, so that the first load happens once.
+ *   - List pages: `SearchItems` for a search bar; with a slice, `SearchFilterInvoked`,
+ *     `CallDeployFilterPane`, and `InvokeReduxSearchStateManager(store, filter_select)` in
+ *     `ngOnInit`. With a virtual-scroll list, `InvokeSyncVirtualScrollRoutine`.
+ *   - Keyboard pages: `ShouldHandleKeyboard` answers true, and `keyboardWillShow` and
+ *     `keyboardDidShow` hand the event to their `...StdRoutine`.
+ *   The base versions of the abstract ones throw (most with the page's name), so a missing one
+ *   shows on its first call.
+ *
+ * Rows that come in pages: `list` (`ListGeneration`) keeps the rules, so a list page never
+ * counts its own loads. A standard load begins a new generation by itself, and after a failed
+ * first-page load the paging of the rows left on screen holds (a first-page load sets
+ * `fetch_page` to 0 before it asks). A later page takes `list.generation` when it asks,
+ * appends its rows only when `list.AcceptNextPage(...)` says so (that also joins them to the
+ * cached copy) and then calls `AlignFetchParams`; its failure shows the banner only while
+ * `list.IsCurrent(generation)`. Rows replaced otherwise (a typed search) begin with
+ * `list.Begin()` and are drawn only while `list.IsCurrent` holds for it. The conversation and
+ * the conversation list join their cached copy by rules of their own: they ask
+ * `list.IsCurrent` directly in place of `AcceptNextPage`.
+ *
+ * Opt-in flags and settings are readonly field initialisers in the page class, never
+ * assignments in its constructor, so that a class says once, where its fields are, what it
+ * takes part in; the base reads them after construction (in the init hook and in loads):
+ *   - `hosts_virtual_scroll_list`: Android re-renders the page's list on "SyncVirtualScroll".
+ *   - `colours_filter_button`: `filter_invoked` follows the page's filter slice.
+ *   - `cache_writes_after_drawing`: cache writes wait until the rows are drawn.
+ *   - `std_focused_ion_input_upscroll_px` (-30) and `std_splash_screen_dismiss_linger` (500).
+ *   For example `protected override readonly hosts_virtual_scroll_list = true;`. The keyboard is
+ *   the one opt-in that is a hook, `ShouldHandleKeyboard`, since the keyboard pages answer it
+ *   together with the keyboard operations they supply.
  */
 @Directive()
 export abstract class BasePage implements OnInit, OnDestroy {
@@ -101,13 +153,13 @@ export abstract class BasePage implements OnInit, OnDestroy {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   readonly native_platform: boolean;
   readonly is_ios_platform: boolean;
-  std_splash_screen_dismiss_linger = 500;
+  readonly std_splash_screen_dismiss_linger: number = 500;
   std_reload_fn_handler: TopicHandler | null = null;
   router_subscription_fn_handler: Subscription | null = null;
   page_reloader_subject_observer: StdEventSubscription | null = null;
 
   last_focused_ion_input: HTMLElement | null = null;
-  std_focused_ion_input_upscroll_px = -30;
+  readonly std_focused_ion_input_upscroll_px: number = -30;
   sync_virtual_scroll_routine_requested = true;
   std_keyboard_will_show_fn_handler: TopicHandler | null = null;
   std_keyboard_did_show_fn_handler: TopicHandler | null = null;
@@ -127,11 +179,11 @@ export abstract class BasePage implements OnInit, OnDestroy {
    * that set `colours_filter_button`.
    */
   filter_invoked = false;
-  /** Set by list pages with a filter button, so that `filter_invoked` follows their filter. */
-  protected colours_filter_button = false;
+  /** List pages with a filter button turn it on, so that `filter_invoked` follows their filter. */
+  protected readonly colours_filter_button: boolean = false;
 
-  /** Pages that show a virtual-scroll list set this, so that Android re-renders it on request. */
-  protected hosts_virtual_scroll_list = false;
+  /** Pages that show a virtual-scroll list turn it on, so that Android re-renders it on request. */
+  protected readonly hosts_virtual_scroll_list: boolean = false;
 
   @ViewChild('search_text_input') search_text_input?: IPageSearchInput;
   @ViewChild(IonContent) content?: IonContent;
@@ -144,28 +196,30 @@ export abstract class BasePage implements OnInit, OnDestroy {
   protected cache_address: string | null = null;
 
   /**
-   * Set by pages whose drawing leaves a reply as it came (the content lists): their page-cache
+   * Turned on by pages whose drawing leaves a reply as it came (the content lists): their page-cache
    * writes wait until the rows are drawn, so that copying and writing a long list does not
    * delay its first frame, and the reply needs no copy of its own (the write serialises it).
    * The writes keep their order and happen also when the page is left meanwhile.
    */
-  protected cache_writes_after_drawing = false;
+  protected readonly cache_writes_after_drawing: boolean = false;
+
+  /**
+   * The rows the page shows and the replies that may still change them: which load or list is
+   * the newest, the page last drawn, whether the rows are the cached copy, the ordered cache
+   * writes. Every load goes through it; list pages take its generation for their later pages
+   * and typed searches (`ListGeneration`).
+   */
+  readonly list = new ListGeneration({
+    paging: this,
+    PageCacheAddress: () => this.PageCacheAddress(),
+    CacheWritesAfterDrawing: () => this.cache_writes_after_drawing,
+    PageName: () => this.PageName(),
+  });
 
   /** The address the router subscription follows, and how arrivals are matched against it. */
   private page_url: string | null = null;
   private page_url_trim_query = false;
-  /** Raised by every load and every list that replaces the shown rows; only the newest may draw. */
-  private load_sequence = 0;
-  /** Standard loads whose replies have not come back yet. */
-  private loads_running = 0;
-  /** The page number of the last list reply drawn (AlignFetchParams), or null before any. */
-  private drawn_page: number | null = null;
-  /** True while the rows shown are the page's cached copy, so that later pages may join it. */
-  private shown_rows_cached = false;
-  private destroyed = false;
   private readonly timers = new OwnedTimers();
-  /** The last page-cache write waiting for its rows to be drawn (`cache_writes_after_drawing`). */
-  private cache_write_queue: Promise<void> = Promise.resolve();
 
   constructor() {
     this.is_ios_platform = this.userService.IsIosPlatform();
@@ -198,7 +252,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
 
   /** Releases exactly this page's own handlers, so other live pages of the class keep theirs. */
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.list.Close();
     this.timers.clearAll();
     if (this.std_reload_fn_handler && this.page_class_name) {
       this.topics.unsubscribe(StdReloadTopic(this.page_class_name), this.std_reload_fn_handler);
@@ -289,17 +343,15 @@ export abstract class BasePage implements OnInit, OnDestroy {
     params?: IStdPageLoadParams | null,
   ): Promise<void> {
     const load = params ?? {};
-    // Whether the rows shown are the cached copy, for when this load fails and they stay.
-    const rows_cached = this.shown_rows_cached;
-    const sequence = this.BeginListGeneration();
-    this.loads_running++;
+    const run = this.list.StartLoad();
+    let ends_load = false;
     if (load.background_fetch && !load.disable_header_spinner) {
       this.background_fetch = true;
     }
     try {
       const reply = await request;
       // A newer load or list of this page was started meanwhile: its reply is the one to show.
-      if (this.IsCurrentLoad(sequence)) {
+      if (this.list.IsCurrent(run.generation)) {
         const caching = !!storage && !load.cache_disabled && reply !== null && typeof reply === 'object';
         const deferred = this.cache_writes_after_drawing;
         const snapshot = caching && !deferred ? snapshotReply(reply) : null;
@@ -311,23 +363,22 @@ export abstract class BasePage implements OnInit, OnDestroy {
         const address = caching ? this.PageCacheAddress() : null;
         if (caching && storage && address) {
           const cache_params = load.cache_params ?? {};
-          this.WritePageCache(() => storage.StorePageViewData(address, deferred ? reply : snapshot, cache_params)).catch(() => undefined);
-          this.shown_rows_cached = true;
+          this.list.WriteCache(() => storage.StorePageViewData(address, deferred ? reply : snapshot, cache_params)).catch(() => undefined);
+          this.list.MarkCachedCopyShown();
         }
       }
     } catch (error) {
-      if (this.IsCurrentLoad(sequence)) {
-        this.KeepDrawnRowsPaging(rows_cached);
+      if (this.list.IsCurrent(run.generation)) {
+        this.list.KeepDrawnRowsPaging(run);
         // A failed load is a reply or a transport failure: only its envelope reaches the log.
         console.log(LogLine(this.PageName() + '.LoadPageStdBootstrapRoutine: load failed', { reply: error }));
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {
-      this.loads_running--;
+      // An overtaken load leaves the spinner and a pending pull-to-refresh to the newer load.
+      ends_load = this.list.FinishLoad(run);
     }
-    // An overtaken load leaves the spinner and a pending pull-to-refresh to the newer load, unless
-    // no load runs any more (a typed search overtook it): then nothing else would end them.
-    if (this.IsCurrentLoad(sequence) || this.loads_running === 0) {
+    if (ends_load) {
       this.LoadPageComplete();
     }
   }
@@ -407,19 +458,9 @@ export abstract class BasePage implements OnInit, OnDestroy {
     }
   }
 
-  /** Paging of list replies: more rows exist while (page + 1) × limit < total. */
+  /** Paging of list replies: more rows exist while (page + 1) × limit < total (`ListGeneration.AlignPaging`). */
   AlignFetchParams(reply: unknown): void {
-    const paging = ReadListPaging(reply);
-    if (!paging) {
-      return;
-    }
-    if (Number.isInteger(paging.page)) {
-      this.drawn_page = paging.page;
-    }
-    this.has_more_rows = paging.more;
-    if (paging.more) {
-      this.fetch_page = paging.page + 1;
-    }
+    this.list.AlignPaging(reply);
   }
 
   /** Draws the cached copy of the page's address, unless a fetched reply is already drawn. */
@@ -431,13 +472,13 @@ export abstract class BasePage implements OnInit, OnDestroy {
     // still set its own fields after asking.
     storage.ExtractPageViewData(url, cache_params).then(
       (entry) => {
-        if (this.scope_state === PageScopeState.Loaded || this.destroyed) {
+        if (this.scope_state === PageScopeState.Loaded || this.list.closed) {
           return;
         }
         try {
           this.RenderView(entry.scope);
           this.scope_state = PageScopeState.Preloaded;
-          this.shown_rows_cached = true;
+          this.list.MarkCachedCopyShown();
         } catch (error) {
           console.warn(LogLine(this.PageName() + '.PreloadCachedPageView: cached copy not drawn', { reply: error }));
         }
@@ -620,92 +661,6 @@ export abstract class BasePage implements OnInit, OnDestroy {
       return this.cache_address;
     }
     return this.RouterShowsPage() ? this.router.url : null;
-  }
-
-  /**
-   * The number of the page's newest load or list. Work that belongs to the drawn list (a next
-   * page, a typed search) takes it when it starts and keeps its reply only while `IsCurrentLoad`
-   * says no newer load or list was started since.
-   */
-  protected get load_generation(): number {
-    return this.load_sequence;
-  }
-
-  protected IsCurrentLoad(sequence: number): boolean {
-    return sequence === this.load_sequence && !this.destroyed;
-  }
-
-  /** Whether a standard load of the page is waiting for its reply. */
-  protected get load_running(): boolean {
-    return this.loads_running > 0;
-  }
-
-  /**
-   * Starts a new list in place of the shown rows: work begun for those rows (a next page, an
-   * older search or load) is dropped when it ends. Standard loads start one themselves; a page
-   * that replaces its rows otherwise (a typed search) calls this, draws its reply only while
-   * `IsCurrentLoad` holds for the number returned, and leaves such rows out of the page cache:
-   * until the next standard load is drawn, later pages no longer join the cached copy.
-   */
-  protected BeginListGeneration(): number {
-    this.shown_rows_cached = false;
-    return ++this.load_sequence;
-  }
-
-  /**
-   * Whether a later page's reply may be appended to the rows shown: no newer load or list was
-   * started since `generation` was taken, and its `page` is the one after the last page drawn
-   * (a reply without `page` is judged by the generation alone). When it may, and the rows shown
-   * are the page's cached copy, the reply is also appended to that copy (a refusal of the cache
-   * is only logged). The caller then aligns its paging and appends the rows; either way it
-   * completes its scroll gesture.
-   */
-  protected AcceptNextPage(
-    storage: StorageFactory | null | undefined,
-    rows_key: PageViewRowsKey,
-    generation: number,
-    reply: unknown,
-    cache_params?: IPageViewCacheParams | null,
-  ): boolean {
-    if (!this.IsCurrentLoad(generation) || !reply || typeof reply !== 'object') {
-      return false;
-    }
-    const page = (reply as Record<string, unknown>)['page'];
-    if (page !== undefined && this.drawn_page !== null && Number(page) !== this.drawn_page + 1) {
-      console.log(this.PageName() + '.AcceptNextPage: page ' + String(page) + ' does not follow page ' + this.drawn_page);
-      return false;
-    }
-    const address = this.PageCacheAddress();
-    if (storage && address && this.shown_rows_cached) {
-      this.WritePageCache(() => storage.AppendPageViewData(address, rows_key, reply, cache_params ?? {})).catch(() =>
-        console.log(this.PageName() + '.AcceptNextPage: the cached copy did not take the page'),
-      );
-    }
-    return true;
-  }
-
-  /**
-   * After a failed load the rows drawn before stay, and so does their paging. The callers of a
-   * first-page load set `fetch_page` to 0 before they ask; left so, a list would ask for its
-   * first page again on the next scroll (and have it refused, or not ask at all) until a reload
-   * succeeded. The next page is again the one after the last page drawn, and later pages join
-   * the cached copy again when the rows shown are that copy.
-   */
-  private KeepDrawnRowsPaging(rows_cached: boolean): void {
-    if (this.has_more_rows && this.drawn_page !== null) {
-      this.fetch_page = this.drawn_page + 1;
-    }
-    this.shown_rows_cached = rows_cached;
-  }
-
-  /** A page-cache write, at once or, for `cache_writes_after_drawing`, after the earlier ones once the rows are drawn. */
-  private WritePageCache(write: () => Promise<void>): Promise<void> {
-    if (!this.cache_writes_after_drawing) {
-      return write();
-    }
-    const run = this.cache_write_queue.then(afterDrawn).then(write);
-    this.cache_write_queue = run.catch(() => undefined);
-    return run;
   }
 
   private PageName(): string {

@@ -57,7 +57,7 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
 
-  protected override colours_filter_button = true;
+  protected override readonly colours_filter_button = true;
 
   /**
    * One typed search at a time: changes while it runs collapse into one more search with the
@@ -196,7 +196,7 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
    */
   private async RunTypedSearch(text: string): Promise<ITypedSearchOutcome> {
     this.fetch_page = 0;
-    const generation = this.BeginListGeneration();
+    const generation = this.list.Begin();
     const params: IConferenceListParams = { background_fetch: true, search_word: text, filter_scope: this.CurrentFilterScope() };
     this.background_fetch = true;
     try {
@@ -213,7 +213,7 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
    * started meanwhile. A failure shows the top banner and keeps the rows.
    */
   private TypedSearchEnded(outcome: ITypedSearchOutcome): void {
-    if (!this.IsCurrentLoad(outcome.generation)) {
+    if (!this.list.IsCurrent(outcome.generation)) {
       return;
     }
     if (outcome.failed) {
@@ -243,17 +243,17 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
       void (scroll_event?.target ?? this.infiniteScroll)?.complete();
       return;
     }
-    const generation = this.load_generation;
+    const generation = this.list.generation;
     const params: IConferenceListParams = { background_fetch: true, search_word: this.search_word, filter_scope: this.CurrentFilterScope() };
     try {
       const reply = await request(this.fetch_page, params);
-      if (this.AcceptNextPage(this.storage, rows_key, generation, reply)) {
+      if (this.list.AcceptNextPage(this.storage, rows_key, generation, reply)) {
         this.AlignFetchParams(reply);
         const rows: unknown = reply?.[rows_key];
         this.AppendNextPageRows(Array.isArray(rows) ? rows : []);
       }
     } catch (error) {
-      if (this.IsCurrentLoad(generation)) {
+      if (this.list.IsCurrent(generation)) {
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {

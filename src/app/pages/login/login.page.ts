@@ -12,10 +12,11 @@ import { BasePage } from '../base/base-page';
   standalone: false,
 })
 export class LoginPage extends BasePage {
+  override readonly std_focused_ion_input_upscroll_px = -80;
+
   constructor() {
     super();
     this.page_class_name = 'LoginPage';
-    this.std_focused_ion_input_upscroll_px = -80;
   }
 
   override ShouldHandleKeyboard(): boolean {

@@ -64,10 +64,11 @@ export class ChatListPage extends BasePage implements OnDestroy {
   private readonly update_chat_handler: TopicHandler = () => this.topics.publish(StdReloadTopic('ChatListPage'), null);
   private readonly mark_read_handler: TopicHandler = (payload) => this.MarkRead(payload);
 
+  protected override readonly hosts_virtual_scroll_list = true;
+
   constructor() {
     super();
     this.page_class_name = 'ChatListPage';
-    this.hosts_virtual_scroll_list = true;
     addIcons({ calendar });
     this.PreloadCachedPageView(this.storage, CHAT_LIST_URL);
     this.InvokeBaseRouterSubscription(CHAT_LIST_URL, { background_fetch: true });
@@ -129,11 +130,11 @@ export class ChatListPage extends BasePage implements OnDestroy {
       void event.target.complete();
       return;
     }
-    const generation = this.load_generation;
+    const generation = this.list.generation;
     this.background_fetch = true;
     try {
       const reply = await this.chat.FetchChatList(this.fetch_page, this.fetch_limit, { background_fetch: true });
-      if (!this.IsCurrentLoad(generation)) {
+      if (!this.list.IsCurrent(generation)) {
         // The list this page belonged to was replaced meanwhile.
         console.log('ChatListPage.ScrollPage: a next page of a replaced list, dropped');
         return;
@@ -145,7 +146,7 @@ export class ChatListPage extends BasePage implements OnDestroy {
       this.filtered_list = this.filtered_list.concat(this.BuildRows(reply.chats));
       this.viewport?.checkViewportSize();
     } catch (error) {
-      if (this.IsCurrentLoad(generation)) {
+      if (this.list.IsCurrent(generation)) {
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {

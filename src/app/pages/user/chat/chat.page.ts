@@ -427,26 +427,26 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
       // Nothing older, or a load of the newest page is on its way: paging starts again after it.
       return;
     }
-    const generation = this.load_generation;
+    const generation = this.list.generation;
     this.older_page_loading = true;
     this.background_fetch = true;
     try {
       const reply = await this.chat.FetchChatMessages(this.counterpart_user_id, this.fetch_page, this.fetch_limit, { background_fetch: true });
-      if (this.IsCurrentLoad(generation)) {
+      if (this.list.IsCurrent(generation)) {
         try {
           await this.storage.AppendPageViewData(this.page_cache_address, 'history', reply, { ignore_query_string: true });
         } catch {
           console.log('ChatPage.ScrollPage: the cached copy did not take the page');
         }
       }
-      if (!this.IsCurrentLoad(generation)) {
+      if (!this.list.IsCurrent(generation)) {
         // The rows this page belonged to were replaced meanwhile.
         console.log('ChatPage.ScrollPage: an older page of replaced rows, dropped');
         return;
       }
       this.PutOlderPageOnTop(reply);
     } catch (error) {
-      if (this.IsCurrentLoad(generation)) {
+      if (this.list.IsCurrent(generation)) {
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {
@@ -751,7 +751,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     // Back to one line once the field shows its new text.
     this.message_autosize?.adjustArea();
     this.ScrollViewBottom(SENT_SCROLL_MS);
-    if (this.load_running) {
+    if (this.list.load_running) {
       // A load asked for before the send would replace the rows without the sent message: the
       // newest page is asked for again, and the reply of the older load is dropped.
       this.RunPageLoad({ background_fetch: true });

@@ -52,11 +52,12 @@ export class CompanyListPage extends BaseSearchProfilesPage<ICompanyListEntity> 
   readonly placeholder_rows = PLACEHOLDER_ROWS;
   readonly return_default_url = '/user/conference';
 
+  protected override readonly hosts_virtual_scroll_list = true;
+
   constructor() {
     super();
     this.page_class_name = 'CompanyListPage';
     this.filter_select = FilterType.SearchCompanies;
-    this.hosts_virtual_scroll_list = true;
     this.CaptureReturnUrl('/user/companies');
     this.PreloadCachedPageView(this.storage, this.page_address);
     this.InvokeBaseRouterSubscription(this.page_address);

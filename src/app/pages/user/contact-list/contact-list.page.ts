@@ -52,13 +52,13 @@ export class ContactListPage extends BasePage implements OnInit {
 
   @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
 
-  protected override colours_filter_button = true;
+  protected override readonly colours_filter_button = true;
+  protected override readonly hosts_virtual_scroll_list = true;
 
   constructor() {
     super();
     this.page_class_name = 'ContactListPage';
     this.filter_select = FilterType.Contacts;
-    this.hosts_virtual_scroll_list = true;
     this.page_address = this.router.url;
     this.cache_address = this.page_address;
     this.PreloadCachedPageView(this.storage, this.page_address);

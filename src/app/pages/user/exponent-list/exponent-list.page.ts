@@ -92,11 +92,12 @@ export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity>
   protected readonly loaded = new SearchableRows<IFetchExhibitorEntity>((row) => row.name);
   private readonly row_update_handler: TopicHandler = (payload) => this.UpdateRow(payload as IExponentRowUpdate);
 
+  protected override readonly hosts_virtual_scroll_list = true;
+
   constructor() {
     super();
     this.page_class_name = 'ExponentListPage';
     this.filter_select = FilterType.Exponents;
-    this.hosts_virtual_scroll_list = true;
     this.page_title = ExponentListTitle(this.userInterface.conference?.exhibitors_page_title);
     this.cache_address = EXPONENT_LIST_URL;
     this.CaptureReturnUrl(EXPONENT_LIST_RETURN_URL);

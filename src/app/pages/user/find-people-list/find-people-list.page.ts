@@ -70,11 +70,12 @@ export class FindPeopleListPage extends BaseSearchProfilesPage<IFetchUserEntity>
   /** Raised at each seed and at destruction; a title search of an earlier seed is dropped. */
   private seed_generation = 0;
 
+  protected override readonly hosts_virtual_scroll_list = true;
+
   constructor() {
     super();
     this.page_class_name = 'FindPeopleListPage';
     this.filter_select = FilterType.SearchAttendees;
-    this.hosts_virtual_scroll_list = true;
     this.subcomponent = IsFindPeopleSubListAddress(this.page_address);
     this.company_sub_list = IsCompanySubListAddress(this.page_address);
     this.CaptureReturnUrl(FIND_PEOPLE_LIST_RETURN_URL);

@@ -26,10 +26,11 @@ export const PICK_NOT_ELIGIBLE_MESSAGE = 'PickMeetDate: slot not eligible';
 export class MeetSelectDatePage extends BaseMeetSchedulerPage {
   private readonly navController = inject(NavController);
 
+  protected override readonly scroll_to_now_line = true;
+
   constructor() {
     super();
     this.page_class_name = 'MeetSelectDatePage';
-    this.scroll_to_now_line = true;
     addIcons({ 'lock-closed-outline': lockClosedOutline, 'add-circle-outline': addCircleOutline, 'person-add-outline': personAddOutline });
   }
 

@@ -51,10 +51,11 @@ export class PlannerPage extends BaseMeetSchedulerPage {
   private calendar_choice_open = false;
   private calendar_sync_running = false;
 
+  protected override readonly scroll_to_now_line = true;
+
   constructor() {
     super();
     this.page_class_name = 'PlannerPage';
-    this.scroll_to_now_line = true;
     addIcons({ 'lock-closed-outline': lockClosedOutline, 'lock-open-outline': lockOpenOutline, 'calendar-outline': calendarOutline });
   }
 

@@ -79,8 +79,8 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   /** The rating's star and the added mark of the rows. */
   readonly row_icons = { star: IconImage(star), added: IconImage(bookmark) };
   /** The items are read into rows of the page's own and the reply is never written to: it is cached as it came, once the day is drawn. */
-  protected override cache_writes_after_drawing = true;
-  protected override colours_filter_button = true;
+  protected override readonly cache_writes_after_drawing = true;
+  protected override readonly colours_filter_button = true;
   private readonly zone = inject(NgZone);
   /** The slice's scope the last load was asked with. */
   private requested_scope: ISearchFilterScope | null = null;

@@ -57,11 +57,12 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
 
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
 
+  protected override readonly hosts_virtual_scroll_list = true;
+
   constructor() {
     super();
     this.page_class_name = 'SpeakerListPage';
     this.filter_select = FilterType.Speakers;
-    this.hosts_virtual_scroll_list = true;
     this.cache_address = this.router.url;
     this.CaptureReturnUrl(SPEAKER_LIST_RETURN_URL);
     this.PreloadCachedPageView(this.storage, this.cache_address);
@@ -98,13 +99,13 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
       return;
     }
     this.next_page_running = true;
-    const generation = this.load_generation;
+    const generation = this.list.generation;
     try {
       const reply = await this.conferenceService.FetchSpeakerList(this.fetch_page, this.fetch_limit, {
         background_fetch: true,
         filter_scope: this.CurrentFilterScope(),
       });
-      if (this.AcceptNextPage(this.storage, 'profiles', generation, reply)) {
+      if (this.list.AcceptNextPage(this.storage, 'profiles', generation, reply)) {
         this.AlignFetchParams(reply);
         const from = this.loaded.length;
         this.loaded.append(Array.isArray(reply['profiles']) ? (reply['profiles'] as ISpeakerRow[]) : []);
@@ -113,7 +114,7 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
         this.virtualScroll?.checkViewportSize();
       }
     } catch (error) {
-      if (this.IsCurrentLoad(generation)) {
+      if (this.list.IsCurrent(generation)) {
         this.userService.InvokeTopErrorBanner(error);
       }
     } finally {

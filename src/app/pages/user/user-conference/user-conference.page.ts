@@ -105,10 +105,11 @@ export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
     }
   }
 
+  override readonly std_splash_screen_dismiss_linger = 1500;
+
   constructor() {
     super();
     this.page_class_name = 'UserConferencePage';
-    this.std_splash_screen_dismiss_linger = 1500;
     this.page_address = this.router.url;
     this.CaptureReturnUrl(this.page_address);
     this.PreloadCachedPageView(this.storage, this.page_address);
