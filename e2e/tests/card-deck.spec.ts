@@ -36,6 +36,39 @@ async function swipe(page: Page, deck: Locator, fraction: number, steps: number,
 /** How many cards the page holds now. */
 const cardsInPage = (deck: Locator) => deck.locator('app-people-card').count();
 
+/** A sideways drag of the shown card from `from_x` to `to_x`, across its upper part. */
+async function drag(page: Page, deck: Locator, from_x: number, to_x: number, steps: number, pause_ms: number) {
+  const box = (await deck.locator('.card-deck').boundingBox())!;
+  const y = box.y + box.height * 0.3;
+  await finger(page, [from_x, y], [to_x, y], steps, pause_ms);
+}
+
+/** A short, slow drag that lets go before the turn, and a touch on `target` while the card springs back. */
+async function springBackThenTouch(page: Page, deck: Locator, target: Locator) {
+  const box = (await deck.locator('.card-deck').boundingBox())!;
+  const aim = (await target.boundingBox())!;
+  const y = box.y + box.height * 0.3;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([px, py]) => ({ x: px, y: py, id: 1 })) });
+  await touch('touchStart', [[x + 40, y]]);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', [[x + 40 - 8 * i, y]]);
+    await page.waitForTimeout(50);
+  }
+  await touch('touchEnd', []);
+  await touch('touchStart', [[aim.x + aim.width / 2, aim.y + aim.height / 2]]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** The counter reads the place of the card the slider shows, once it has come to rest. */
+async function counterShows(deck: Locator, place: number, total: number) {
+  await expect(counter(deck)).toHaveText(`${place} of ${total}`);
+  await expect(deck.locator('.swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', String(place - 1));
+}
+
 test.describe('card deck', () => {
   let standin: StandinClient;
   test.beforeEach(async ({ page, request }) => {
@@ -87,6 +120,59 @@ test.describe('card deck', () => {
     await expect(counter(deck)).toHaveText('2 of 60');
     await page.screenshot({ path: 'e2e/.artifacts/cards-second-390.png' });
     expect(await cardsInPage(deck)).toBeLessThanOrEqual(3);
+    expect(errors).toEqual([]);
+  });
+
+  test('the counter follows every swipe and arrow tap, also a tap while a drag springs back, and stays with the card when the deck is left and reloaded', async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.clock.install();
+    await page.goto('/user/conference');
+    await page.locator('.conf-menu ion-item', { hasText: 'Cards' }).click();
+    const deck = deckOf(page);
+    await counterShows(deck, 1, 60);
+    const box = (await deck.locator('.card-deck').boundingBox())!;
+    const mid = box.x + box.width / 2;
+    const next = deck.locator('.cards-arrow-next');
+    const prev = deck.locator('.cards-arrow-prev');
+
+    // Quick flicks from mid-screen, a long slow drag past half the card, and the arrows.
+    await drag(page, deck, mid + 80, mid - 120, 4, 16);
+    await counterShows(deck, 2, 60);
+    await drag(page, deck, mid + 80, mid - 120, 4, 16);
+    await counterShows(deck, 3, 60);
+    await drag(page, deck, mid - 80, mid + 120, 4, 16);
+    await counterShows(deck, 2, 60);
+    await next.tap();
+    await counterShows(deck, 3, 60);
+    await drag(page, deck, mid + 150, mid - 120, 12, 40);
+    await counterShows(deck, 4, 60);
+
+    // A tap on an arrow while a short drag springs back moves the card, and the arrows stay free.
+    await springBackThenTouch(page, deck, next);
+    await counterShows(deck, 5, 60);
+    await next.tap();
+    await counterShows(deck, 6, 60);
+    await springBackThenTouch(page, deck, prev);
+    await counterShows(deck, 5, 60);
+    await prev.tap();
+    await counterShows(deck, 4, 60);
+    await prev.tap();
+    await counterShows(deck, 3, 60);
+    const shown = await deck.locator('.swiper-slide-active').getAttribute('data-user');
+
+    // Away to a conversation and back after the deck's cached copy has expired: the reload
+    // keeps the card shown, which its first three cards still hold, and the counter its place.
+    await deck.locator('.swiper-slide-active .attendee-chat').tap();
+    await expect(page).toHaveURL(/\/user\/chatlist\/\d+/);
+    await page.clock.setSystemTime(Date.now() + 6 * 60_000);
+    await page.locator('app-chat ion-back-button').tap();
+    await expect(page).toHaveURL(/\/user\/find_people_card$/);
+    await expect.poll(async () => (await standin.requests(LIST)).length).toBe(2);
+    await page.waitForTimeout(500);
+    await counterShows(deck, 3, 60);
+    await expect(deck.locator('.swiper-slide-active')).toHaveAttribute('data-user', shown ?? '');
+    await next.tap();
+    await counterShows(deck, 4, 60);
     expect(errors).toEqual([]);
   });
 
