@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { refresherReady, seedLayers, signedIn, watchConsole } from './app-state';
+import { refresherReady, screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const LIST = '/api/v3/app/user/conference/attendees/list';
@@ -174,6 +174,49 @@ test.describe('card deck', () => {
     await next.tap();
     await counterShows(deck, 4, 60);
     expect(errors).toEqual([]);
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+    test('a swipe that starts at the screen’s edge turns the card: no side menu, no way back; the filter button opens the menu', async ({ page }) => {
+      await page.goto('/user/conference');
+      await page.locator('.conf-menu ion-item', { hasText: 'Cards' }).click();
+      const deck = deckOf(page);
+      await counterShows(deck, 1, 60);
+      await page.waitForTimeout(400);
+      const menu = page.locator('ion-menu.menu-filter-pane');
+      await drag(page, deck, 340, 120, 8, 20);
+      await counterShows(deck, 2, 60);
+      await page.waitForTimeout(500);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await drag(page, deck, 40, 280, 8, 20);
+      await counterShows(deck, 1, 60);
+      // Nor from the counter row under the deck.
+      const row = (await deck.locator('.deck-counter').boundingBox())!;
+      await finger(page, [40, row.y + row.height / 2], [300, row.y + row.height / 2], 10, 20);
+      await page.waitForTimeout(800);
+      await expect(page).toHaveURL(/\/user\/find_people_card$/);
+      await counterShows(deck, 1, 60);
+
+      // The attendee list of a card's tag: an edge swipe there does not lead back to the deck.
+      await deck.locator('.list-search-button').tap();
+      await deck.locator('ion-searchbar input').pressSequentially('Marco', { delay: 40 });
+      await counterShows(deck, 1, 1);
+      await activeCard(deck).locator('.attendee-chip').first().tap();
+      await expect(page).toHaveURL(/\/user\/find_people_card\/find_people_list\?/);
+      const list = page.locator('app-find-people-list').last();
+      await screenStands(list);
+      await finger(page, [30, 420], [330, 420], 12, 30);
+      await page.waitForTimeout(800);
+      await expect(page).toHaveURL(/\/user\/find_people_card\/find_people_list\?/);
+      await expect(list).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/user\/find_people_card$/);
+
+      await deck.locator('.list-filter-button').tap();
+      await expect(menu).toHaveClass(/show-menu/);
+    });
   });
 
   test('the next page is asked near card 47, the page holds no more than three cards, and a pull goes back to card 1', async ({ page }) => {
