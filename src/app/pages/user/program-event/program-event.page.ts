@@ -12,6 +12,7 @@ import { LogLine } from '../../../services/log-lines';
 import { ProgramEventEntity, SpawnProgramEventEntity } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
 import { OwnedTimers } from '../../../services/owned-timers';
+import { StateFlipTaps } from '../../../services/state-flip-taps';
 import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicHandler } from '../../../services/topic-bus';
 import { PositiveId } from '../../base/base-meet-scheduler.page';
@@ -84,6 +85,11 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
 
   /** An add, a remove or a rating runs: a second tap before the loader shows sends nothing. */
   private planner_request_running = false;
+  /**
+   * In or out of the planner: the add and the remove button stand in one place, so the second
+   * tap of a double tap would hit the remove button the first one brought.
+   */
+  private readonly planner_taps = new StateFlipTaps<'in' | 'out'>();
   private rating_request_running = false;
   private keyboard_toggled_fn_handler: TopicHandler | null = null;
   private readonly page_address: string;
@@ -198,7 +204,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
   // ---------------------------------------------------------------------------------------------
 
   async AddProgramEvent(): Promise<void> {
-    if (this.planner_request_running) {
+    if (this.planner_taps.Target('in') !== 'in' || this.planner_request_running) {
       return;
     }
     this.planner_request_running = true;
@@ -227,7 +233,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async LeaveProgramEvent(): Promise<void> {
-    if (this.planner_request_running) {
+    if (this.planner_taps.Target('out') !== 'out' || this.planner_request_running) {
       return;
     }
     this.planner_request_running = true;
