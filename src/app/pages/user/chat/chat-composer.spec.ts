@@ -371,17 +371,20 @@ describe('ChatPage: the floating day label', () => {
     ['a wheel turn', true, ['wheel', 'ionScrollStart', 'wheel', 'ionScrollEnd']],
     ['a finger that takes over the page\'s own scroll', true, ['ionScrollStart', 'touchstart', 'touchmove', 'touchend', 'ionScrollEnd']],
     ['a touch that ended before the page scrolled', false, ['touchstart', 'touchend', 'ionScrollStart', 'ionScrollEnd']],
+    ['a flick whose scroll starts just as the finger lifts', true, ['touchstart', 'touchmove', 'touchend:40', 'ionScrollStart', 'ionScrollEnd']],
   ])('%s: the label shows %s, and not past 2000 ms after that scroll ended', async (_name, shown, events) => {
     const opened = await open();
     await settle();
     const content = root(opened.harness).querySelector('ion-content.chat-content') as HTMLElement;
     vi.useFakeTimers();
     let seen = false;
-    for (const type of events) {
+    // Each event, then 150 ms (or the time after its colon) before the next.
+    for (const step of events) {
+      const [type, pause] = step.split(':');
       const fingers = type === 'touchend' ? [] : [{}];
       content.dispatchEvent(type.startsWith('touch') ? Object.assign(new Event(type), { touches: fingers }) : new Event(type));
       if (type !== 'ionScrollEnd') {
-        vi.advanceTimersByTime(150);
+        vi.advanceTimersByTime(pause ? Number(pause) : 150);
         seen ||= opened.page.top_scrolling_label_enabled;
       }
     }

@@ -1,5 +1,7 @@
 /** A wheel turn this recent still counts as the hand on a scroll that starts now. */
 export const WHEEL_SCROLL_GAP_MS = 300;
+/** So does a finger lifted this recently: a quick flick's first scroll can come just after the lift. */
+export const FINGER_LIFT_GAP_MS = 100;
 
 /**
  * Tells the scrolls of the user's hand (a finger on the glass, a wheel, the mouse held on the
@@ -11,6 +13,7 @@ export const WHEEL_SCROLL_GAP_MS = 300;
  */
 export class UserScrollInput {
   private fingers = 0;
+  private last_lift = Number.NEGATIVE_INFINITY;
   private mouse_down = false;
   private last_wheel = Number.NEGATIVE_INFINITY;
   /** The content is scrolling now, and whether that scroll was passed on as the user's. */
@@ -19,8 +22,8 @@ export class UserScrollInput {
   private readonly listeners: [string, (event: Event) => void][] = [
     ['touchstart', (event) => (this.fingers = (event as TouchEvent).touches?.length ?? this.fingers + 1)],
     ['touchmove', () => this.HandMoved()],
-    ['touchend', (event) => (this.fingers = (event as TouchEvent).touches?.length ?? 0)],
-    ['touchcancel', (event) => (this.fingers = (event as TouchEvent).touches?.length ?? 0)],
+    ['touchend', (event) => this.FingerLifted(event as TouchEvent)],
+    ['touchcancel', (event) => this.FingerLifted(event as TouchEvent)],
     ['wheel', () => ((this.last_wheel = this.now()), this.HandMoved())],
     ['pointerdown', (event) => (this.mouse_down = (event as PointerEvent).pointerType === 'mouse' || this.mouse_down)],
     ['pointerup', () => (this.mouse_down = false)],
@@ -62,7 +65,13 @@ export class UserScrollInput {
   }
 
   private HandOnContent(): boolean {
-    return this.fingers > 0 || this.mouse_down || this.now() - this.last_wheel < WHEEL_SCROLL_GAP_MS;
+    const now = this.now();
+    return this.fingers > 0 || this.mouse_down || now - this.last_lift < FINGER_LIFT_GAP_MS || now - this.last_wheel < WHEEL_SCROLL_GAP_MS;
+  }
+
+  private FingerLifted(event: TouchEvent): void {
+    this.fingers = event.touches?.length ?? 0;
+    this.last_lift = this.now();
   }
 
   /** A finger or the wheel moves while the page's own scroll runs: the user has taken it over. */
