@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { refresherReady, seedLayers, signedIn, watchConsole } from './app-state';
+import { refresherReady, screenStands, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
 
 const LIST = '/api/v3/app/user/conference/attendees/list';
@@ -35,6 +35,39 @@ async function swipe(page: Page, deck: Locator, fraction: number, steps: number,
 
 /** How many cards the page holds now. */
 const cardsInPage = (deck: Locator) => deck.locator('app-people-card').count();
+
+/** A sideways drag of the shown card from `from_x` to `to_x`, across its upper part. */
+async function drag(page: Page, deck: Locator, from_x: number, to_x: number, steps: number, pause_ms: number) {
+  const box = (await deck.locator('.card-deck').boundingBox())!;
+  const y = box.y + box.height * 0.3;
+  await finger(page, [from_x, y], [to_x, y], steps, pause_ms);
+}
+
+/** A short, slow drag that lets go before the turn, and a touch on `target` while the card springs back. */
+async function springBackThenTouch(page: Page, deck: Locator, target: Locator) {
+  const box = (await deck.locator('.card-deck').boundingBox())!;
+  const aim = (await target.boundingBox())!;
+  const y = box.y + box.height * 0.3;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([px, py]) => ({ x: px, y: py, id: 1 })) });
+  await touch('touchStart', [[x + 40, y]]);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', [[x + 40 - 8 * i, y]]);
+    await page.waitForTimeout(50);
+  }
+  await touch('touchEnd', []);
+  await touch('touchStart', [[aim.x + aim.width / 2, aim.y + aim.height / 2]]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** The counter reads the place of the card the slider shows, once it has come to rest. */
+async function counterShows(deck: Locator, place: number, total: number) {
+  await expect(counter(deck)).toHaveText(`${place} of ${total}`);
+  await expect(deck.locator('.swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', String(place - 1));
+}
 
 test.describe('card deck', () => {
   let standin: StandinClient;
@@ -88,6 +121,102 @@ test.describe('card deck', () => {
     await page.screenshot({ path: 'e2e/.artifacts/cards-second-390.png' });
     expect(await cardsInPage(deck)).toBeLessThanOrEqual(3);
     expect(errors).toEqual([]);
+  });
+
+  test('the counter follows every swipe and arrow tap, also a tap while a drag springs back, and stays with the card when the deck is left and reloaded', async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.clock.install();
+    await page.goto('/user/conference');
+    await page.locator('.conf-menu ion-item', { hasText: 'Cards' }).click();
+    const deck = deckOf(page);
+    await counterShows(deck, 1, 60);
+    const box = (await deck.locator('.card-deck').boundingBox())!;
+    const mid = box.x + box.width / 2;
+    const next = deck.locator('.cards-arrow-next');
+    const prev = deck.locator('.cards-arrow-prev');
+
+    // Quick flicks from mid-screen, a long slow drag past half the card, and the arrows.
+    await drag(page, deck, mid + 80, mid - 120, 4, 16);
+    await counterShows(deck, 2, 60);
+    await drag(page, deck, mid + 80, mid - 120, 4, 16);
+    await counterShows(deck, 3, 60);
+    await drag(page, deck, mid - 80, mid + 120, 4, 16);
+    await counterShows(deck, 2, 60);
+    await next.tap();
+    await counterShows(deck, 3, 60);
+    await drag(page, deck, mid + 150, mid - 120, 12, 40);
+    await counterShows(deck, 4, 60);
+
+    // A tap on an arrow while a short drag springs back moves the card, and the arrows stay free.
+    await springBackThenTouch(page, deck, next);
+    await counterShows(deck, 5, 60);
+    await next.tap();
+    await counterShows(deck, 6, 60);
+    await springBackThenTouch(page, deck, prev);
+    await counterShows(deck, 5, 60);
+    await prev.tap();
+    await counterShows(deck, 4, 60);
+    await prev.tap();
+    await counterShows(deck, 3, 60);
+    const shown = await deck.locator('.swiper-slide-active').getAttribute('data-user');
+
+    // Away to a conversation and back after the deck's cached copy has expired: the reload
+    // keeps the card shown, which its first three cards still hold, and the counter its place.
+    await deck.locator('.swiper-slide-active .attendee-chat').tap();
+    await expect(page).toHaveURL(/\/user\/chatlist\/\d+/);
+    await page.clock.setSystemTime(Date.now() + 6 * 60_000);
+    await page.locator('app-chat ion-back-button').tap();
+    await expect(page).toHaveURL(/\/user\/find_people_card$/);
+    await expect.poll(async () => (await standin.requests(LIST)).length).toBe(2);
+    await page.waitForTimeout(500);
+    await counterShows(deck, 3, 60);
+    await expect(deck.locator('.swiper-slide-active')).toHaveAttribute('data-user', shown ?? '');
+    await next.tap();
+    await counterShows(deck, 4, 60);
+    expect(errors).toEqual([]);
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+    test('a swipe that starts at the screen’s edge turns the card: no side menu, no way back; the filter button opens the menu', async ({ page }) => {
+      await page.goto('/user/conference');
+      await page.locator('.conf-menu ion-item', { hasText: 'Cards' }).click();
+      const deck = deckOf(page);
+      await counterShows(deck, 1, 60);
+      await page.waitForTimeout(400);
+      const menu = page.locator('ion-menu.menu-filter-pane');
+      await drag(page, deck, 340, 120, 8, 20);
+      await counterShows(deck, 2, 60);
+      await page.waitForTimeout(500);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await drag(page, deck, 40, 280, 8, 20);
+      await counterShows(deck, 1, 60);
+      // Nor from the counter row under the deck.
+      const row = (await deck.locator('.deck-counter').boundingBox())!;
+      await finger(page, [40, row.y + row.height / 2], [300, row.y + row.height / 2], 10, 20);
+      await page.waitForTimeout(800);
+      await expect(page).toHaveURL(/\/user\/find_people_card$/);
+      await counterShows(deck, 1, 60);
+
+      // The attendee list of a card's tag: an edge swipe there does not lead back to the deck.
+      await deck.locator('.list-search-button').tap();
+      await deck.locator('ion-searchbar input').pressSequentially('Marco', { delay: 40 });
+      await counterShows(deck, 1, 1);
+      await activeCard(deck).locator('.attendee-chip').first().tap();
+      await expect(page).toHaveURL(/\/user\/find_people_card\/find_people_list\?/);
+      const list = page.locator('app-find-people-list').last();
+      await screenStands(list);
+      await finger(page, [30, 420], [330, 420], 12, 30);
+      await page.waitForTimeout(800);
+      await expect(page).toHaveURL(/\/user\/find_people_card\/find_people_list\?/);
+      await expect(list).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/user\/find_people_card$/);
+
+      await deck.locator('.list-filter-button').tap();
+      await expect(menu).toHaveClass(/show-menu/);
+    });
   });
 
   test('the next page is asked near card 47, the page holds no more than three cards, and a pull goes back to card 1', async ({ page }) => {

@@ -197,3 +197,45 @@ test.describe('sending messages', () => {
     await expect(label).not.toHaveClass(/chat-day-label-shown/, { timeout: 4000 });
   });
 });
+
+test.describe('the floating day label on a phone', () => {
+  test.use({ hasTouch: true });
+  test.beforeEach(async ({ request }) => {
+    await new StandinClient(request).reset();
+  });
+
+  test('it stays away while the conversation opens and stands at its end, and comes only with a finger scroll', async ({ page }) => {
+    // Every time the label is drawn shown, from the first frame of the page on.
+    await page.addInitScript(() => {
+      const marks: number[] = [];
+      (window as unknown as { __labelShown: number[] }).__labelShown = marks;
+      new MutationObserver(() => {
+        if (document.querySelector('.chat-day-label.chat-day-label-shown')) marks.push(performance.now());
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+    });
+    const shownMarks = () => page.evaluate(() => (window as unknown as { __labelShown: number[] }).__labelShown.length);
+    await openMessages(page);
+    await openBen(page);
+    const label = chatPage(page).locator('.chat-day-label');
+    // Opened and left alone: the page scrolls itself to the end, and the label never shows.
+    await page.waitForTimeout(3000);
+    expect(await shownMarks()).toBe(0);
+    await expect(label).not.toHaveClass(/chat-day-label-shown/);
+
+    // A finger drags the rows down (the conversation scrolls up): the label comes, and goes after the finger has left.
+    const box = (await scroller(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })) });
+    const x = box.x + box.width / 2;
+    await touch('touchStart', [[x, box.y + 150]]);
+    for (let step = 1; step <= 12; step++) {
+      await touch('touchMove', [[x, box.y + 150 + step * 25]]);
+      await page.waitForTimeout(40);
+    }
+    await expect(label).toHaveClass(/chat-day-label-shown/);
+    await touch('touchEnd', []);
+    await cdp.detach();
+    await expect(label).not.toHaveClass(/chat-day-label-shown/, { timeout: 4000 });
+  });
+});

@@ -303,3 +303,76 @@ test.describe('messages', () => {
     await scrollUpUntil(page, chatPage(page).locator('.chat-card'), 8);
   });
 });
+
+/**
+ * Brings the conversation up to `above_px` under its top with every loaded row drawn, then a
+ * finger drags it down (it scrolls up) for the rest of the way: slowly, stopping `stop_px` short
+ * of the top, or with a quick flick that runs up to the top. The older page is then asked for.
+ */
+async function fingerUpToOlderPage(page: Page, standin: StandinClient, flick: boolean, stop_px: number) {
+  const above_px = 400;
+  const rows = chatPage(page).locator('.chat-row');
+  await expect
+    .poll(async () => {
+      const before = await rows.count();
+      const top = await scroller(page).evaluate(async (content, above) => {
+        const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        element.scrollTop = Math.max(above, element.scrollTop - element.clientHeight);
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return element.scrollTop;
+      }, above_px);
+      return top <= above_px && (await rows.count()) === before;
+    }, { intervals: [100], timeout: 20_000 })
+    .toBe(true);
+  const box = (await scroller(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const distance = flick ? 500 : above_px - stop_px;
+  const steps = flick ? 5 : 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', box.y + 150);
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchMove', box.y + 150 + (distance * step) / steps);
+    await page.waitForTimeout(flick ? 16 : 40);
+  }
+  // A slow drag holds still a moment before the finger lifts, so that nothing flies on.
+  if (!flick) await page.waitForTimeout(200);
+  await touch('touchEnd');
+  await cdp.detach();
+  await expect.poll(async () => (await standin.requests(HISTORY)).some((r) => r.query['page'] === '1')).toBe(true);
+}
+
+for (const [look, userAgent, flicks] of [
+  ['a phone, stopping just short of the top', undefined, false],
+  ['an iPhone, flicking up to the top', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1', true],
+] as const) {
+  test.describe(`older pages on ${look}`, () => {
+    test.use({ hasTouch: true, isMobile: true, userAgent });
+    let standin: StandinClient;
+    test.beforeEach(async ({ request }) => {
+      standin = new StandinClient(request);
+      await standin.reset();
+    });
+
+    test('the rows in sight stay where they stood once the finger stopped, while the older page goes in above them', async ({ page }) => {
+      await openMessages(page);
+      await openBen(page);
+      await fingerUpToOlderPage(page, standin, flicks, 30);
+      // The row in the middle of the screen once the finger has stopped, and where it stands.
+      const rows = chatPage(page).locator('.chat-row');
+      const drawn = await rows.count();
+      const stood = await scroller(page).evaluate((content) => {
+        const box = content.getBoundingClientRect();
+        const row = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)!.closest('app-chat-row') as HTMLElement;
+        row.setAttribute('data-watched', '1');
+        return row.getBoundingClientRect().top;
+      });
+      const watched = chatPage(page).locator('[data-watched="1"]');
+      await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(drawn);
+      await page.waitForTimeout(1000);
+      const now = await watched.evaluate((row) => row.getBoundingClientRect().top);
+      expect(Math.abs(now - stood)).toBeLessThanOrEqual(1);
+    });
+  });
+}

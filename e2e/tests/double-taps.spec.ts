@@ -135,3 +135,57 @@ test.describe('one request per tap while one runs', () => {
     });
   }
 });
+
+/** Two taps of a finger on the element, `gap_ms` apart, as a quick double tap. */
+async function doubleTap(page: Page, target: Locator, gap_ms: number) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  for (let tap = 0; tap < 2; tap++) {
+    if (tap > 0) await page.waitForTimeout(gap_ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+}
+
+test.describe('a double tap on a button that flips a state', () => {
+  test.use({ hasTouch: true });
+  let standin: StandinClient;
+  test.beforeEach(async ({ page, request }) => {
+    standin = new StandinClient(request);
+    await standin.reset();
+    await seedLayers(page, signedIn());
+  });
+
+  for (const [name, address, button, before, after, set, undo] of [
+    ['an exhibitor’s favourite', '/user/exponents/301?name=Caspian%20Freight%20Lines', 'app-exponent-details .exponent-favorite', /Add to favorites/i, /Remove from favorites/i, 'exhibitors/fav', 'exhibitors/unfav'],
+    ['a programme item’s planner button', '/user/program/event/708', 'app-program-event .program-event-footer ion-button', /Add to planner/i, /Remove from planner/i, 'programs/event/add', 'programs/event/leave'],
+  ] as const) {
+    test(`${name}: the state changes once, whatever the server's speed; a tap of its own later changes it back`, async ({ page }) => {
+      const requests: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.endsWith('/' + set) || path.endsWith('/' + undo)) requests.push(path.endsWith('/' + set) ? set : undo);
+      });
+      await page.goto(address);
+      const control = page.locator(button);
+      await expect(control).toHaveText(before);
+      await page.waitForTimeout(600);
+      for (const gap_ms of [80, 250]) {
+        await doubleTap(page, control, gap_ms);
+        await expect(control).toHaveText(after);
+        await page.waitForTimeout(800);
+        await expect(control).toHaveText(after);
+        expect(requests.length).toBeGreaterThan(0);
+        expect(requests.every((sent) => sent === set)).toBe(true);
+        // Back by one tap, for the next round.
+        await control.tap();
+        await expect(control).toHaveText(before);
+        await page.waitForTimeout(800);
+        requests.length = 0;
+      }
+    });
+  }
+});
+

@@ -13,6 +13,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * counts each component any lazily loaded screen uses as needed at start and loads it before
  * the first screen. This one names the tab bar and the tab by their own modules, so a screen's
  * components load with that screen.
+ *
+ * Its outlet, like the root one, takes no swipe back from the screen's edge: a sideways swipe
+ * belongs to the page under the finger (the card deck turns its cards with it).
  */
 @Component({
   selector: 'ion-tabs',
@@ -24,6 +27,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
         <ion-router-outlet
           #outlet
           tabs="true"
+          [swipeGesture]="false"
           (stackWillChange)="onStackWillChange($event)"
           (stackDidChange)="onStackDidChange($event)"
         ></ion-router-outlet>

@@ -365,6 +365,36 @@ describe('ChatPage: the floating day label', () => {
     expect(page.top_scrolling_label_enabled).toBe(false);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['the page standing at its end, untouched', false, ['ionScrollStart', 'ionScrollEnd']],
+    ['a finger on the conversation', true, ['touchstart', 'touchmove', 'ionScrollStart', 'touchmove', 'touchend', 'ionScrollEnd']],
+    ['a wheel turn', true, ['wheel', 'ionScrollStart', 'wheel', 'ionScrollEnd']],
+    ['a finger that takes over the page\'s own scroll', true, ['ionScrollStart', 'touchstart', 'touchmove', 'touchend', 'ionScrollEnd']],
+    ['a touch that ended before the page scrolled', false, ['touchstart', 'touchend', 'ionScrollStart', 'ionScrollEnd']],
+    ['a flick whose scroll starts just as the finger lifts', true, ['touchstart', 'touchmove', 'touchend:40', 'ionScrollStart', 'ionScrollEnd']],
+  ])('%s: the label shows %s, and not past 2000 ms after that scroll ended', async (_name, shown, events) => {
+    const opened = await open();
+    await settle();
+    const content = root(opened.harness).querySelector('ion-content.chat-content') as HTMLElement;
+    vi.useFakeTimers();
+    let seen = false;
+    // Each event, then 150 ms (or the time after its colon) before the next.
+    for (const step of events) {
+      const [type, pause] = step.split(':');
+      const fingers = type === 'touchend' ? [] : [{}];
+      content.dispatchEvent(type.startsWith('touch') ? Object.assign(new Event(type), { touches: fingers }) : new Event(type));
+      if (type !== 'ionScrollEnd') {
+        vi.advanceTimersByTime(pause ? Number(pause) : 150);
+        seen ||= opened.page.top_scrolling_label_enabled;
+      }
+    }
+    vi.advanceTimersByTime(2 * DAY_LABEL_END_MS - 1);
+    seen ||= opened.page.top_scrolling_label_enabled;
+    expect([seen, opened.page.top_scrolling_label_enabled]).toEqual([shown, shown]);
+    vi.advanceTimersByTime(1);
+    expect(opened.page.top_scrolling_label_enabled).toBe(false);
+  });
+
   it('names the day of the topmost row in sight; a row sent during the visit leaves the text', async () => {
     // Device days: the oldest row two days before the clock's, then the clock's own day.
     const opened = await open([message({ message: 'today', date: '2027-03-16 04:30:00' }), message({ message: 'earlier', date: '2027-03-14 04:00:00' })]);

@@ -22,6 +22,7 @@ import { CHAT_LIST_TOPICS, CHAT_LIST_URL, IChatMarkReadPayload, USER_NO_PHOTO } 
 import { ChatDayLabelComponent } from './chat-day-label.component';
 import { ChatDayTitle, DaySeparatorAbove, IChatDayWords, IChatTimed, SameLocalDay, SendingTime } from './chat-days';
 import { ChatRowOffsets } from './chat-row-offsets';
+import { UserScrollInput } from './user-scroll-input';
 import {
   BuildChatHistoryRow,
   ChatRow,
@@ -231,9 +232,11 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
    * title, so a scroll through a day makes none. Each scroll makes its first title anew.
    */
   private label_instant: Date | null = null;
-  private readonly content_scroll_start = (event: Event) => this.ContentScrollStart(event);
+  /** The label follows the user's scrolls only, not the page's own (to the end, rows kept in place). */
+  private user_scroll: UserScrollInput | null = null;
+  private readonly content_scroll_start = () => this.user_scroll?.ScrollStarted();
   private readonly content_scrolling = (event: Event) => this.ContentScrolling(event);
-  private readonly content_scroll_end = (event: Event) => this.ContentScrollEnd(event);
+  private readonly content_scroll_end = () => this.user_scroll?.ScrollEnded();
 
   constructor() {
     super();
@@ -291,6 +294,9 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
           if (body && rows) {
             this.row_offsets = new ChatRowOffsets(body, rows, element, () => this.drawn_rows);
           }
+          if (content) {
+            this.user_scroll = new UserScrollInput(content, () => this.ContentScrollStart(), () => this.ContentScrollEnd());
+          }
           content?.addEventListener('ionScrollStart', this.content_scroll_start);
           content?.addEventListener('ionScroll', this.content_scrolling);
           content?.addEventListener('ionScrollEnd', this.content_scroll_end);
@@ -310,6 +316,8 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     this.label_timers.clearAll();
     this.row_offsets?.Release();
     this.row_offsets = null;
+    this.user_scroll?.Release();
+    this.user_scroll = null;
     const content = this.content_element?.nativeElement;
     content?.removeEventListener('ionScrollStart', this.content_scroll_start);
     content?.removeEventListener('ionScroll', this.content_scrolling);

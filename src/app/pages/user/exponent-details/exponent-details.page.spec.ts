@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { TEST_HOST } from '../../../services/core-clients.testing';
+import { DOUBLE_TAP_MS } from '../../../services/state-flip-taps';
 import { TopicBus } from '../../../services/topic-bus';
 import { Answer, ApiPath, ListPageTest, Pending, configureListPageTest, settle } from '../../base/list-pages.testing';
 import { EXPONENT_ROW_UPDATE_TOPIC } from '../exponent-list/exponent-list.page';
@@ -215,6 +216,32 @@ describe('ExponentDetailsPage', () => {
       { id: '301', is_favorite: 1 },
     ]);
     expect(draw(fixture).querySelector('.exponent-favorite')?.textContent?.trim()).toBe('ButtonUnfav');
+  });
+
+  it('a double tap after a quick reply adds twice and ends added; a tap of its own later removes', async () => {
+    const { fixture, page } = await show();
+    let now = 50_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const button = () => draw(fixture).querySelector('.exponent-favorite') as HTMLElement;
+    button().click();
+    Answer(await only(FAV), {});
+    await settle();
+    expect(button().textContent?.trim()).toBe('ButtonUnfav');
+    now += 80;
+    button().click();
+    Answer(await only(FAV), {});
+    await settle();
+    expect([page.exponent.is_favorite, button().textContent?.trim()]).toEqual([1, 'ButtonUnfav']);
+    now += DOUBLE_TAP_MS;
+    button().click();
+    Answer(await only('/api/v3/app/user/conference/exhibitors/unfav'), {});
+    await settle();
+    expect(page.exponent.is_favorite).toBe(0);
+    expect(published).toEqual([
+      { id: '301', is_favorite: 1 },
+      { id: '301', is_favorite: 1 },
+      { id: '301', is_favorite: 0 },
+    ]);
   });
 
   it('a failed favourite request shows the banner, keeps the state and tells nobody', async () => {

@@ -8,6 +8,7 @@ import { ApiFactory } from '../../../services/api.factory';
 import { ConferenceService } from '../../../services/conference.service';
 import { parseTextToLink } from '../../../services/html-trust';
 import { ReadPositiveId, ReadText } from '../../../services/reply-checks';
+import { StateFlipTaps } from '../../../services/state-flip-taps';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { EXPONENT_LIST_URL, EXPONENT_ROW_UPDATE_TOPIC, IExponentRowUpdate } from '../exponent-list/exponent-list.page';
@@ -89,6 +90,8 @@ export class ExponentDetailsPage extends BasePage {
   private representatives_sequence = 0;
   /** Favourite requests still running; the header spinner stays while one does. */
   private favourites_running = 0;
+  /** A double tap on the favourite button asks for one state, never for it and back. */
+  private readonly favourite_taps = new StateFlipTaps<number>();
 
   constructor() {
     super();
@@ -170,7 +173,7 @@ export class ExponentDetailsPage extends BasePage {
     if (!(id > 0)) {
       return;
     }
-    const target = record.is_favorite ? 0 : 1;
+    const target = this.favourite_taps.Target(record.is_favorite ? 0 : 1);
     this.favourites_running++;
     this.background_fetch = true;
     try {

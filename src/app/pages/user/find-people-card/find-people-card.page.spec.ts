@@ -277,6 +277,26 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     expect(deck.current_profile).toBe(2);
   });
 
+  it.each<[string, 'next' | 'prev', number]>([
+    ['the next arrow', 'next', 3],
+    ['the previous arrow', 'prev', 1],
+  ])('%s tapped while a short drag springs back moves the card, the counter follows and the arrows stay free', async (_name, arrow, shown) => {
+    const { deck, root, fixture } = await openDeck(page(0, 50));
+    await showCard(deck, 2);
+    fixture.detectChanges();
+    const slider = deck.slider as unknown as { setTranslate(px: number): void; slideTo(index: number, speed?: number): boolean };
+    // The finger let go short of the turn: the card springs back to where it stood.
+    slider.setTranslate(-390 - 60);
+    slider.slideTo(1, 250);
+    (root.querySelector('.cards-arrow-' + arrow) as HTMLElement).click();
+    endTransition(root);
+    fixture.detectChanges();
+    expect([deck.slider!.activeIndex + 1, deck.current_profile, deck.slider_arrows_locked]).toEqual([shown, shown, false]);
+    (root.querySelector('.cards-arrow-next') as HTMLElement).click();
+    endTransition(root);
+    expect([deck.slider!.activeIndex + 1, deck.current_profile]).toEqual([shown + 1, shown + 1]);
+  });
+
   it('taps on the next arrow as soon as each turn ends, before the new neighbour is drawn, each move one card', async () => {
     const { deck, root, fixture } = await openDeck(page(0, 50));
     const next = root.querySelector('.cards-arrow-next') as HTMLElement;
@@ -311,6 +331,23 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     expect([deck.slider!.activeIndex, deck.current_profile]).toEqual([0, 1]);
     expect(pull.target.complete).toHaveBeenCalledTimes(1);
   }, DECK_WALK_MS);
+
+  it.each<[string, number, number, number]>([
+    ['card 2 of a deck as long', 2, 50, 2],
+    ['card 3 of a deck as long', 3, 50, 3],
+    ['card 3 of a deck now two long: its last card', 3, 2, 2],
+    ['card 1 of a deck now empty', 1, 0, 0],
+  ])('a reload of the first page on %s shows that card, and the counter says so', async (_name, shown, total, expected) => {
+    const { deck, root, fixture } = await openDeck(page(0, 50));
+    await showCard(deck, shown);
+    deck.RenderView(page(0, total));
+    await drawn();
+    fixture.detectChanges();
+    expect([deck.slider!.activeIndex + (total > 0 ? 1 : 0), deck.current_profile]).toEqual([expected, expected]);
+    if (expected > 0) {
+      expect(root.querySelector('.swiper-slide-active')!.getAttribute('data-user')).toBe(String(expected));
+    }
+  });
 
   it.each([
     ['a filter change', (_deck: FindPeopleCardPage) => store.dispatch(searchCardsFilterAction({ payload: { filter_type: FilterType.SearchCards, filter_scope: { offers: [{ id: 31, title: 'F' }] } } }))],

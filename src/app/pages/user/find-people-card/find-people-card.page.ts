@@ -127,6 +127,8 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
 
   private readonly deck_timers = new OwnedTimers();
   private deck_destroyed = false;
+  /** A pull-to-refresh waits for its load: the deck it brings starts from the first card. */
+  private refresh_pending = false;
   /** The slides the slider asked for last and that are not drawn yet. */
   private asked_slides: IVirtualSlides | null = null;
   private draw_pending = false;
@@ -169,7 +171,11 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
           on: {
             // A drag needs the neighbour drawn and measured now, not a moment later.
             touchStart: () => this.SettleSlides(),
-            slideChangeTransitionEnd: () => this.zone.run(() => this.SlideChanged()),
+            // Every end of a move, not only the ones the slider reports as slide changes: it
+            // names a move after the one that started its animation, so a tap on an arrow
+            // while a short drag springs back ends as a "reset", and the card it brought would
+            // leave the counter behind and the arrows locked.
+            transitionEnd: () => this.zone.run(() => this.SlideChanged()),
           },
         }) as unknown as IDeckSlider,
     );
@@ -204,7 +210,11 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     return this.LoadPageStdBootstrapRoutine(this.storage, this.conferenceService.FetchConferenceAttendees(this.fetch_page, this.fetch_limit, load), load);
   }
 
-  /** A first page (fresh, cached or searched) in place of the deck, shown from its first card. */
+  /**
+   * A first page (fresh, cached or searched) in place of the deck. The deck stays where the
+   * user left it as far as the new window reaches (a reload on coming back keeps the card
+   * shown); a position past the window, or a pull-to-refresh, starts again from the first card.
+   */
   override RenderView(reply: Record<string, unknown> | null | undefined): void {
     const rows = reply?.['profiles'];
     const clock = storeGetRemoteConftimeState(this.store);
@@ -212,7 +222,11 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     this.profiles_total = DeckTotal(reply, this.profile_list.length);
     this.filtered_list = this.profile_list.slice(0, SLIDER_WINDOW_GAP).map((card) => this.LinkAboutText(card));
     this.AlignFetchParams(reply);
-    this.ReturnToFirstCard();
+    if (this.refresh_pending) {
+      this.ReturnToFirstCard();
+    } else {
+      this.KeepShownCard();
+    }
   }
 
   /** A card from a list record, on the page's own copy: the cached reply stays as it came. */
@@ -285,10 +299,14 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     this.refresh_event = refresh_event;
     this.fetch_page = 0;
     this.current_profile = 1;
+    this.refresh_pending = true;
     this.deck_timers.later(() => {
       this.__loadPage({ background_fetch: true })
         .catch((error) => console.error(LogLine('FindPeopleCardPage.doRefresh: load failed', { reply: error })))
-        .finally(() => this.ReturnToFirstCard());
+        .finally(() => {
+          this.refresh_pending = false;
+          this.ReturnToFirstCard();
+        });
     }, DECK_REFRESH_DELAY_MS);
   }
 
@@ -398,7 +416,29 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     }
   }
 
-  /** Every first-page render starts at the first card (0 of 0 for an empty deck). */
+  /**
+   * After a first page: the card shown stays when the new window still holds its place (one
+   * past a shorter deck shows the deck's last card), and the window grows from it as after a
+   * turn, so that the next arrow and the next swipe have a card to go to; otherwise the deck
+   * starts from its first card. The counter always reads the place the slider shows.
+   */
+  private KeepShownCard(): void {
+    const slider = this.slider;
+    const length = this.filtered_list.length;
+    const place = slider && length > 0 ? Math.min(slider.activeIndex + 1, this.profiles_total) : 1;
+    if (!slider || place > length) {
+      this.ReturnToFirstCard();
+      return;
+    }
+    this.SyncSlides();
+    if (slider.activeIndex !== place - 1) {
+      slider.slideTo(place - 1, 0);
+    }
+    this.current_profile = place;
+    this.WidenWindow(place - 1);
+  }
+
+  /** Back to the first card (0 of 0 for an empty deck). */
   private ReturnToFirstCard(): void {
     this.current_profile = this.filtered_list.length > 0 ? 1 : 0;
     this.SyncSlides();

@@ -6,6 +6,7 @@ import { ApiFactory } from '../../../services/api.factory';
 import { CalendarService } from '../../../services/calendar.service';
 import { ConferenceService } from '../../../services/conference.service';
 import { PAGE_LOCAL_STORAGE } from '../../../services/storage.config';
+import { DOUBLE_TAP_MS } from '../../../services/state-flip-taps';
 import { FakePageStorage } from '../../../services/storage.fakes';
 import { StdReloadTopic } from '../../../services/topic-bus';
 import { configureSchedulerTest, settle } from '../../base/base-meet-scheduler.testing';
@@ -173,6 +174,23 @@ describe('ProgramEventPage', () => {
     expect(page.program_event.meet_id).toBe(0);
     expect(ctx.published).toEqual([]);
     expect(ctx.user.InvokeTopErrorBanner).toHaveBeenCalledWith({ status: 'error', error_message: 'Full' });
+  });
+
+  it('a double tap on the add button adds once: the remove button the first tap brought does not take the second', async () => {
+    const ctx = configure();
+    const { page, harness, root } = await open(ctx);
+    let now = 50_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    await page.AddProgramEvent();
+    harness.detectChanges();
+    now += 80;
+    (root.querySelector('.program-event-remove') as HTMLElement).click();
+    await settle();
+    expect([ctx.conference.LeaveProgramEvent.mock.calls.length, page.program_event.meet_id]).toEqual([0, 915]);
+    // A tap of its own, later, removes.
+    now += DOUBLE_TAP_MS;
+    await page.LeaveProgramEvent();
+    expect([ctx.conference.LeaveProgramEvent.mock.calls.length, page.program_event.meet_id]).toEqual([1, 0]);
   });
 
   it('rates: a failure keeps the stars and the comment, a success locks and reloads the list', async () => {

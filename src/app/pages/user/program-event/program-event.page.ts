@@ -13,6 +13,7 @@ import { ProgramEventEntity, SpawnProgramEventEntity } from '../../../services/m
 import { MeetService } from '../../../services/meet.service';
 import { OwnedTimers } from '../../../services/owned-timers';
 import { ReadPositiveWholeNumber, ReadTextOrNumber } from '../../../services/reply-checks';
+import { StateFlipTaps } from '../../../services/state-flip-taps';
 import { StorageFactory } from '../../../services/storage.factory';
 import { AppTopics, StdReloadTopic, TopicHandler } from '../../../services/topic-bus';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
@@ -80,6 +81,11 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
 
   /** An add, a remove or a rating runs: a second tap before the loader shows sends nothing. */
   private planner_request_running = false;
+  /**
+   * In or out of the planner: the add and the remove button stand in one place, so the second
+   * tap of a double tap would hit the remove button the first one brought.
+   */
+  private readonly planner_taps = new StateFlipTaps<'in' | 'out'>();
   private rating_request_running = false;
   private keyboard_toggled_fn_handler: TopicHandler | null = null;
   private readonly page_address: string;
@@ -194,7 +200,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
   // ---------------------------------------------------------------------------------------------
 
   async AddProgramEvent(): Promise<void> {
-    if (this.planner_request_running) {
+    if (this.planner_taps.Target('in') !== 'in' || this.planner_request_running) {
       return;
     }
     this.planner_request_running = true;
@@ -223,7 +229,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async LeaveProgramEvent(): Promise<void> {
-    if (this.planner_request_running) {
+    if (this.planner_taps.Target('out') !== 'out' || this.planner_request_running) {
       return;
     }
     this.planner_request_running = true;
