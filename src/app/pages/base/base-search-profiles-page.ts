@@ -26,6 +26,8 @@ type ListRequest = (page: number, params: IConferenceListParams) => Promise<any>
 /** How one typed search ended, with the list it was started for. */
 interface ITypedSearchOutcome {
   generation: number;
+  /** Whether the rows shown when it began were the cached copy, for when it fails and they stay. */
+  rows_cached: boolean;
   reply?: unknown;
   failure?: unknown;
   failed: boolean;
@@ -196,13 +198,14 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
    */
   private async RunTypedSearch(text: string): Promise<ITypedSearchOutcome> {
     this.fetch_page = 0;
+    const rows_cached = this.list.shows_cached_copy;
     const generation = this.list.Begin();
     const params: IConferenceListParams = { background_fetch: true, search_word: text, filter_scope: this.CurrentFilterScope() };
     this.background_fetch = true;
     try {
-      return { generation, reply: await this.TypedSearchRequest(params), failed: false };
+      return { generation, rows_cached, reply: await this.TypedSearchRequest(params), failed: false };
     } catch (failure) {
-      return { generation, failure, failed: true };
+      return { generation, rows_cached, failure, failed: true };
     } finally {
       this.background_fetch = false;
     }
@@ -210,13 +213,15 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
 
   /**
    * A typed search's reply in place of the rows (not cached), unless a newer load or search
-   * started meanwhile. A failure shows the top banner and keeps the rows.
+   * started meanwhile. A failure shows the top banner and keeps the rows and their paging.
    */
   private TypedSearchEnded(outcome: ITypedSearchOutcome): void {
     if (!this.list.IsCurrent(outcome.generation)) {
       return;
     }
     if (outcome.failed) {
+      // The rows shown stay, and so does their paging, as after a failed first-page load.
+      this.list.KeepDrawnRowsPaging(outcome);
       this.userService.InvokeTopErrorBanner(outcome.failure);
       return;
     }

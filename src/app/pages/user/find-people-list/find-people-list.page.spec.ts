@@ -244,6 +244,25 @@ describe('FindPeopleListPage, main list', () => {
     expect(QueryPairs(await only(LIST))).toEqual(['page=1', 'limit=50', 'sort=name', 'search_word=x']);
   });
 
+  it('a typed search that fails keeps the rows and their paging: the next scroll asks for the page after the last one drawn', async () => {
+    const fixture = await OpenListPage(test, FindPeopleListPage, MAIN);
+    const list = fixture.componentInstance;
+    Answer(await only(LIST), page(0, 120));
+    await settle();
+    list.search_word = 'x';
+    list.SearchProfiles();
+    (await only(LIST)).flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    expect(test.user.InvokeTopErrorBanner).toHaveBeenCalledTimes(1);
+    expect([ids(fixture).length, list.fetch_page]).toEqual([50, 1]);
+    void list.ScrollPage(scroll().event);
+    const next = await only(LIST);
+    expect(QueryPairs(next).slice(0, 2)).toEqual(['page=1', 'limit=50']);
+    Answer(next, page(1, 120));
+    await settle();
+    expect(ids(fixture).slice(48, 52)).toEqual([49, 50, 51, 52]);
+  });
+
   it('on return reloads nothing within 300000 ms of the cached copy, and reloads page 0 in the background after that', async () => {
     const fixture = await OpenListPage(test, FindPeopleListPage, MAIN);
     const list = fixture.componentInstance;
