@@ -15,40 +15,15 @@ import { browserWith, mapArea, openNavigation } from './venue-navigation';
 test.use({ ...browserWith('--enable-unsafe-swiftshader'), permissions: ['geolocation'], geolocation: { latitude: 51.0905, longitude: 71.4185 } });
 
 const CSP_LINE = /Content Security Policy|Content-Security-Policy|Refused to (load|execute|connect|frame|create|apply|evaluate)/i;
-/** How Chromium words the refusal of an inline event handler. */
-const HANDLER_LINE = /^Executing inline event handler violates/;
 
-interface Refusals {
-  /** What the policy refused the page, its frames and its workers: must stay empty. */
-  refused: string[];
-  /**
-   * Inline handlers that the server's markup carried, refused where the sanitizer parses it:
-   * Chromium reports an event handler attribute wherever markup is parsed, also in a document
-   * that never runs it, and the sanitizer drops them before anything is shown. The fixtures
-   * carry such handlers on purpose. Told apart by the code refused, found in a reply.
-   */
-  server_markup_handlers: string[];
-}
-
-interface Violation {
-  directive: string;
-  sample: string;
-  line: string;
-}
-
-/** Collects what the policy refused, from the first script on. */
-async function watchPolicy(page: Page): Promise<() => Promise<Refusals>> {
+/** Collects what the policy refused the page, its frames and its workers, from the first script on. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   const lines: string[] = [];
-  const replies: string[] = [];
   await page.addInitScript(() => {
-    const seen: { directive: string; sample: string; line: string }[] = [];
-    (window as unknown as { __refused?: typeof seen }).__refused = seen;
+    const seen: string[] = [];
+    (window as unknown as { __refused?: string[] }).__refused = seen;
     document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push({
-        directive: event.effectiveDirective,
-        sample: event.sample,
-        line: `${event.effectiveDirective} refused ${event.blockedURI || '(inline) ' + event.sample} at ${event.sourceFile}:${event.lineNumber}`,
-      });
+      seen.push(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
     });
   });
   page.on('console', (msg) => CSP_LINE.test(msg.text()) && lines.push(msg.text()));
@@ -65,26 +40,12 @@ async function watchPolicy(page: Page): Promise<() => Promise<Refusals>> {
     if (CSP_LINE.test(text)) lines.push('worker: ' + text);
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  page.on('response', (response) => {
-    if (/json/.test(response.headers()['content-type'] ?? '')) {
-      response.json().then((body) => replies.push(JSON.stringify(body)), () => undefined);
-    }
-  });
   return async () => {
     const { events, policy } = await page.evaluate(() => ({
-      events: (window as unknown as { __refused?: Violation[] }).__refused ?? [],
+      events: (window as unknown as { __refused?: string[] }).__refused ?? [],
       policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? null,
     }));
-    const fromServer = (event: Violation) =>
-      event.directive === 'script-src-attr' && event.sample !== '' && replies.some((reply) => reply.includes(JSON.stringify(event.sample).slice(1, -1)));
-    const handlers = events.filter(fromServer);
-    // Each of those has its console line; any line beyond them is a refusal of its own.
-    let handlerLines = 0;
-    const otherLines = lines.filter((line) => !(HANDLER_LINE.test(line) && ++handlerLines <= handlers.length));
-    return {
-      refused: [...(policy ? [] : ['the page has no policy']), ...events.filter((event) => !fromServer(event)).map((event) => event.line), ...otherLines],
-      server_markup_handlers: handlers.map((event) => event.sample),
-    };
+    return [...(policy ? [] : ['the page has no policy']), ...events, ...lines];
   };
 }
 
@@ -235,7 +196,7 @@ test.describe('the served policy refuses nothing the app does', () => {
     const response = await page.goto('/');
     const html = await response!.text();
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
-    expect(policy).toContain("script-src 'self' 'report-sample' https://appleid.cdn-apple.com https://accounts.google.com/gsi/client https://connect.facebook.net;");
+    expect(policy).toContain("script-src 'self' https://appleid.cdn-apple.com https://accounts.google.com/gsi/client https://connect.facebook.net;");
     expect(policy).toContain("object-src 'none'");
     expect(html).not.toMatch(/\son(load|error)=/);
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
@@ -254,11 +215,7 @@ test.describe('the served policy refuses nothing the app does', () => {
       await screen.open(page);
       // Late loads (icons, pictures, workers) have their turn.
       await page.waitForTimeout(700);
-      const seen = await refused();
-      if (seen.server_markup_handlers.length > 0) {
-        test.info().annotations.push({ type: "handlers of the server's markup refused", description: seen.server_markup_handlers.join(' | ') });
-      }
-      expect(seen.refused).toEqual([]);
+      expect(await refused()).toEqual([]);
     });
   }
 });
@@ -280,7 +237,7 @@ test.describe('the served policy with the camera and the map', () => {
       await page.locator('app-qr-code .badge-scan').click();
       await expect(page).toHaveURL(/\/user\/conference\/attendee\/0\?qr_code=TAVLO-B102$/, { timeout: 25_000 });
       await page.waitForTimeout(500);
-      expect((await refused()).refused).toEqual([]);
+      expect(await refused()).toEqual([]);
     } finally {
       await browser.close();
     }
@@ -292,6 +249,6 @@ test.describe('the served policy with the camera and the map', () => {
     await expect(mapArea(page)).toHaveAttribute('data-map-state', 'ready', { timeout: 20_000 });
     await expect(mapArea(page).locator('.maplibregl-marker').first()).toBeVisible();
     await page.waitForTimeout(700);
-    expect((await refused()).refused).toEqual([]);
+    expect(await refused()).toEqual([]);
   });
 });

@@ -24,8 +24,6 @@ import { developmentMapSettings, mapSettings } from './map.settings';
  * - script-src: the app's own bundles, and the web libraries of the three sign-in providers
  *   (Apple's, Google's and Facebook's), loaded by address when their button is used. No inline
  *   script, no eval and no other host: the build emits only module scripts of its own.
- *   'report-sample' allows nothing: a refusal names the start of the code it refused, so that
- *   an inline handler in the server's markup can be told from a fault of the app.
  * - style-src 'unsafe-inline': Angular adds each component's styles as <style> elements while
  *   the app runs, Ionic's components add theirs, the brand theme is set as inline variables, and
  *   the formatted texts of the server carry style attributes. A nonce needs a server that writes
@@ -211,7 +209,7 @@ describe('the index pages and their policies', () => {
 
   describe.each(Object.entries(policies))('%s policy', (_name, policy) => {
     it('runs scripts of the app and the sign-in providers only: no inline script, no eval', () => {
-      expect(policy.get('script-src')).toEqual(["'self'", "'report-sample'", 'https://appleid.cdn-apple.com', 'https://accounts.google.com/gsi/client', 'https://connect.facebook.net']);
+      expect(policy.get('script-src')).toEqual(["'self'", 'https://appleid.cdn-apple.com', 'https://accounts.google.com/gsi/client', 'https://connect.facebook.net']);
       expect(policy.get('default-src')).toEqual(["'self'"]);
     });
 
