@@ -27,6 +27,8 @@ const INFO = '/api/v3/app/user/conference/info';
 const THEME = '/api/v3/app/conference/brand.theme.json';
 const NOTIFICATIONS = '/api/v3/app/user/notifications';
 const PRIVACY = '/api/legal/en/privacy';
+const EVENTS = '/api/v3/app/user/conference/events';
+const ENTER = '/api/v3/app/user/conference/enter';
 const TERMS = '/api/legal/en/terms';
 
 const EVENT_GREEN_THEME = { '--ion-color-primary': '#0b6e4f', '--ion-color-primary-contrast': '#ffffff', '--ion-toolbar-background': '#e8f3ee' };
@@ -370,6 +372,57 @@ test.describe('hardening: each probed fault ends in its sound behaviour', () => 
     expect(shown.length).toBeLessThanOrEqual(200);
     expect(shown.wrap).toBe('anywhere');
     await expectHome(page);
+  });
+
+  // ---- a user of thousands of events ---------------------------------------------------------
+
+  test('an event list of 9,136 events draws only the rows in view, down to the last one, in both tabs', async ({ page }) => {
+    const events = Array.from({ length: 9136 }, (_, i) => ({
+      id: 10_000 + i,
+      title: 'Event ' + (i + 1),
+      logo_url: '',
+      start_date: '2027-03-16',
+      end_date: '2027-03-18',
+      access_start_date: '2027-02-01',
+      access_end_date: '2027-03-25',
+      working_hours: '09:00 - 18:00',
+      access_granted: i % 3 !== 0,
+      conf_status: i % 4 === 0 ? 'past' : 'upcoming',
+    }));
+    await standin.override({ path: EVENTS, respond: 'envelope', envelope: { status: 'ok', events } });
+    await seedLayers(page, signedIn());
+    await page.goto('/user/profile/events');
+    const list = page.locator('app-conference-list');
+    const rows = list.locator('.events-row');
+    await expect(rows.first()).toHaveAttribute('data-event', '10001');
+    // A screen of 844 px holds seven rows; a few more are built on either side for the scroll.
+    const drawnRows = () => rows.count();
+    expect(await drawnRows()).toBeLessThan(25);
+
+    // A long flick to the end of 6,852 upcoming rows.
+    await list.locator('cdk-virtual-scroll-viewport').hover();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 200_000);
+        return list.locator('.events-row[data-event="19135"]').isVisible();
+      })
+      .toBe(true);
+    expect(await drawnRows()).toBeLessThan(25);
+    await expect(list.locator('.events-row[data-event="19135"] .events-row-title')).toHaveText('Event 9136');
+
+    // A row far down the list still enters its own event.
+    await list.locator('.events-row[data-event="19135"]').click();
+    await expect.poll(async () => (await standin.requests(ENTER)).map((r) => r.query['conference_id'])).toEqual(['19135']);
+    await expect(banner(page)).toBeVisible();
+
+    // Every fourth event is past: the other tab draws a screenful of those alone.
+    await list.locator('[data-tab="past"]').click();
+    await expect
+      .poll(async () => {
+        const ids = (await rows.evaluateAll((drawn) => drawn.map((row) => Number(row.getAttribute('data-event'))))).map((id) => (id - 10_000) % 4);
+        return ids.length > 0 && ids.length < 25 && ids.every((rest) => rest === 0);
+      })
+      .toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import DOMPurify, { Config, DOMPurify as DOMPurifyInstance } from 'dompurify';
+import { WithoutEventHandlerAttributes } from './event-handler-attributes';
 
 /*
  * Everything that turns text from attendees or from the server into markup goes through this
@@ -568,12 +569,12 @@ export interface LinkAllowListOptions {
 
 /** Markup through the link allow-list, as nodes ready to be put into the page. */
 export function SanitizeLinkFragment(html: string, options: LinkAllowListOptions): DocumentFragment | null {
-  return linkAllowList(options.frames, true).sanitize(html) as unknown as DocumentFragment | null;
+  return linkAllowList(options.frames, true).sanitize(WithoutEventHandlerAttributes(html)) as unknown as DocumentFragment | null;
 }
 
 /** Markup through the link allow-list, as text. */
 export function SanitizeLinkHtml(html: string, options: LinkAllowListOptions): string {
-  return linkAllowList(options.frames, false).sanitize(html) as unknown as string;
+  return linkAllowList(options.frames, false).sanitize(WithoutEventHandlerAttributes(html)) as unknown as string;
 }
 
 /**
@@ -602,7 +603,7 @@ export function BuildCardAboutTextMarkup(text: string): string {
 
 /** Server HTML through the content allow-list, as nodes ready to be put into the page. */
 export function SanitizeContentFragment(html: string): DocumentFragment | null {
-  return contentAllowList(true).sanitize(html) as unknown as DocumentFragment | null;
+  return contentAllowList(true).sanitize(WithoutEventHandlerAttributes(html)) as unknown as DocumentFragment | null;
 }
 
 /** Server HTML through the content allow-list, as text. */
@@ -610,7 +611,7 @@ export function SanitizeContentHtml(html: string): string {
   if (typeof html !== 'string' || html === '') {
     return '';
   }
-  return contentAllowList(false).sanitize(html) as unknown as string;
+  return contentAllowList(false).sanitize(WithoutEventHandlerAttributes(html)) as unknown as string;
 }
 
 /** Puts sanitized nodes into an element in place of what it showed. */
@@ -638,7 +639,7 @@ export function HtmlToPlainText(html: string): string {
   if (typeof html !== 'string' || html === '') {
     return '';
   }
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const doc = new DOMParser().parseFromString(WithoutEventHandlerAttributes(html), 'text/html');
   doc.querySelectorAll('script,style,template,noscript').forEach((element) => element.remove());
   doc.querySelectorAll('br').forEach((element) => element.replaceWith('\n'));
   doc.querySelectorAll(BLOCK_ELEMENTS).forEach((element) => element.append('\n'));

@@ -82,6 +82,29 @@ const PAGE_PROBE = join(__dirname, 'page-probe.js');
  * Opens the app in a fresh phone profile (empty cache, seeded layers), with CPU and network
  * slowed, and measures the load until the network has been quiet for a moment.
  */
+/**
+ * Waits until a JavaScript expression (plain text, as the probes are) holds in the page. The
+ * app's script policy refuses eval, with which `waitForFunction` reads a text predicate again
+ * at every poll after the first; here each poll is an evaluation of its own. A poll that meets
+ * a page still navigating is tried again.
+ */
+export async function waitForExpression(page: Page, expression: string, options: { timeout: number; polling: number }): Promise<void> {
+  const end = Date.now() + options.timeout;
+  let failure: unknown = null;
+  for (;;) {
+    try {
+      if (await page.evaluate(expression)) return;
+      failure = null;
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() > end) {
+      throw new Error(`waited ${options.timeout} ms for ${expression}` + (failure ? ': ' + String(failure) : ''));
+    }
+    await new Promise((done) => setTimeout(done, options.polling));
+  }
+}
+
 export async function loadApp(browser: Browser, origin: string, options: LoadOptions = {}): Promise<LoadResult> {
   const context = await browser.newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}), baseURL: origin });
   const page = await context.newPage();
@@ -102,7 +125,7 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     await page.goto(how.path ?? '/', { waitUntil: 'commit', timeout });
     const waitFor = how.waitFor ?? Object.keys(markers)[0];
     if (waitFor) {
-      await page.waitForFunction(`window.__bench && window.__bench.drawn(${JSON.stringify(waitFor)})`, undefined, { timeout, polling: 50 });
+      await waitForExpression(page, `window.__bench && window.__bench.drawn(${JSON.stringify(waitFor)})`, { timeout, polling: 50 });
     }
     await network.quiet(how.quietMs ?? 500, timeout);
     const probe = (await page.evaluate('window.__bench.readings()')) as Pick<LoadResult, 'markers' | 'fcp' | 'lcp' | 'longTasks'>;

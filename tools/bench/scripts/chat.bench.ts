@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { anna, signedIn } from '../../../e2e/tests/app-state';
-import { LoadResult, heapAfterGcMb, scrollFrames } from '../lib/browser';
+import { LoadResult, heapAfterGcMb, scrollFrames, waitForExpression } from '../lib/browser';
 import { Bench, defineBench } from '../lib/harness';
 import { markIn, taskStartAt, threadWorkMs, traceWhile } from '../lib/trace';
 
@@ -133,7 +133,7 @@ function listOf200(): Record<string, unknown> {
 async function tapRowAndWaitForConversation(page: Page): Promise<void> {
   await page.locator(ROW).tap();
   await page.locator(NEWEST).first().waitFor({ timeout: 20_000 });
-  await page.waitForFunction(`(() => { const b = window.__chat && window.__chat.scroller(); return !!b && b.scrollHeight - b.scrollTop - b.clientHeight <= 2; })()`, undefined, { timeout: 20_000, polling: 250 });
+  await waitForExpression(page, `(() => { const b = window.__chat && window.__chat.scroller(); return !!b && b.scrollHeight - b.scrollTop - b.clientHeight <= 2; })()`, { timeout: 20_000, polling: 250 });
 }
 
 async function backToList(page: Page): Promise<void> {
@@ -151,7 +151,7 @@ export async function openSecondTime(run: LoadResult): Promise<{ shown: number; 
   await backToList(page);
   await page.evaluate('window.__chat.arm()');
   await tapRowAndWaitForConversation(page);
-  await page.waitForFunction('window.__chat.newest !== null || window.__chat.newestSeen !== null', undefined, { timeout: 10_000, polling: 250 });
+  await waitForExpression(page, 'window.__chat.newest !== null || window.__chat.newestSeen !== null', { timeout: 10_000, polling: 250 });
   const reading = (await page.evaluate('window.__chat.reading()')) as { shown: number; toEnd: number };
   if (process.env['BENCH_VERBOSE']) {
     console.log('  opened again:', JSON.stringify(await page.evaluate('(({ tap, newest, newestSeen, atEnd, timerFires }) => ({ tap, newest, newestSeen, atEnd, timerFires }))(window.__chat)')));
@@ -253,7 +253,7 @@ export default defineBench({
         })()`);
         const events = await traceWhile(run.cdp, async () => {
           await page.locator(FIELD).press('Control+Enter');
-          await page.waitForFunction("performance.getEntriesByName('bench:sent-painted').length > 0", undefined, { timeout: 10_000, polling: 300 });
+          await waitForExpression(page, "performance.getEntriesByName('bench:sent-painted').length > 0", { timeout: 10_000, polling: 300 });
         });
         // From the start of the task that adds the row (the reply is in the page by then and the
         // loader gone) until the row is painted.
@@ -315,7 +315,7 @@ export default defineBench({
           };
           requestAnimationFrame(frame);
         })()`);
-        await page.waitForFunction('window.__jump.grew', undefined, { timeout: 15_000, polling: 300 });
+        await waitForExpression(page, 'window.__jump.grew', { timeout: 15_000, polling: 300 });
         await page.waitForTimeout(1000);
         const moved = (await page.evaluate('(window.__jump.done = true, window.__jump.moved)')) as number;
         olderJump.add(moved);

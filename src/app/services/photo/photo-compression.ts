@@ -1,18 +1,19 @@
 import imageCompression from 'browser-image-compression';
-// The library's worker loads the library again by address. The app carries it along as
-// text instead of letting the worker fetch it from a CDN, which an offline phone or a
-// locked-down network cannot reach.
-import workerLibrarySource from 'browser-image-compression/dist/browser-image-compression.js' with { loader: 'text' };
 import type { PhotoCompressionSettings } from './photo-compressor';
 
-let workerLibraryUrl: string | null = null;
+/** The library's copy among the app's files (angular.json). */
+const WORKER_LIBRARY = 'assets/browser-image-compression/browser-image-compression.js';
 
+/**
+ * The library's worker loads the library again by address. It is given the app's own copy:
+ * neither a CDN, which an offline phone or a locked-down network cannot reach, nor a blob:
+ * address, from which the page's script policy loads nothing. The version keeps a browser from
+ * pairing a new library with an old cached copy.
+ */
 function WorkerLibraryUrl(): string {
-  if (workerLibraryUrl === null) {
-    const source = workerLibrarySource as unknown as string;
-    workerLibraryUrl = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-  }
-  return workerLibraryUrl;
+  const url = new URL(WORKER_LIBRARY, document.baseURI);
+  url.searchParams.set('v', String((imageCompression as unknown as { version?: string }).version ?? ''));
+  return url.href;
 }
 
 export function CompressPictureInWorker(picture: Blob, settings: PhotoCompressionSettings): Promise<Blob> {

@@ -10,7 +10,7 @@ import { StorageFactory } from '../../../services/storage.factory';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
 import { ConferenceListPageModule } from './conference-list.module';
-import { ConferenceListPage } from './conference-list.page';
+import { ConferenceListPage, EVENT_ROW_HEIGHT_PX } from './conference-list.page';
 import { settle, FakePageUserService } from '../../base/page-test-kit.testing';
 
 const TEXTS: Record<string, string> = {
@@ -107,6 +107,8 @@ async function open() {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // A phone's screen: jsdom lays nothing out, and the list draws the rows its box can show.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
 });
 
 describe('ConferenceListPage: loading and tabs', () => {
@@ -125,7 +127,8 @@ describe('ConferenceListPage: loading and tabs', () => {
     expect((await shown()).titles).toEqual(['Cached']);
     ctx.lists[0].resolve({ status: 'ok', events: [record(7, { title: 'Fresh' }), record(8)] });
     expect((await shown()).titles).toEqual(['Fresh', 'Event 8']);
-    expect(ctx.storage.StorePageViewData).toHaveBeenCalledWith('/user/profile/events', expect.anything(), {});
+    // Written once the rows are drawn.
+    await vi.waitFor(() => expect(ctx.storage.StorePageViewData).toHaveBeenCalledWith('/user/profile/events', expect.anything(), {}));
   });
 
   it('keeps the chosen tab over a pull-to-refresh, and the server order', async () => {
@@ -147,6 +150,24 @@ describe('ConferenceListPage: loading and tabs', () => {
     page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
     ctx.lists[0].resolve({ status: 'ok', events: null });
     expect(await shown()).toEqual({ titles: [], placeholder: 'No past events' });
+  });
+
+  it('draws only the rows a screen shows of a user with thousands of events, in each tab', async () => {
+    const ctx = configure();
+    const { page, root, shown } = await open();
+    const events = Array.from({ length: 3000 }, (_, i) => record(i + 1, { conf_status: i % 3 === 0 ? 'past' : 'upcoming' }));
+    ctx.lists[0].resolve({ status: 'ok', events });
+    const upcoming = (await shown()).titles;
+    expect(page.filtered_list).toHaveLength(2000);
+    expect(upcoming.length).toBeGreaterThanOrEqual(Math.ceil(844 / EVENT_ROW_HEIGHT_PX));
+    expect(upcoming.length).toBeLessThan(30);
+    expect(upcoming.slice(0, 3)).toEqual(['Event 2', 'Event 3', 'Event 5']);
+
+    (root.querySelector('[data-tab="past"]') as HTMLElement).click();
+    const past = (await shown()).titles;
+    expect(page.filtered_list).toHaveLength(1000);
+    expect(past.length).toBeLessThan(30);
+    expect(past.slice(0, 3)).toEqual(['Event 1', 'Event 4', 'Event 7']);
   });
 
   it('keeps the rows it shows when a load fails, and raises the banner', async () => {

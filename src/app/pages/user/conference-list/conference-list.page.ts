@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, ViewChild, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { EnterPromoCodeSheet } from '../../../components/submit-promo-code-form/submit-promo-code-form.module';
@@ -17,6 +18,8 @@ export const CONFERENCE_LIST_ADDRESS = '/user/profile/events';
 export const CONFERENCE_LIST_RETURN_ADDRESS = '/user/profile';
 /** Shown for an event without a logo of its own. */
 export const EVENT_NO_LOGO_IMAGE = '/assets/img/event_no_logo.jpg';
+/** Row height of the virtual scroll; the rows are drawn exactly this high. */
+export const EVENT_ROW_HEIGHT_PX = 116;
 
 export type ConferenceListTab = 'upcoming' | 'past';
 
@@ -39,8 +42,11 @@ export class ConferenceListPage extends BasePage {
   private readonly api = inject(ApiFactory);
   private readonly promoCodeSheet = inject(EnterPromoCodeSheet);
 
-  conference_list: IConferenceListRow[] = [];
-  filtered_list: IConferenceListRow[] = [];
+  readonly row_height = EVENT_ROW_HEIGHT_PX;
+  /** The records of the last reply drawn, in the server's order. */
+  conference_list: IFetchConferenceInfoEntity[] = [];
+  /** The records of the active tab; each is drawn through `ShownRow`. */
+  filtered_list: IFetchConferenceInfoEntity[] = [];
   /** 1 while the upcoming tab is shown, 0 for the past tab; every new page starts on upcoming. */
   active_upcoming_tab: 0 | 1 = 1;
   /** Everything on the page is judged against this moment, read once when the page is made. */
@@ -51,6 +57,20 @@ export class ConferenceListPage extends BasePage {
   no_logo_missing = false;
   /** Set while an entry request runs, so a second tap does not start another. */
   entering = false;
+  /**
+   * What each record of the reply drawn shows, made when its row is first drawn: reading the
+   * access dates in the event's zone costs enough that a user of thousands of events would wait
+   * seconds for a list computed whole, of which only a screenful is ever seen at once.
+   */
+  private shown_rows = new WeakMap<IFetchConferenceInfoEntity, IConferenceListRow>();
+  /** The month names the reply drawn is written with. */
+  private shown_month_names: readonly string[] | null | undefined = null;
+
+  @ViewChild(CdkVirtualScrollViewport) virtualScroll?: CdkVirtualScrollViewport;
+
+  protected override readonly hosts_virtual_scroll_list = true;
+  /** Rendering copies every record into its row and leaves the reply as it came. */
+  protected override readonly cache_writes_after_drawing = true;
 
   constructor() {
     super();
@@ -66,13 +86,23 @@ export class ConferenceListPage extends BasePage {
     return this.LoadPageStdBootstrapRoutine(this.storage, this.conferenceService.FetchConferenceList(params), params);
   }
 
-  /** Computes every row against the page's moment and fills the active tab. */
+  /** Takes the reply's records and fills the active tab; every row is judged against the page's moment. */
   override RenderView(reply: Partial<IFetchConferenceListXHR> | null | undefined): void {
     const records = Array.isArray(reply?.events) ? reply.events : [];
-    this.conference_list = records
-      .filter((record): record is IFetchConferenceInfoEntity => !!record && typeof record === 'object')
-      .map((record) => BuildConferenceRow(record, this.current_date, this.dates, this.userInterface.month_names, this.Localize));
+    this.shown_rows = new WeakMap();
+    this.shown_month_names = this.userInterface.month_names;
+    this.conference_list = records.filter((record): record is IFetchConferenceInfoEntity => !!record && typeof record === 'object');
     this.filtered_list = this.FilterItems(this.ActiveTab());
+  }
+
+  /** The row of a record of the reply drawn: its date range and access texts at the page's moment. */
+  ShownRow(record: IFetchConferenceInfoEntity): IConferenceListRow {
+    let row = this.shown_rows.get(record);
+    if (!row) {
+      row = BuildConferenceRow(record, this.current_date, this.dates, this.shown_month_names, this.Localize);
+      this.shown_rows.set(record, row);
+    }
+    return row;
   }
 
   PastEvent(): void {
@@ -85,12 +115,31 @@ export class ConferenceListPage extends BasePage {
     this.filtered_list = this.FilterItems('upcoming');
   }
 
-  FilterItems(word: ConferenceListTab | string): IConferenceListRow[] {
+  FilterItems(word: ConferenceListTab | string): IFetchConferenceInfoEntity[] {
     return FilterByStatus(this.conference_list, word);
   }
 
   ActiveTab(): ConferenceListTab {
     return this.active_upcoming_tab ? 'upcoming' : 'past';
+  }
+
+  /**
+   * Rows are known by their place in the list drawn: a new reply or the other tab hands the row
+   * views in view their new rows, instead of building new ones.
+   */
+  TrackRow(index: number): number {
+    return index;
+  }
+
+  /** Android asks list pages to draw their virtual-scroll rows again. */
+  override InvokeSyncVirtualScrollRoutine(): void {
+    this.filtered_list = [...this.filtered_list];
+    this.virtualScroll?.checkViewportSize();
+  }
+
+  /** Ionic shows the page again: the virtual scroll measures the box it now has. */
+  ionViewDidEnter(): void {
+    this.virtualScroll?.checkViewportSize();
   }
 
   /**
