@@ -139,14 +139,9 @@ test.describe('one request per tap while one runs', () => {
 /** Two taps of a finger on the element, `gap_ms` apart, as a quick double tap. */
 async function doubleTap(page: Page, target: Locator, gap_ms: number) {
   const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  const cdp = await page.context().newCDPSession(page);
-  for (let tap = 0; tap < 2; tap++) {
-    if (tap > 0) await page.waitForTimeout(gap_ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  await cdp.detach();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(gap_ms);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 test.describe('a double tap on a button that flips a state', () => {
