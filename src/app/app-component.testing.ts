@@ -26,6 +26,7 @@ import { StatsFactory } from './services/stats.factory';
 import { StorageFactory } from './services/storage.factory';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from './services/user-interface';
 import { UserService } from './services/user.service';
+import { FirstScreen } from './services/first-screen';
 import { IAppRootState } from './app-startup';
 
 export const declaredBy = AppModule;
@@ -47,6 +48,10 @@ export interface AppComponentRig {
   otherTabs: FakeOtherTabs;
   /** Lets the ready steps run. */
   ready(): void;
+  firstScreen: { Drawn: ReturnType<typeof vi.fn> };
+  /** From now on the first screen counts as not drawn yet, until `drawFirstScreen`. */
+  holdFirstScreen(): void;
+  drawFirstScreen(): void;
 }
 
 function userServiceDouble() {
@@ -107,6 +112,10 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
   const menu = { Enable: vi.fn(), Toggle: vi.fn() };
   const otherTabs = new FakeOtherTabs();
   let release!: () => void;
+  // The first screen counts as drawn unless a test holds it back.
+  let firstScreenDrawn: Promise<void> = Promise.resolve();
+  let drawFirstScreen: () => void = () => undefined;
+  const firstScreen = { Drawn: vi.fn(() => firstScreenDrawn) };
   const readyPromise = new Promise<string>((resolve) => (release = () => resolve('dom')));
 
   TestBed.configureTestingModule({
@@ -133,6 +142,7 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
       { provide: KEYBOARD, useValue: new FakeKeyboard() },
       { provide: THEME_SWITCHER, useValue: theme },
       { provide: OTHER_TABS, useValue: otherTabs },
+      { provide: FirstScreen, useValue: firstScreen },
       { provide: ENVIRONMENT, useValue: { production: options.production ?? false, api_domain: 'x', force_api_use_ssl: false, force_ws_use_ssl: false, ws_port: 1, wss_port: 2 } },
     ],
   });
@@ -152,5 +162,10 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
     menu,
     otherTabs,
     ready: () => release(),
+    firstScreen,
+    holdFirstScreen: () => {
+      firstScreenDrawn = new Promise<void>((resolve) => (drawFirstScreen = resolve));
+    },
+    drawFirstScreen: () => drawFirstScreen(),
   };
 }

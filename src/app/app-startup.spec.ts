@@ -123,6 +123,32 @@ describe('root component start-up', () => {
       expect(rig.push.InitWsConnection).not.toHaveBeenCalled();
     });
 
+    it('the realtime listeners start once the first screen has been drawn, in their order', async () => {
+      rig.holdFirstScreen();
+      await rig.component.PlatformInitBootSection();
+      await settleMicrotasks();
+      expect(rig.firstScreen.Drawn).toHaveBeenCalled();
+      expect(rig.push.InitWsConnection).not.toHaveBeenCalled();
+      expect(rig.user.InitHttpPollingNotifications).not.toHaveBeenCalled();
+
+      rig.drawFirstScreen();
+      await settleMicrotasks();
+      expect(rig.push.InitWsConnection).toHaveBeenCalledWith('user_login_5_pswd_h');
+      expect(rig.user.InitHttpPollingNotifications).toHaveBeenCalledTimes(1);
+      expect(rig.push.InitWsConnection.mock.invocationCallOrder[0]).toBeLessThan(rig.user.InitHttpPollingNotifications.mock.invocationCallOrder[0]);
+    });
+
+    it('a sign-out before the first screen is drawn starts no realtime listeners', async () => {
+      rig.holdFirstScreen();
+      await rig.component.PlatformInitBootSection();
+      await settleMicrotasks();
+      rig.user.AuthorizedPromise.mockRejectedValue(null);
+      rig.drawFirstScreen();
+      await settleMicrotasks();
+      expect(rig.push.InitWsConnection).not.toHaveBeenCalled();
+      expect(rig.user.InitHttpPollingNotifications).not.toHaveBeenCalled();
+    });
+
     it('nobody signed in: no realtime listeners and no theme restore', async () => {
       rig.user.AuthorizedPromise.mockRejectedValue(null);
       const theme = vi.fn();

@@ -41,6 +41,7 @@ import { IAppRouterState } from './redux/router/router.reducer';
 import { IAppSplashLoaderState } from './redux/splash-loader/splash-loader.reducer';
 import { ENVIRONMENT } from './services/environment.token';
 import { EventsFactory, EventsFactorySubjects, StdEventEntity } from './services/events.factory';
+import { FirstScreen } from './services/first-screen';
 import { WhenIdle } from './services/later-work';
 import { LogLine } from './services/log-lines';
 import { OverlayControllers } from './services/overlays';
@@ -108,6 +109,7 @@ export class AppComponent {
   protected readonly overlays = inject(OverlayControllers);
   private readonly themeSwitcher = inject(THEME_SWITCHER);
   private readonly navController = inject(NavController);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly filter_menu_id = FILTER_MENU_ID;
 
@@ -305,9 +307,18 @@ export class AppComponent {
     }
   }
 
-  /** The realtime listeners of a signed-in user: the private channel and the counter polling. */
+  /**
+   * The realtime listeners of a signed-in user: the private channel and the counter polling.
+   * Neither shows on a first screen, so they start once it has been drawn (at once after it):
+   * the first check of the counters and the channel's set-up then never hold back the event home
+   * page of a returning user. The credentials are read after that wait, so a sign-out meanwhile
+   * starts nothing.
+   */
   InitUserPrivateListeners(): void {
-    this.userService.AuthorizedPromise().then(
+    this.firstScreen
+      .Drawn()
+      .then(() => this.userService.AuthorizedPromise())
+      .then(
       (credentials) => {
         this.pushFactory.InitWsConnection(this.userService.BuildWsUserChannel(credentials));
         this.userService.InitHttpPollingNotifications();

@@ -1,13 +1,27 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { ApiFactory } from './api.factory';
+import { FirstScreen } from './first-screen';
 
 /** Makes an MQTT client; mqtt.js is loaded on first use, so it stays out of the start-up bundle. */
 export type MqttConnectFn = (url: string, options: IClientOptions) => MqttClient;
 
+/**
+ * mqtt.js, loaded once the first screen has been drawn: the boot section opens the channel of a
+ * returning user while the event home page is still coming up, and the client's code (its
+ * download, parsing and first run) would otherwise hold back that page's first frame. Nothing
+ * on a first screen waits for a realtime message.
+ */
 export const MQTT_CONNECT = new InjectionToken<() => Promise<MqttConnectFn>>('MqttConnect', {
   providedIn: 'root',
-  factory: () => () => import('mqtt').then((mqtt) => (mqtt.connect ?? (mqtt as unknown as { default: typeof mqtt }).default.connect) as MqttConnectFn),
+  factory: () => {
+    const firstScreen = inject(FirstScreen);
+    return () =>
+      firstScreen
+        .Drawn()
+        .then(() => import('mqtt'))
+        .then((mqtt) => (mqtt.connect ?? (mqtt as unknown as { default: typeof mqtt }).default.connect) as MqttConnectFn);
+  },
 });
 
 /**
