@@ -79,10 +79,6 @@ export interface LoadResult {
 const PAGE_PROBE = join(__dirname, 'page-probe.js');
 
 /**
- * Opens the app in a fresh phone profile (empty cache, seeded layers), with CPU and network
- * slowed, and measures the load until the network has been quiet for a moment.
- */
-/**
  * Waits until a JavaScript expression (plain text, as the probes are) holds in the page. The
  * app's script policy refuses eval, with which `waitForFunction` reads a text predicate again
  * at every poll after the first; here each poll is an evaluation of its own. A poll that meets
@@ -105,6 +101,10 @@ export async function waitForExpression(page: Page, expression: string, options:
   }
 }
 
+/**
+ * Opens the app in a fresh phone profile (empty cache, seeded layers), with CPU and network
+ * slowed, and measures the load until the network has been quiet for a moment.
+ */
 export async function loadApp(browser: Browser, origin: string, options: LoadOptions = {}): Promise<LoadResult> {
   const context = await browser.newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}), baseURL: origin });
   const page = await context.newPage();
@@ -127,7 +127,13 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     if (waitFor) {
       await waitForExpression(page, `window.__bench && window.__bench.drawn(${JSON.stringify(waitFor)})`, { timeout, polling: 50 });
     }
-    await network.quiet(how.quietMs ?? 500, timeout);
+    const unfinished = await network.quiet(how.quietMs ?? 500, timeout);
+    // A load that never went quiet still measures, but it cost the whole time-out: say so,
+    // since a run that takes minutes longer than it should is most often this.
+    if (unfinished) {
+      const what = unfinished.length ? unfinished.map((r) => new URL(r.url).pathname).join(', ') : 'requests kept starting';
+      console.log(`  load of ${how.path ?? '/'}: the network was not quiet after ${timeout / 1000} s (${what})`);
+    }
     const probe = (await page.evaluate('window.__bench.readings()')) as Pick<LoadResult, 'markers' | 'fcp' | 'lcp' | 'longTasks'>;
     return { page, context, cdp, ...probe, network: network.records(), reopen: (again = {}) => open({ ...how, ...again }) };
   };
@@ -172,8 +178,11 @@ function watchNetwork(cdp: CDPSession) {
   let done: NetworkRecord[] = [];
   let lastActivity = Date.now();
   cdp.on('Network.requestWillBeSent', (event) => {
+    // Only what crosses the network counts: a data: or blob: address is read in the page, and
+    // DevTools never reports a blob: read as finished (a worker built from the app's own
+    // script, say), which would keep the load from ever going quiet.
+    if (!/^(https?|wss?):/.test(event.request.url)) return;
     lastActivity = Date.now();
-    if (event.request.url.startsWith('data:')) return;
     pending.set(event.requestId, { url: event.request.url, status: 0, bytes: 0, fromCache: false });
   });
   cdp.on('Network.requestServedFromCache', (event) => {
@@ -203,12 +212,16 @@ function watchNetwork(cdp: CDPSession) {
       lastActivity = Date.now();
     },
     records: () => [...done],
-    /** Resolves once no request has started or ended for `ms` (a long-lived socket does not count). */
-    async quiet(ms: number, timeout: number) {
+    /**
+     * Resolves once no request has started or ended for `ms` (a long-lived socket does not
+     * count), with nothing; after `timeout`, with the requests still open then.
+     */
+    async quiet(ms: number, timeout: number): Promise<NetworkRecord[] | null> {
       const until = Date.now() + timeout;
-      while (Date.now() < until) {
+      for (;;) {
         const open = [...pending.values()].filter((r) => !r.url.startsWith('ws'));
-        if (open.length === 0 && Date.now() - lastActivity >= ms) return;
+        if (open.length === 0 && Date.now() - lastActivity >= ms) return null;
+        if (Date.now() >= until) return open;
         await new Promise((r) => setTimeout(r, 50));
       }
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureLine, frameTimes, interleave, median } from './figures';
+import { figureLine, frameTimes, interleave, median, tapToPaintMs } from './figures';
 
 describe('median', () => {
   it.each([
@@ -75,5 +75,19 @@ describe('frameTimes', () => {
   it('makes nothing of fewer than two frames', () => {
     expect(frameTimes([])).toEqual({ frames: 0, p95: 0, longest: 0, slow: 0, longestTask: 0 });
     expect(frameTimes([5]).p95).toBe(0);
+  });
+});
+
+describe('tapToPaintMs', () => {
+  it.each([
+    [1000, 1450.5, 450.5],
+    [1000, 1000, 0],
+    // A row painted before the tap was not opened by it.
+    [1000, 999, NaN],
+    [null, 1450, NaN],
+    [1000, undefined, NaN],
+    [NaN, 1450, NaN],
+  ])('from a tap at %s to a paint at %s: %s', (tap, painted, expected) => {
+    expect(tapToPaintMs(tap, painted)).toBe(expected);
   });
 });

@@ -106,3 +106,13 @@ export function frameTimes(stamps: readonly number[], longTasks: readonly { dura
     longestTask: longTasks.reduce((longest, t) => Math.max(longest, t.duration), 0),
   };
 }
+
+/**
+ * ms from a tap to the first paint of what it opened, both on the page's clock; NaN when either
+ * is missing or the paint came first (what was painted was there before the tap: the screen
+ * was not opened by it, and the round says nothing).
+ */
+export function tapToPaintMs(tapAt: number | null | undefined, paintedAt: number | null | undefined): number {
+  if (typeof tapAt !== 'number' || typeof paintedAt !== 'number' || !Number.isFinite(tapAt) || !Number.isFinite(paintedAt)) return NaN;
+  return paintedAt >= tapAt ? paintedAt - tapAt : NaN;
+}

@@ -84,8 +84,11 @@ export class Harness {
       rounds: async (cases) => {
         for (const { round, item } of interleave(Object.keys(cases), roundCount)) {
           inCase = true;
+          const started = Date.now();
           try {
             await cases[item](round);
+            // Where a script's minutes go, case by case (a wait that runs to its time-out shows here).
+            if (process.env['BENCH_VERBOSE']) console.log(`  ${script.name} / ${item}, round ${round + 1}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
           } catch (error) {
             console.log(`  ${script.name} / ${item}, round ${round + 1}: failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
           } finally {

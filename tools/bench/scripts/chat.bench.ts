@@ -130,34 +130,53 @@ function listOf200(): Record<string, unknown> {
   return { status: 'ok', chats, page: 0, limit: 200, total: 200, count: 200, new_messages_count: 200, conf_time: '2027-03-16 10:00:00', conf_timezone: 'Asia/Almaty' };
 }
 
-async function tapRowAndWaitForConversation(page: Page): Promise<void> {
+/** The newest page of the conversation has come from the server (the first, not an older one). */
+const newestPageReply = (page: Page) =>
+  page.waitForResponse((reply) => reply.url().includes(HISTORY) && !/[?&]page=[1-9]/.test(reply.url()), { timeout: 20_000 });
+
+/**
+ * Taps the row and waits until the conversation stands at its end; with `fresh`, also until the
+ * newest page the conversation asks for has come and had a moment to be drawn, so that what is
+ * measured next does not meet it (a fixed wait would have to allow for the slowest reply).
+ */
+async function tapRowAndWaitForConversation(page: Page, fresh = false): Promise<void> {
+  const replied = fresh ? newestPageReply(page) : null;
   await page.locator(ROW).tap();
   await page.locator(NEWEST).first().waitFor({ timeout: 20_000 });
-  await waitForExpression(page, `(() => { const b = window.__chat && window.__chat.scroller(); return !!b && b.scrollHeight - b.scrollTop - b.clientHeight <= 2; })()`, { timeout: 20_000, polling: 250 });
+  await waitForExpression(page, `(() => { const b = window.__chat && window.__chat.scroller(); return !!b && b.scrollHeight - b.scrollTop - b.clientHeight <= 2; })()`, { timeout: 20_000, polling: 100 });
+  if (replied) {
+    await replied;
+    await page.waitForTimeout(REPLY_DRAWN_MS);
+  }
 }
+
+/** Time the page gets to draw a reply of 1,000 messages that has come, at 4x. */
+const REPLY_DRAWN_MS = 500;
 
 async function backToList(page: Page): Promise<void> {
   await page.locator('app-chat ion-back-button').tap();
   await page.locator('app-chat').waitFor({ state: 'detached', timeout: 20_000 });
   await page.locator(ROW).waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(300);
 }
 
 /** Opens the conversation a second time from its row (the first time put its reply in the page cache) and reads how it came. */
 export async function openSecondTime(run: LoadResult): Promise<{ shown: number; toEnd: number }> {
   const { page } = run;
-  await tapRowAndWaitForConversation(page);
-  await page.waitForTimeout(800);
+  // The first open draws the reply itself (nothing is cached yet) and caches it meanwhile.
+  await tapRowAndWaitForConversation(page, true);
   await backToList(page);
   await page.evaluate('window.__chat.arm()');
+  const replied = newestPageReply(page);
   await tapRowAndWaitForConversation(page);
-  await waitForExpression(page, 'window.__chat.newest !== null || window.__chat.newestSeen !== null', { timeout: 10_000, polling: 250 });
+  await waitForExpression(page, 'window.__chat.newest !== null || window.__chat.newestSeen !== null', { timeout: 10_000, polling: 100 });
   const reading = (await page.evaluate('window.__chat.reading()')) as { shown: number; toEnd: number };
   if (process.env['BENCH_VERBOSE']) {
     console.log('  opened again:', JSON.stringify(await page.evaluate('(({ tap, newest, newestSeen, atEnd, timerFires }) => ({ tap, newest, newestSeen, atEnd, timerFires }))(window.__chat)')));
   }
   // The fresh reply comes and is drawn.
-  await page.waitForTimeout(1500);
+  await replied;
+  await page.waitForTimeout(REPLY_DRAWN_MS);
   return reading;
 }
 
@@ -175,7 +194,11 @@ const now = async (page: Page) => (await page.evaluate('performance.now()')) as 
  */
 export default defineBench({
   name: 'chat',
-  rounds: 10,
+  // A round takes a minute and a half: half a minute of it is the climb to the oldest of 1,000
+  // messages (some 35,000 px, which the browser's synthetic wheel covers at about half its
+  // nominal speed), a quarter the five opens and closes. Three rounds keep the script to a few
+  // minutes.
+  rounds: 3,
   async run(bench) {
     const rows = bench.figure('conversation of 1,000, opened again: rows in the page', { unit: 'count', budget: 80 });
     const shown = bench.figure('conversation of 1,000, opened again: newest row painted after the tap', { unit: 'ms', budget: 400 });
@@ -218,21 +241,25 @@ export default defineBench({
         heapOpen.add(openHeap - listHeap);
         for (let cycle = 0; cycle < 5; cycle++) {
           await backToList(page);
-          await tapRowAndWaitForConversation(page);
-          await page.waitForTimeout(1200);
+          await tapRowAndWaitForConversation(page, true);
         }
         heapCycles.add((await heapAfterGcMb(run)) - openHeap);
 
-        // Up to the oldest row with a finger, screen after screen.
+        // Up to the oldest row with a finger, screen after screen, in one measured scroll: the
+        // rows of all 1,000 messages drawn and the content at its top.
         await page.evaluate('window.__chat.scrollHandlerMs.length = 0');
-        const scrollStart = await now(page);
-        for (let gesture = 0; gesture < 80; gesture++) {
-          await scrollFrames(run, { selector: CONTENT, distance: -2500, speed: 2500 });
-          const top = (await page.evaluate(`(() => { const b = window.__chat.scroller(); return b ? b.scrollTop : -1; })()`)) as number;
-          const oldest = await page.locator('app-chat .chat-rows > app-chat-row:first-child').textContent();
-          if (top <= 0 && oldest !== null && (await page.locator('app-chat .chat-rows > app-chat-row').count()) >= 1000) break;
-        }
-        scrollTask.add(longest(await longTasksSince(page, scrollStart)));
+        const climb = await scrollFrames(run, {
+          selector: CONTENT,
+          distance: -2500,
+          speed: 2500,
+          maxGestures: 80,
+          until: async () =>
+            (await page.evaluate(`(() => {
+              const b = window.__chat.scroller();
+              return !!b && b.scrollTop <= 0 && document.querySelectorAll('app-chat .chat-rows > app-chat-row').length >= 1000;
+            })()`)) as boolean,
+        });
+        scrollTask.add(climb.longestTask);
         const handlerMs = ((await page.evaluate('window.__chat.scrollHandlerMs')) as number[]).slice().sort((a, b) => a - b);
         if (handlerMs.length) {
           labelLongest.add(handlerMs[handlerMs.length - 1]);
@@ -281,13 +308,15 @@ export default defineBench({
           path: '/user/chatlist',
           markers: { row: ROW },
           // Older pages come late, so the scroll that asked for one is over and the rows are
-          // still when it goes in.
-          overrides: [{ path: HISTORY, delay_ms: 3000 }],
+          // still when it goes in; the newest page, which opens the conversation, at once.
+          overrides: [
+            { path: HISTORY, times: 1 },
+            { path: HISTORY, delay_ms: 3000 },
+          ],
         });
         const { page } = run;
         await page.evaluate(PROBE);
-        await tapRowAndWaitForConversation(page);
-        await page.waitForTimeout(1500);
+        await tapRowAndWaitForConversation(page, true);
         let asked = false;
         page.on('request', (request) => {
           if (request.url().includes(HISTORY) && request.url().includes('&page=1&')) asked = true;
@@ -315,7 +344,7 @@ export default defineBench({
           };
           requestAnimationFrame(frame);
         })()`);
-        await waitForExpression(page, 'window.__jump.grew', { timeout: 15_000, polling: 300 });
+        await waitForExpression(page, 'window.__jump.grew', { timeout: 15_000, polling: 100 });
         await page.waitForTimeout(1000);
         const moved = (await page.evaluate('(window.__jump.done = true, window.__jump.moved)')) as number;
         olderJump.add(moved);
@@ -330,8 +359,14 @@ export default defineBench({
           overrides: [{ path: LIST, respond: 'envelope', envelope: listOf200() }],
         });
         const count = () => run.page.locator('app-chat-list .chats-row').count();
+        const atEnd = () =>
+          run.page.evaluate(() => {
+            const viewport = document.querySelector('app-chat-list cdk-virtual-scroll-viewport')!;
+            return viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 2;
+          });
         let most = await count();
-        for (let gesture = 0; gesture < 4; gesture++) {
+        // To the end of the list; past it a gesture would move nothing.
+        for (let gesture = 0; gesture < 4 && !(await atEnd()); gesture++) {
           await scrollFrames(run, { selector: 'app-chat-list cdk-virtual-scroll-viewport', distance: 4000, speed: 3000 });
           most = Math.max(most, await count());
         }

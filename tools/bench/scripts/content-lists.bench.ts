@@ -100,7 +100,7 @@ function appendNextPage(page: Page): Promise<number> {
 export default defineBench({
   name: 'content-lists',
   async run(bench) {
-    const exhibitorsShown = bench.figure('exhibitors, 2,000 in one reply: first row drawn after the reply', { unit: 'ms', budget: 300 });
+    const exhibitorsShown = bench.figure('exhibitors, 2,000 in one reply: first row drawn after the reply', { unit: 'ms', budget: 200 });
     const exhibitorRows = bench.figure('exhibitors, 2,000: rows in the page', { unit: 'count', budget: 40 });
     const exhibitorKey = bench.figure('exhibitors, 2,000: slowest search keystroke to the redrawn list', { unit: 'ms', budget: 50 });
     const speakerAppend = bench.figure('speakers, ten pages: slowest page from its reply to its rows drawn', { unit: 'ms', budget: 50 });

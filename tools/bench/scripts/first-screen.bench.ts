@@ -14,15 +14,15 @@ const SAVED_TITLE = 'TransLog Eurasia 2027';
 export default defineBench({
   name: 'first-screen',
   async run(bench) {
-    const coldSlide = bench.figure('guest, cold: first slide drawn', { unit: 'ms', budget: 1200 });
+    const coldSlide = bench.figure('guest, cold: first slide drawn', { unit: 'ms', budget: 1000 });
     const coldFcp = bench.figure('guest, cold: first contentful paint', { unit: 'ms' });
     const coldTask = bench.figure('guest, cold: longest task before the first paint', { unit: 'ms' });
     const coldBytes = bench.figure('guest, cold: bytes transferred', { unit: 'kB', budget: 500 });
     const slowSlide = bench.figure('guest, cold, slow 4G: first slide drawn', { unit: 'ms' });
-    const slowLcp = bench.figure('guest, cold, slow 4G: LCP', { unit: 'ms', budget: 4500 });
+    const slowLcp = bench.figure('guest, cold, slow 4G: LCP', { unit: 'ms', budget: 4000 });
     const warmSlide = bench.figure('guest, warm: first slide drawn', { unit: 'ms' });
     const warmAsked = bench.figure('guest, warm: files asked of the server again', { unit: 'count', budget: 3 });
-    const homeTitle = bench.figure('attendee, saved event, replies held 3 s: event title drawn', { unit: 'ms', budget: 1000 });
+    const homeTitle = bench.figure('attendee, saved event, replies held 3 s: event title drawn', { unit: 'ms', budget: 900 });
 
     const slide = { slide: FIRST_SLIDE, picture: '.welcome-slide:first-child .welcome-picture img' };
     await bench.rounds({

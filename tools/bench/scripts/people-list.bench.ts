@@ -58,7 +58,10 @@ async function untilTrue(check: () => Promise<boolean>, what: string, ms = 30_00
  */
 export default defineBench({
   name: 'people-list',
-  rounds: 10,
+  // A round takes two minutes at 4x, nearly all of it the scroll through 5,000 rows (the
+  // browser's wheel gesture goes at the pace of the list's frames): three rounds keep the
+  // script to a few minutes.
+  rounds: 3,
   async run(bench) {
     const rows = bench.figure('people list, 5,000 attendees, all 100 pages loaded: rows in the document', { unit: 'count', budget: 40 });
     const elements = bench.figure('people list, all 100 pages loaded: elements in the document', { unit: 'count', budget: 800 });

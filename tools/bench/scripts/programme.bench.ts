@@ -79,7 +79,7 @@ async function timeToNextFrame(page: Page, action: string): Promise<number> {
 export default defineBench({
   name: 'programme',
   async run(bench) {
-    const drawn = bench.figure('programme, day of 500 of 1,500 items: drawn after its reply', { unit: 'ms', budget: 500 });
+    const drawn = bench.figure('programme, day of 500 of 1,500 items: drawn after its reply', { unit: 'ms', budget: 300 });
     const dayTap = bench.figure('programme: tap on another day of 500 items', { unit: 'ms', budget: 150 });
     const keystroke = bench.figure('programme: search keystroke over 1,500 items', { unit: 'ms', budget: 150 });
     const elements = bench.figure('programme, day of 500 items: elements in the page', { unit: 'count', budget: 6000 });
