@@ -82,10 +82,7 @@ const FROM_REFRESHER = 'from_refresher';
 const SENT_SCROLL_MS = 200;
 /** The extra loader class that lifts the loader's spinner above the keyboard on short screens. */
 export const KEYBOARD_LOADER_CLASS = 'loader_on_chatlist';
-/** The floating day label shows this long after a scroll starts. */
-export const DAY_LABEL_SHOW_MS = 200;
-/** A scroll end is counted this long; after the last, the label waits as long again for a new scroll. */
-export const DAY_LABEL_END_MS = 1000;
+export { DAY_LABEL_END_MS, DAY_LABEL_SHOW_MS } from './chat-day-label';
 
 /**
  * Whether the browser itself keeps the rows in sight in place when rows are added above them
@@ -190,9 +187,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   page_load_counter = 0;
   /** The composer's text, exactly as typed. */
   message_body = '';
-  /** The floating day label is shown, with this day's title. */
-  top_scrolling_label_enabled = false;
-  top_scrolling_day = '';
   readonly native_scroll_anchoring = NATIVE_SCROLL_ANCHORING;
   /** The newest rows, always painted as soon as they are drawn. */
   readonly recent_rows = FIRST_DRAWN_ROWS;
@@ -221,17 +215,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   private blur_mark = false;
   /** Where the drawn rows end, for the floating label. */
   private row_offsets: ChatRowOffsets<ChatRow> | null = null;
-  private readonly label_timers = new OwnedTimers();
-  /** Scroll starts so far, and scroll ends still counted: the label's hiding looks at both. */
-  private scroll_starts = 0;
-  private pending_scroll_ends = 0;
-  /** The `date` whose title the label shows, so that a title is made once per row reached. */
-  private label_date = '';
-  /**
-   * The sending time of the row whose title the label shows: the rows of that day have the same
-   * title, so a scroll through a day makes none. Each scroll makes its first title anew.
-   */
-  private label_instant: Date | null = null;
   /** The label follows the user's scrolls only, not the page's own (to the end, rows kept in place). */
   private user_scroll: UserScrollInput | null = null;
   private readonly content_scroll_start = () => this.user_scroll?.ScrollStarted();
@@ -313,7 +296,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   override ngOnDestroy(): void {
     this.page_destroyed = true;
     this.scroll_timers.clearAll();
-    this.label_timers.clearAll();
     this.row_offsets?.Release();
     this.row_offsets = null;
     this.user_scroll?.Release();
@@ -837,12 +819,19 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   // Floating day label
   // ---------------------------------------------------------------------------------------------
 
+  /** The floating day label is shown, with this day's title; the label keeps both. */
+  get top_scrolling_label_enabled(): boolean {
+    return this.day_label?.state.shown ?? false;
+  }
+
+  get top_scrolling_day(): string {
+    return this.day_label?.state.day ?? '';
+  }
+
   /** A scroll starts: the label shows 200 ms later. */
   ContentScrollStart(event?: Event): void {
     void event;
-    this.scroll_starts += 1;
-    this.label_instant = null;
-    this.label_timers.later(() => this.ShowDayLabel(true), DAY_LABEL_SHOW_MS);
+    this.day_label?.state.ScrollStarted();
   }
 
   /**
@@ -851,60 +840,22 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
    */
   ContentScrollEnd(event?: Event): void {
     void event;
-    this.pending_scroll_ends += 1;
-    const starts_at_end = this.scroll_starts;
-    this.label_timers.later(() => {
-      this.pending_scroll_ends -= 1;
-      if (this.pending_scroll_ends > 0 || this.ScrollStartedSince(starts_at_end)) {
-        return;
-      }
-      this.label_timers.later(() => {
-        if (!this.ScrollStartedSince(starts_at_end)) {
-          this.ShowDayLabel(false);
-        }
-      }, DAY_LABEL_END_MS);
-    }, DAY_LABEL_END_MS);
+    this.day_label?.state.ScrollEnded();
   }
 
   /**
    * On every scroll event: the label names the day of the topmost row still in sight, found in
-   * the rows' measured offsets. A row without `date` (sent during this visit, or the separator
-   * above a page's oldest row) leaves the label as it was.
+   * the rows' measured offsets.
    */
   ContentScrolling(event?: Event): void {
     const offsets = this.row_offsets;
-    if (!offsets) {
+    const label = this.day_label?.state;
+    if (!offsets || !label) {
       return;
     }
     const detail = (event as CustomEvent<{ scrollTop?: number }> | undefined)?.detail;
     const scroll_top = typeof detail?.scrollTop === 'number' ? detail.scrollTop : (this.scroll_element?.scrollTop ?? 0);
-    const date = offsets.FirstRowReaching(scroll_top)?.date;
-    if (!date || date === this.label_date) {
-      return;
-    }
-    this.label_date = date;
-    const instant = new Date(date);
-    if (this.label_instant && SameLocalDay(instant, this.label_instant)) {
-      return;
-    }
-    this.label_instant = instant;
-    const title = this.ParseSeparatorDayTitle(instant);
-    if (title !== this.top_scrolling_day) {
-      this.top_scrolling_day = title;
-      this.day_label?.Show(this.top_scrolling_label_enabled, title);
-    }
-  }
-
-  private ScrollStartedSince(starts: number): boolean {
-    return this.scroll_starts > starts;
-  }
-
-  private ShowDayLabel(shown: boolean): void {
-    if (this.page_destroyed || this.top_scrolling_label_enabled === shown) {
-      return;
-    }
-    this.top_scrolling_label_enabled = shown;
-    this.day_label?.Show(shown, this.top_scrolling_day);
+    label.RowReached(offsets.FirstRowReaching(scroll_top)?.date, (instant) => this.ParseSeparatorDayTitle(instant));
   }
 
   // ---------------------------------------------------------------------------------------------
