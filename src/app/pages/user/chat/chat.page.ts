@@ -19,6 +19,7 @@ import { ReadAddressIdOrText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { CHAT_LIST_TOPICS, CHAT_LIST_URL, IChatMarkReadPayload, USER_NO_PHOTO } from '../chat-list/chat-list.page';
+import { ChatComposer } from './chat-composer';
 import { ChatDayLabelComponent } from './chat-day-label.component';
 import { ChatDayTitle, DaySeparatorAbove, IChatDayWords, IChatTimed, SameLocalDay, SendingTime } from './chat-days';
 import { ChatRowOffsets } from './chat-row-offsets';
@@ -80,8 +81,7 @@ interface IChatDayTitleContext {
 const FROM_REFRESHER = 'from_refresher';
 /** A sent message comes into sight with a short animation. */
 const SENT_SCROLL_MS = 200;
-/** The extra loader class that lifts the loader's spinner above the keyboard on short screens. */
-export const KEYBOARD_LOADER_CLASS = 'loader_on_chatlist';
+export { KEYBOARD_LOADER_CLASS } from './chat-composer';
 export { DAY_LABEL_END_MS, DAY_LABEL_SHOW_MS } from './chat-day-label';
 
 /**
@@ -185,8 +185,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   older_page_loading = false;
   /** Successful loads of the newest page and sends of this page. */
   page_load_counter = 0;
-  /** The composer's text, exactly as typed. */
-  message_body = '';
   readonly native_scroll_anchoring = NATIVE_SCROLL_ANCHORING;
   /** The newest rows, always painted as soon as they are drawn. */
   readonly recent_rows = FIRST_DRAWN_ROWS;
@@ -209,10 +207,14 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   private readonly scroll_timers = new OwnedTimers();
   private draw_ahead_frame: number | null = null;
   private page_destroyed = false;
-  /** A send is waiting for its reply: the same text is not sent twice meanwhile. */
-  private sending = false;
-  /** A touch on the send button began: the field takes the focus back when it loses it. */
-  private blur_mark = false;
+  private readonly composer = new ChatComposer<IDispatchChatMessageXHR>({
+    keyboardVisible: () => this.keyboard.visible,
+    focusField: () => this.message_field?.setFocus().catch(() => undefined),
+    // Back to one line once the field shows its new text.
+    adjustField: () => this.message_autosize?.adjustArea(),
+    dispatch: (body, spinner_class) => this.chat.DispatchChatMessage(this.counterpart_user_id, body, spinner_class),
+    failed: (error) => this.userService.InvokeTopErrorBanner(error),
+  });
   /** Where the drawn rows end, for the floating label. */
   private row_offsets: ChatRowOffsets<ChatRow> | null = null;
   /** The label follows the user's scrolls only, not the page's own (to the end, rows kept in place). */
@@ -698,27 +700,11 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
    * nothing is added.
    */
   async LeaveMessage(): Promise<void> {
-    let spinner_class = '';
-    if (this.keyboard.visible) {
-      // The field keeps the focus, so the keyboard stays up; the loader's spinner goes above it.
-      this.FocusMessageField();
-      spinner_class = KEYBOARD_LOADER_CLASS;
-    }
-    if (this.message_body === '' || this.sending) {
-      // Under the loader the field still takes keys: a second Ctrl+Enter must not send again.
+    const sent = await this.composer.Send();
+    if (!sent) {
       return;
     }
-    const body = this.message_body;
-    this.sending = true;
-    let reply: IDispatchChatMessageXHR;
-    try {
-      reply = await this.chat.DispatchChatMessage(this.counterpart_user_id, body, spinner_class);
-    } catch (error) {
-      this.userService.InvokeTopErrorBanner(error);
-      return;
-    } finally {
-      this.sending = false;
-    }
+    const { body, reply } = sent;
     const from_user_id = Number(this.userInterface.profile?.user_id) || 0;
     const sent_at = this.SendingTimeOf(reply);
     const payload: IChatUpdatePayload = {
@@ -736,10 +722,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     if (this.page_destroyed) {
       return;
     }
-    // What was typed while the message went stays in the field.
-    this.message_body = this.message_body.startsWith(body) ? this.message_body.slice(body.length) : this.message_body;
-    // Back to one line once the field shows its new text.
-    this.message_autosize?.adjustArea();
+    this.composer.Sent(body);
     this.ScrollViewBottom(SENT_SCROLL_MS);
     if (this.list.load_running) {
       // A load asked for before the send would replace the rows without the sent message: the
@@ -748,39 +731,33 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     }
   }
 
+  /** The composer's text, exactly as typed; the composer keeps it. */
+  get message_body(): string {
+    return this.composer.text;
+  }
+
+  set message_body(text: string) {
+    this.composer.text = text;
+  }
+
   /** Keys of the field: a blank typed into the empty field is refused; Ctrl+Enter and Cmd+Enter send. */
   keyDownHandler(event: KeyboardEvent): void {
-    if ((event.key === ' ' || event.keyCode === 32) && this.message_body === '') {
-      event.preventDefault();
-      return;
-    }
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
-      event.preventDefault();
-      void this.LeaveMessage();
-    }
+    this.composer.KeyDown(event, () => void this.LeaveMessage());
   }
 
   /** A touch began on the send button: the field keeps the focus when the touch takes it away. */
   flipBlur(): void {
-    this.blur_mark = true;
+    this.composer.TouchStarted();
   }
 
   /** The touch was cancelled, or the tap is over: the field may lose the focus again. */
   resetBlur(): void {
-    this.blur_mark = false;
+    this.composer.TouchOver();
   }
 
   /** The field lost the focus: back to it when a touch on the send button took it. */
   shouldBlur(): void {
-    if (!this.blur_mark) {
-      return;
-    }
-    this.blur_mark = false;
-    this.FocusMessageField();
-  }
-
-  private FocusMessageField(): void {
-    this.message_field?.setFocus().catch(() => undefined);
+    this.composer.FieldBlurred();
   }
 
   /** The send button's tap: the touch that began on it is over by now. */
