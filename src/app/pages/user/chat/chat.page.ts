@@ -14,7 +14,6 @@ import { KEYBOARD } from '../../../platform/keyboard';
 import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { ChatService, ChatUtcIsoText, IDispatchChatMessageXHR, IFetchChatHistoryXHR, IFetchChatMessageEntity } from '../../../services/chat.service';
 import { DateFactory } from '../../../services/date.factory';
-import { OwnedTimers } from '../../../services/owned-timers';
 import { ReadAddressIdOrText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
@@ -23,6 +22,7 @@ import { ChatComposer } from './chat-composer';
 import { ChatDayLabelComponent } from './chat-day-label.component';
 import { ChatDayTitle, DaySeparatorAbove, IChatDayWords, IChatTimed, SameLocalDay, SendingTime } from './chat-days';
 import { ChatRowOffsets } from './chat-row-offsets';
+import { ChatScroller, NATIVE_SCROLL_ANCHORING } from './chat-scroller';
 import { UserScrollInput } from './user-scroll-input';
 import {
   BuildChatHistoryRow,
@@ -62,14 +62,7 @@ export const MEET_ASSET_RETURN_URLS: Record<string, string> = { card: '/user/fin
 export const FIRST_DRAWN_ROWS = 20;
 /** Rows added above at a time, one step a frame, so that no step keeps the screen from moving. */
 export const DRAWN_ROWS_STEP = 8;
-/** Older rows are added while fewer than this many screen heights are left above. */
-const DRAW_AHEAD_SCREENS = 1.5;
-/** The box at the top of a conversation with older pages, where the spinner shows while one loads. */
-export const OLDER_PAGE_BOX_PX = 48;
-/** The older page is asked for when the user is this close to that box. */
-const OLDER_PAGE_THRESHOLD_PX = 10;
-/** The content scrolls to its end this long after the rows changed, once they are drawn. */
-const SCROLL_TO_END_DELAY_MS = 200;
+export { NATIVE_SCROLL_ANCHORING, OLDER_PAGE_BOX_PX } from './chat-scroller';
 /** What a day title is made with: the event clock, the device's language and the two words. */
 interface IChatDayTitleContext {
   clock: Date | undefined;
@@ -84,12 +77,6 @@ const SENT_SCROLL_MS = 200;
 export { KEYBOARD_LOADER_CLASS } from './chat-composer';
 export { DAY_LABEL_END_MS, DAY_LABEL_SHOW_MS } from './chat-day-label';
 
-/**
- * Whether the browser itself keeps the rows in sight in place when rows are added above them
- * (scroll anchoring). Where it does, the page never has to measure the rows while the user
- * scrolls, and rows out of sight are not drawn at all; elsewhere the page keeps them in place.
- */
-export const NATIVE_SCROLL_ANCHORING = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto');
 
 /**
  * The rows a conversation shows, by what each shows, for the next full load to take over: a
@@ -198,14 +185,17 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   private active_card: IChatHistoryRow | null = null;
   /** The next drawn reply keeps the scroll position (pull-to-refresh). */
   private keep_scroll_position = false;
-  /** Rows were drawn anew: the content stands at its end before they are first painted. */
-  private end_before_paint = false;
   /** What every day title of one walk over the rows is made with, read once for the walk. */
   private title_context: IChatDayTitleContext | null = null;
-  private scroll_element: HTMLElement | null = null;
-  private readonly scroll_listener = () => this.DrawAheadWhileScrolling();
-  private readonly scroll_timers = new OwnedTimers();
-  private draw_ahead_frame: number | null = null;
+  private readonly scroller = new ChatScroller({
+    rowsNotDrawn: () => this.drawn_from,
+    olderPageWanted: () => this.has_more_rows && !this.older_page_loading,
+    drawOlderRows: () => this.DrawOlderRows(),
+    loadOlderPage: () => this.zone.run(() => void this.ScrollPage()),
+    drawnRowsInPage: () => this.rows_element?.nativeElement.children.length === this.drawn_rows.length,
+    detectChanges: () => this.changes.detectChanges(),
+    scrollToEnd: (duration_ms) => void this.content?.scrollToBottom(duration_ms),
+  });
   private page_destroyed = false;
   private readonly composer = new ChatComposer<IDispatchChatMessageXHR>({
     keyboardVisible: () => this.keyboard.visible,
@@ -267,15 +257,14 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
         if (this.page_destroyed) {
           return;
         }
-        this.scroll_element = element;
-        this.StandAtEndIfDrawn();
+        this.scroller.Attach(element);
         const body = this.body_element?.nativeElement;
         const rows = this.rows_element?.nativeElement;
         const content = this.content_element?.nativeElement;
         // Scrolling alone changes nothing the template binds: it is followed outside change
         // detection, which runs only when older rows are added or the day label changes.
         this.zone.runOutsideAngular(() => {
-          element.addEventListener('scroll', this.scroll_listener, { passive: true });
+          this.scroller.Listen();
           if (body && rows) {
             this.row_offsets = new ChatRowOffsets(body, rows, element, () => this.drawn_rows);
           }
@@ -292,12 +281,12 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
 
   /** Rows drawn anew are in the page now: the content goes to its end before the browser paints. */
   ngAfterViewChecked(): void {
-    this.StandAtEndIfDrawn();
+    this.scroller.StandAtEndIfDrawn();
   }
 
   override ngOnDestroy(): void {
     this.page_destroyed = true;
-    this.scroll_timers.clearAll();
+    this.scroller.Release();
     this.row_offsets?.Release();
     this.row_offsets = null;
     this.user_scroll?.Release();
@@ -306,12 +295,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     content?.removeEventListener('ionScrollStart', this.content_scroll_start);
     content?.removeEventListener('ionScroll', this.content_scrolling);
     content?.removeEventListener('ionScrollEnd', this.content_scroll_end);
-    if (this.draw_ahead_frame !== null) {
-      cancelAnimationFrame(this.draw_ahead_frame);
-      this.draw_ahead_frame = null;
-    }
-    this.scroll_element?.removeEventListener('scroll', this.scroll_listener);
-    this.scroll_element = null;
     super.ngOnDestroy();
   }
 
@@ -399,7 +382,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     if (!keep_scroll) {
       // The newest rows are the first thing painted; the timer's scroll then finds the end there
       // (or goes there, should the rows have grown meanwhile).
-      this.end_before_paint = true;
+      this.scroller.EndBeforePaint();
       this.ScrollViewBottom(0);
     }
     this.AlignFetchParams(reply);
@@ -529,7 +512,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
 
   private PutOlderPageOnTop(reply: IFetchChatHistoryXHR): void {
     const history: IFetchChatMessageEntity[] = Array.isArray(reply?.history) ? reply.history : [];
-    this.KeepDistanceFromEnd(() => {
+    this.scroller.KeepDistanceFromEnd(() => {
       this.AlignFetchParams(reply);
       const older: ChatRow[] = [];
       const built: IChatHistoryRow[] = new Array(history.length);
@@ -612,81 +595,12 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     if (this.drawn_from === 0) {
       return;
     }
-    this.KeepDistanceFromEnd(() => this.SetDrawnFrom(this.drawn_from - DRAWN_ROWS_STEP));
-  }
-
-  /**
-   * While less than a screen and a half is drawn above what is in sight, adds one step of rows
-   * a frame: the scroll itself is never held up, and no frame does more than one step.
-   */
-  private DrawAheadWhileScrolling(): void {
-    if (this.draw_ahead_frame !== null) {
-      return;
-    }
-    if (this.NeedsRowsAbove()) {
-      this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
-    } else if (this.NeedsOlderPage()) {
-      this.zone.run(() => void this.ScrollPage());
-    }
-  }
-
-  /** At the start of a frame, while the layout is still clean, so that nothing is measured twice. */
-  private DrawAheadStep(): void {
-    this.draw_ahead_frame = null;
-    if (this.page_destroyed) {
-      return;
-    }
-    if (!this.NeedsRowsAbove()) {
-      if (this.NeedsOlderPage()) {
-        this.zone.run(() => void this.ScrollPage());
-      }
-      return;
-    }
-    this.DrawOlderRows();
-    // The next frame looks again, once the browser has laid out what this one added.
-    this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
-  }
-
-  private NeedsRowsAbove(): boolean {
-    const element = this.scroll_element;
-    return !!element && this.drawn_from > 0 && element.scrollTop < element.clientHeight * DRAW_AHEAD_SCREENS;
-  }
-
-  /** Every loaded row is drawn and the first of them is within 10 px of sight. */
-  private NeedsOlderPage(): boolean {
-    const element = this.scroll_element;
-    return !!element && this.drawn_from === 0 && this.has_more_rows && !this.older_page_loading && element.scrollTop < OLDER_PAGE_BOX_PX + OLDER_PAGE_THRESHOLD_PX;
-  }
-
-  /**
-   * Changes what is drawn above the rows in sight and keeps the rows in sight where they are,
-   * all before the browser paints: rows added or removed on top never move the ones below.
-   */
-  private KeepDistanceFromEnd(change: () => void): void {
-    const element = this.scroll_element;
-    // Browsers that anchor never do at the very top of the content: there the page does it.
-    const by_hand = !!element && (!this.native_scroll_anchoring || element.scrollTop <= 0);
-    const from_end = by_hand && element ? element.scrollHeight - element.scrollTop : 0;
-    change();
-    this.changes.detectChanges();
-    if (by_hand && element) {
-      element.scrollTop = element.scrollHeight - from_end;
-    }
-  }
-
-  private StandAtEndIfDrawn(): void {
-    const element = this.scroll_element;
-    // Only once the rows to show are in the page: before that there is no end to go to.
-    if (!this.end_before_paint || !element || this.rows_element?.nativeElement.children.length !== this.drawn_rows.length) {
-      return;
-    }
-    this.end_before_paint = false;
-    element.scrollTop = element.scrollHeight;
+    this.scroller.KeepDistanceFromEnd(() => this.SetDrawnFrom(this.drawn_from - DRAWN_ROWS_STEP));
   }
 
   /** Once the rows are drawn, scrolls the content to its end, in `duration_ms`. */
   ScrollViewBottom(duration_ms = 0): void {
-    this.scroll_timers.later(() => void this.content?.scrollToBottom(duration_ms), SCROLL_TO_END_DELAY_MS);
+    this.scroller.ScrollToEndLater(duration_ms);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -831,7 +745,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
       return;
     }
     const detail = (event as CustomEvent<{ scrollTop?: number }> | undefined)?.detail;
-    const scroll_top = typeof detail?.scrollTop === 'number' ? detail.scrollTop : (this.scroll_element?.scrollTop ?? 0);
+    const scroll_top = typeof detail?.scrollTop === 'number' ? detail.scrollTop : this.scroller.scrollTop;
     label.RowReached(offsets.FirstRowReaching(scroll_top)?.date, (instant) => this.ParseSeparatorDayTitle(instant));
   }
 
