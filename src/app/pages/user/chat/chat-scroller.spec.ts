@@ -1,4 +1,4 @@
-import { ChatScrollBox, ChatScroller, IChatScrollerHost, OLDER_PAGE_BOX_PX, OLDER_PAGE_THRESHOLD_PX, SCROLL_TO_END_DELAY_MS } from './chat-scroller';
+import { ChatScrollBox, ChatScroller, IChatFrames, IChatScrollerHost, OLDER_PAGE_BOX_PX, OLDER_PAGE_THRESHOLD_PX, SCROLL_TO_END_DELAY_MS } from './chat-scroller';
 
 /** A scrolling box 500 px high; `scroll` plays a scroll event to its listeners. */
 function box(scrollTop: number, scrollHeight = 5000) {
@@ -28,23 +28,22 @@ function scroller(options: { not_drawn?: number; older_wanted?: boolean; in_page
     detectChanges: () => calls.push('detect'),
     scrollToEnd: (ms) => calls.push(`end ${ms}`),
   };
-  return { scroller: new ChatScroller(host, !!options.anchoring), calls };
+  const frames: IChatFrames = {
+    request: (callback) => pending_frames.push(callback),
+    cancel: () => (pending_frames = []),
+  };
+  return { scroller: new ChatScroller(host, !!options.anchoring, frames), calls };
 }
 
+/** Frames asked for and not run yet. */
+let pending_frames: (() => void)[] = [];
+
 describe('ChatScroller', () => {
-  let frames: (() => void)[] = [];
-  beforeEach(() => {
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  beforeEach(() => (pending_frames = []));
+  afterEach(() => vi.useRealTimers());
   /** Runs the frames asked for, one after the other, as the browser would. */
   const runFrames = () => {
-    for (let i = 0; i < 10 && frames.length > 0; i++) frames.shift()!();
+    for (let i = 0; i < 10 && pending_frames.length > 0; i++) pending_frames.shift()!();
   };
 
   it.each<[string, number, { not_drawn?: number; older_wanted?: boolean }, string[]]>([

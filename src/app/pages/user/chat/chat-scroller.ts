@@ -37,6 +37,17 @@ export interface IChatScrollerHost {
   scrollToEnd(duration_ms: number): void;
 }
 
+/** How the scroller waits for the next frame; the browser's own outside tests. */
+export interface IChatFrames {
+  request(callback: () => void): number;
+  cancel(frame: number): void;
+}
+
+const BROWSER_FRAMES: IChatFrames = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (frame) => cancelAnimationFrame(frame),
+};
+
 /**
  * The scrolling of a conversation: drawing older rows ahead while the user scrolls up, asking for
  * the older page at the top, keeping the rows in sight in place while rows change above them, and
@@ -54,6 +65,7 @@ export class ChatScroller {
   constructor(
     private readonly host: IChatScrollerHost,
     private readonly native_anchoring = NATIVE_SCROLL_ANCHORING,
+    private readonly frames: IChatFrames = BROWSER_FRAMES,
   ) {}
 
   /** The content's scrolling box is known: stand at the end if rows wait for it. */
@@ -116,7 +128,7 @@ export class ChatScroller {
     this.released = true;
     this.timers.clearAll();
     if (this.draw_ahead_frame !== null) {
-      cancelAnimationFrame(this.draw_ahead_frame);
+      this.frames.cancel(this.draw_ahead_frame);
       this.draw_ahead_frame = null;
     }
     this.element?.removeEventListener('scroll', this.scroll_listener);
@@ -132,7 +144,7 @@ export class ChatScroller {
       return;
     }
     if (this.NeedsRowsAbove()) {
-      this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
+      this.draw_ahead_frame = this.frames.request(() => this.DrawAheadStep());
     } else if (this.NeedsOlderPage()) {
       this.host.loadOlderPage();
     }
@@ -152,7 +164,7 @@ export class ChatScroller {
     }
     this.host.drawOlderRows();
     // The next frame looks again, once the browser has laid out what this one added.
-    this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
+    this.draw_ahead_frame = this.frames.request(() => this.DrawAheadStep());
   }
 
   private NeedsRowsAbove(): boolean {
