@@ -3,6 +3,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { IFetchChatMessageEntity } from '../../../services/chat.service';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
 import { CLOCK, ChatTestContext, PendingChatRequest, configureChatTest, message, openPage, settle } from './chat-pages.testing';
+import { ChatComposer, IChatComposerHost, KEYBOARD_LOADER_CLASS } from './chat-composer';
 import { ChatRow, IChatDaySeparatorRow, IChatHistoryRow } from './chat-rows';
 import { ChatPage, DAY_LABEL_END_MS, DAY_LABEL_SHOW_MS } from './chat.page';
 import { ChatPageModule } from './chat.module';
@@ -434,5 +435,86 @@ describe('ChatPage: the floating day label', () => {
     const label = root(opened.harness).querySelector('.chat-day-label') as HTMLElement;
     expect(label.classList.contains('chat-day-label-shown')).toBe(true);
     expect(label.textContent!.trim()).toBe(earlier);
+  });
+});
+
+describe('ChatComposer', () => {
+  function composer(options: { keyboard?: boolean; fails?: boolean } = {}) {
+    const calls: string[] = [];
+    const host: IChatComposerHost<string> = {
+      keyboardVisible: () => !!options.keyboard,
+      focusField: () => calls.push('focus'),
+      adjustField: () => calls.push('adjust'),
+      dispatch: (body, spinner_class) => {
+        calls.push(`dispatch ${JSON.stringify(body)} ${JSON.stringify(spinner_class)}`);
+        return options.fails ? Promise.reject(new Error('down')) : Promise.resolve('reply');
+      },
+      failed: () => calls.push('failed'),
+    };
+    return { composer: new ChatComposer(host), calls };
+  }
+
+  it.each<[string, string, { keyboard?: boolean; fails?: boolean }, unknown, string[]]>([
+    ['an empty text goes nowhere', '', {}, null, []],
+    ['an empty text with the keyboard up keeps the field focused', '', { keyboard: true }, null, ['focus']],
+    ['a text goes as typed', ' hi <b> ', {}, { body: ' hi <b> ', reply: 'reply' }, ['dispatch " hi <b> " ""']],
+    ['with the keyboard up the spinner goes above it', 'hi', { keyboard: true }, { body: 'hi', reply: 'reply' }, ['focus', `dispatch "hi" "${KEYBOARD_LOADER_CLASS}"`]],
+    ['a failed send tells the page and keeps the text', 'hi', { fails: true }, null, ['dispatch "hi" ""', 'failed']],
+  ])('Send: %s', async (_name, text, options, result, calls) => {
+    const made = composer(options);
+    made.composer.text = text;
+    expect(await made.composer.Send()).toEqual(result);
+    expect(made.calls).toEqual(calls);
+    expect(made.composer.text).toBe(text);
+  });
+
+  it('sends one text at a time', async () => {
+    const made = composer();
+    made.composer.text = 'hi';
+    const first = made.composer.Send();
+    expect(await made.composer.Send()).toBeNull();
+    await first;
+    expect(made.calls).toEqual(['dispatch "hi" ""']);
+  });
+
+  it.each<[string, string, string]>([
+    ['the text sent', 'hi', ''],
+    ['typed on while it went', 'hi there', ' there'],
+    ['changed while it went', 'ho', 'ho'],
+  ])('Sent: %s', (_name, now, left) => {
+    const made = composer();
+    made.composer.text = now;
+    made.composer.Sent('hi');
+    expect([made.composer.text, made.calls]).toEqual([left, ['adjust']]);
+  });
+
+  it.each<[string, string, KeyboardEventInit, boolean, boolean]>([
+    ['a blank into the empty field', '', { key: ' ' }, true, false],
+    ['a blank by key code', '', { keyCode: 32 }, true, false],
+    ['a blank after text', 'a', { key: ' ' }, false, false],
+    ['Ctrl+Enter', 'a', { key: 'Enter', ctrlKey: true }, true, true],
+    ['Cmd+Enter', 'a', { key: 'Enter', metaKey: true }, true, true],
+    ['Enter alone', 'a', { key: 'Enter' }, false, false],
+  ])('KeyDown: %s', (_name, text, init, refused, sent) => {
+    const made = composer();
+    made.composer.text = text;
+    const event = new KeyboardEvent('keydown', { cancelable: true, ...init });
+    let sends = 0;
+    made.composer.KeyDown(event, () => (sends += 1));
+    expect([event.defaultPrevented, sends > 0]).toEqual([refused, sent]);
+  });
+
+  it.each<[string, ('touch' | 'over' | 'blur')[], number]>([
+    ['a blur alone lets the field go', ['blur'], 0],
+    ['a touch on send brings the focus back once', ['touch', 'blur', 'blur'], 1],
+    ['a cancelled touch lets the field go', ['touch', 'over', 'blur'], 0],
+  ])('focus keeping: %s', (_name, steps, focuses) => {
+    const made = composer();
+    for (const step of steps) {
+      if (step === 'touch') made.composer.TouchStarted();
+      else if (step === 'over') made.composer.TouchOver();
+      else made.composer.FieldBlurred();
+    }
+    expect(made.calls.filter((call) => call === 'focus').length).toBe(focuses);
   });
 });

@@ -1,29 +1,24 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ChatDayLabelState } from './chat-day-label';
 
 /**
- * The floating day label of a conversation. The page's scroll handlers run outside change
- * detection; what they decide is drawn here alone, so a conversation of a thousand drawn rows is
- * not checked on each change of the label.
+ * The floating day label of a conversation. It keeps its own state and timing: the page only
+ * tells it of the user's scrolls and of the row each scroll reaches. The page's scroll handlers
+ * run outside change detection; what the label decides is drawn here alone, so a conversation of
+ * a thousand drawn rows is not checked on each change of the label.
  */
 @Component({
   selector: 'app-chat-day-label',
-  template: `<div class="chat-day-label" [class.chat-day-label-shown]="shown && !!day" aria-hidden="true"><span>{{ day }}</span></div>`,
+  template: `<div class="chat-day-label" [class.chat-day-label-shown]="state.shown && !!state.day" aria-hidden="true"><span>{{ state.day }}</span></div>`,
   styleUrls: ['./chat-day-label.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class ChatDayLabelComponent {
-  @Input() shown = false;
-  @Input() day = '';
-
+export class ChatDayLabelComponent implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
+  readonly state = new ChatDayLabelState(() => this.changes.detectChanges());
 
-  Show(shown: boolean, day: string): void {
-    if (shown === this.shown && day === this.day) {
-      return;
-    }
-    this.shown = shown;
-    this.day = day;
-    this.changes.detectChanges();
+  ngOnDestroy(): void {
+    this.state.Release();
   }
 }

@@ -14,14 +14,15 @@ import { KEYBOARD } from '../../../platform/keyboard';
 import { storeGetRemoteConftimeState, storeSetupRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { ChatService, ChatUtcIsoText, IDispatchChatMessageXHR, IFetchChatHistoryXHR, IFetchChatMessageEntity } from '../../../services/chat.service';
 import { DateFactory } from '../../../services/date.factory';
-import { OwnedTimers } from '../../../services/owned-timers';
 import { ReadAddressIdOrText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
 import { CHAT_LIST_TOPICS, CHAT_LIST_URL, IChatMarkReadPayload, USER_NO_PHOTO } from '../chat-list/chat-list.page';
+import { ChatComposer } from './chat-composer';
 import { ChatDayLabelComponent } from './chat-day-label.component';
 import { ChatDayTitle, DaySeparatorAbove, IChatDayWords, IChatTimed, SameLocalDay, SendingTime } from './chat-days';
 import { ChatRowOffsets } from './chat-row-offsets';
+import { ChatScroller, NATIVE_SCROLL_ANCHORING } from './chat-scroller';
 import { UserScrollInput } from './user-scroll-input';
 import {
   BuildChatHistoryRow,
@@ -61,14 +62,7 @@ export const MEET_ASSET_RETURN_URLS: Record<string, string> = { card: '/user/fin
 export const FIRST_DRAWN_ROWS = 20;
 /** Rows added above at a time, one step a frame, so that no step keeps the screen from moving. */
 export const DRAWN_ROWS_STEP = 8;
-/** Older rows are added while fewer than this many screen heights are left above. */
-const DRAW_AHEAD_SCREENS = 1.5;
-/** The box at the top of a conversation with older pages, where the spinner shows while one loads. */
-export const OLDER_PAGE_BOX_PX = 48;
-/** The older page is asked for when the user is this close to that box. */
-const OLDER_PAGE_THRESHOLD_PX = 10;
-/** The content scrolls to its end this long after the rows changed, once they are drawn. */
-const SCROLL_TO_END_DELAY_MS = 200;
+export { NATIVE_SCROLL_ANCHORING, OLDER_PAGE_BOX_PX } from './chat-scroller';
 /** What a day title is made with: the event clock, the device's language and the two words. */
 interface IChatDayTitleContext {
   clock: Date | undefined;
@@ -80,19 +74,9 @@ interface IChatDayTitleContext {
 const FROM_REFRESHER = 'from_refresher';
 /** A sent message comes into sight with a short animation. */
 const SENT_SCROLL_MS = 200;
-/** The extra loader class that lifts the loader's spinner above the keyboard on short screens. */
-export const KEYBOARD_LOADER_CLASS = 'loader_on_chatlist';
-/** The floating day label shows this long after a scroll starts. */
-export const DAY_LABEL_SHOW_MS = 200;
-/** A scroll end is counted this long; after the last, the label waits as long again for a new scroll. */
-export const DAY_LABEL_END_MS = 1000;
+export { KEYBOARD_LOADER_CLASS } from './chat-composer';
+export { DAY_LABEL_END_MS, DAY_LABEL_SHOW_MS } from './chat-day-label';
 
-/**
- * Whether the browser itself keeps the rows in sight in place when rows are added above them
- * (scroll anchoring). Where it does, the page never has to measure the rows while the user
- * scrolls, and rows out of sight are not drawn at all; elsewhere the page keeps them in place.
- */
-export const NATIVE_SCROLL_ANCHORING = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto');
 
 /**
  * The rows a conversation shows, by what each shows, for the next full load to take over: a
@@ -188,11 +172,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   older_page_loading = false;
   /** Successful loads of the newest page and sends of this page. */
   page_load_counter = 0;
-  /** The composer's text, exactly as typed. */
-  message_body = '';
-  /** The floating day label is shown, with this day's title. */
-  top_scrolling_label_enabled = false;
-  top_scrolling_day = '';
   readonly native_scroll_anchoring = NATIVE_SCROLL_ANCHORING;
   /** The newest rows, always painted as soon as they are drawn. */
   readonly recent_rows = FIRST_DRAWN_ROWS;
@@ -206,32 +185,28 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   private active_card: IChatHistoryRow | null = null;
   /** The next drawn reply keeps the scroll position (pull-to-refresh). */
   private keep_scroll_position = false;
-  /** Rows were drawn anew: the content stands at its end before they are first painted. */
-  private end_before_paint = false;
   /** What every day title of one walk over the rows is made with, read once for the walk. */
   private title_context: IChatDayTitleContext | null = null;
-  private scroll_element: HTMLElement | null = null;
-  private readonly scroll_listener = () => this.DrawAheadWhileScrolling();
-  private readonly scroll_timers = new OwnedTimers();
-  private draw_ahead_frame: number | null = null;
+  private readonly scroller = new ChatScroller({
+    rowsNotDrawn: () => this.drawn_from,
+    olderPageWanted: () => this.has_more_rows && !this.older_page_loading,
+    drawOlderRows: () => this.DrawOlderRows(),
+    loadOlderPage: () => this.zone.run(() => void this.ScrollPage()),
+    drawnRowsInPage: () => this.rows_element?.nativeElement.children.length === this.drawn_rows.length,
+    detectChanges: () => this.changes.detectChanges(),
+    scrollToEnd: (duration_ms) => void this.content?.scrollToBottom(duration_ms),
+  });
   private page_destroyed = false;
-  /** A send is waiting for its reply: the same text is not sent twice meanwhile. */
-  private sending = false;
-  /** A touch on the send button began: the field takes the focus back when it loses it. */
-  private blur_mark = false;
+  private readonly composer = new ChatComposer<IDispatchChatMessageXHR>({
+    keyboardVisible: () => this.keyboard.visible,
+    focusField: () => this.message_field?.setFocus().catch(() => undefined),
+    // Back to one line once the field shows its new text.
+    adjustField: () => this.message_autosize?.adjustArea(),
+    dispatch: (body, spinner_class) => this.chat.DispatchChatMessage(this.counterpart_user_id, body, spinner_class),
+    failed: (error) => this.userService.InvokeTopErrorBanner(error),
+  });
   /** Where the drawn rows end, for the floating label. */
   private row_offsets: ChatRowOffsets<ChatRow> | null = null;
-  private readonly label_timers = new OwnedTimers();
-  /** Scroll starts so far, and scroll ends still counted: the label's hiding looks at both. */
-  private scroll_starts = 0;
-  private pending_scroll_ends = 0;
-  /** The `date` whose title the label shows, so that a title is made once per row reached. */
-  private label_date = '';
-  /**
-   * The sending time of the row whose title the label shows: the rows of that day have the same
-   * title, so a scroll through a day makes none. Each scroll makes its first title anew.
-   */
-  private label_instant: Date | null = null;
   /** The label follows the user's scrolls only, not the page's own (to the end, rows kept in place). */
   private user_scroll: UserScrollInput | null = null;
   private readonly content_scroll_start = () => this.user_scroll?.ScrollStarted();
@@ -282,15 +257,14 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
         if (this.page_destroyed) {
           return;
         }
-        this.scroll_element = element;
-        this.StandAtEndIfDrawn();
+        this.scroller.Attach(element);
         const body = this.body_element?.nativeElement;
         const rows = this.rows_element?.nativeElement;
         const content = this.content_element?.nativeElement;
         // Scrolling alone changes nothing the template binds: it is followed outside change
         // detection, which runs only when older rows are added or the day label changes.
         this.zone.runOutsideAngular(() => {
-          element.addEventListener('scroll', this.scroll_listener, { passive: true });
+          this.scroller.Listen();
           if (body && rows) {
             this.row_offsets = new ChatRowOffsets(body, rows, element, () => this.drawn_rows);
           }
@@ -307,13 +281,12 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
 
   /** Rows drawn anew are in the page now: the content goes to its end before the browser paints. */
   ngAfterViewChecked(): void {
-    this.StandAtEndIfDrawn();
+    this.scroller.StandAtEndIfDrawn();
   }
 
   override ngOnDestroy(): void {
     this.page_destroyed = true;
-    this.scroll_timers.clearAll();
-    this.label_timers.clearAll();
+    this.scroller.Release();
     this.row_offsets?.Release();
     this.row_offsets = null;
     this.user_scroll?.Release();
@@ -322,12 +295,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     content?.removeEventListener('ionScrollStart', this.content_scroll_start);
     content?.removeEventListener('ionScroll', this.content_scrolling);
     content?.removeEventListener('ionScrollEnd', this.content_scroll_end);
-    if (this.draw_ahead_frame !== null) {
-      cancelAnimationFrame(this.draw_ahead_frame);
-      this.draw_ahead_frame = null;
-    }
-    this.scroll_element?.removeEventListener('scroll', this.scroll_listener);
-    this.scroll_element = null;
     super.ngOnDestroy();
   }
 
@@ -415,7 +382,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     if (!keep_scroll) {
       // The newest rows are the first thing painted; the timer's scroll then finds the end there
       // (or goes there, should the rows have grown meanwhile).
-      this.end_before_paint = true;
+      this.scroller.EndBeforePaint();
       this.ScrollViewBottom(0);
     }
     this.AlignFetchParams(reply);
@@ -545,7 +512,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
 
   private PutOlderPageOnTop(reply: IFetchChatHistoryXHR): void {
     const history: IFetchChatMessageEntity[] = Array.isArray(reply?.history) ? reply.history : [];
-    this.KeepDistanceFromEnd(() => {
+    this.scroller.KeepDistanceFromEnd(() => {
       this.AlignFetchParams(reply);
       const older: ChatRow[] = [];
       const built: IChatHistoryRow[] = new Array(history.length);
@@ -628,81 +595,12 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     if (this.drawn_from === 0) {
       return;
     }
-    this.KeepDistanceFromEnd(() => this.SetDrawnFrom(this.drawn_from - DRAWN_ROWS_STEP));
-  }
-
-  /**
-   * While less than a screen and a half is drawn above what is in sight, adds one step of rows
-   * a frame: the scroll itself is never held up, and no frame does more than one step.
-   */
-  private DrawAheadWhileScrolling(): void {
-    if (this.draw_ahead_frame !== null) {
-      return;
-    }
-    if (this.NeedsRowsAbove()) {
-      this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
-    } else if (this.NeedsOlderPage()) {
-      this.zone.run(() => void this.ScrollPage());
-    }
-  }
-
-  /** At the start of a frame, while the layout is still clean, so that nothing is measured twice. */
-  private DrawAheadStep(): void {
-    this.draw_ahead_frame = null;
-    if (this.page_destroyed) {
-      return;
-    }
-    if (!this.NeedsRowsAbove()) {
-      if (this.NeedsOlderPage()) {
-        this.zone.run(() => void this.ScrollPage());
-      }
-      return;
-    }
-    this.DrawOlderRows();
-    // The next frame looks again, once the browser has laid out what this one added.
-    this.draw_ahead_frame = requestAnimationFrame(() => this.DrawAheadStep());
-  }
-
-  private NeedsRowsAbove(): boolean {
-    const element = this.scroll_element;
-    return !!element && this.drawn_from > 0 && element.scrollTop < element.clientHeight * DRAW_AHEAD_SCREENS;
-  }
-
-  /** Every loaded row is drawn and the first of them is within 10 px of sight. */
-  private NeedsOlderPage(): boolean {
-    const element = this.scroll_element;
-    return !!element && this.drawn_from === 0 && this.has_more_rows && !this.older_page_loading && element.scrollTop < OLDER_PAGE_BOX_PX + OLDER_PAGE_THRESHOLD_PX;
-  }
-
-  /**
-   * Changes what is drawn above the rows in sight and keeps the rows in sight where they are,
-   * all before the browser paints: rows added or removed on top never move the ones below.
-   */
-  private KeepDistanceFromEnd(change: () => void): void {
-    const element = this.scroll_element;
-    // Browsers that anchor never do at the very top of the content: there the page does it.
-    const by_hand = !!element && (!this.native_scroll_anchoring || element.scrollTop <= 0);
-    const from_end = by_hand && element ? element.scrollHeight - element.scrollTop : 0;
-    change();
-    this.changes.detectChanges();
-    if (by_hand && element) {
-      element.scrollTop = element.scrollHeight - from_end;
-    }
-  }
-
-  private StandAtEndIfDrawn(): void {
-    const element = this.scroll_element;
-    // Only once the rows to show are in the page: before that there is no end to go to.
-    if (!this.end_before_paint || !element || this.rows_element?.nativeElement.children.length !== this.drawn_rows.length) {
-      return;
-    }
-    this.end_before_paint = false;
-    element.scrollTop = element.scrollHeight;
+    this.scroller.KeepDistanceFromEnd(() => this.SetDrawnFrom(this.drawn_from - DRAWN_ROWS_STEP));
   }
 
   /** Once the rows are drawn, scrolls the content to its end, in `duration_ms`. */
   ScrollViewBottom(duration_ms = 0): void {
-    this.scroll_timers.later(() => void this.content?.scrollToBottom(duration_ms), SCROLL_TO_END_DELAY_MS);
+    this.scroller.ScrollToEndLater(duration_ms);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -716,27 +614,11 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
    * nothing is added.
    */
   async LeaveMessage(): Promise<void> {
-    let spinner_class = '';
-    if (this.keyboard.visible) {
-      // The field keeps the focus, so the keyboard stays up; the loader's spinner goes above it.
-      this.FocusMessageField();
-      spinner_class = KEYBOARD_LOADER_CLASS;
-    }
-    if (this.message_body === '' || this.sending) {
-      // Under the loader the field still takes keys: a second Ctrl+Enter must not send again.
+    const sent = await this.composer.Send();
+    if (!sent) {
       return;
     }
-    const body = this.message_body;
-    this.sending = true;
-    let reply: IDispatchChatMessageXHR;
-    try {
-      reply = await this.chat.DispatchChatMessage(this.counterpart_user_id, body, spinner_class);
-    } catch (error) {
-      this.userService.InvokeTopErrorBanner(error);
-      return;
-    } finally {
-      this.sending = false;
-    }
+    const { body, reply } = sent;
     const from_user_id = Number(this.userInterface.profile?.user_id) || 0;
     const sent_at = this.SendingTimeOf(reply);
     const payload: IChatUpdatePayload = {
@@ -754,10 +636,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     if (this.page_destroyed) {
       return;
     }
-    // What was typed while the message went stays in the field.
-    this.message_body = this.message_body.startsWith(body) ? this.message_body.slice(body.length) : this.message_body;
-    // Back to one line once the field shows its new text.
-    this.message_autosize?.adjustArea();
+    this.composer.Sent(body);
     this.ScrollViewBottom(SENT_SCROLL_MS);
     if (this.list.load_running) {
       // A load asked for before the send would replace the rows without the sent message: the
@@ -766,39 +645,33 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     }
   }
 
+  /** The composer's text, exactly as typed; the composer keeps it. */
+  get message_body(): string {
+    return this.composer.text;
+  }
+
+  set message_body(text: string) {
+    this.composer.text = text;
+  }
+
   /** Keys of the field: a blank typed into the empty field is refused; Ctrl+Enter and Cmd+Enter send. */
   keyDownHandler(event: KeyboardEvent): void {
-    if ((event.key === ' ' || event.keyCode === 32) && this.message_body === '') {
-      event.preventDefault();
-      return;
-    }
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
-      event.preventDefault();
-      void this.LeaveMessage();
-    }
+    this.composer.KeyDown(event, () => void this.LeaveMessage());
   }
 
   /** A touch began on the send button: the field keeps the focus when the touch takes it away. */
   flipBlur(): void {
-    this.blur_mark = true;
+    this.composer.TouchStarted();
   }
 
   /** The touch was cancelled, or the tap is over: the field may lose the focus again. */
   resetBlur(): void {
-    this.blur_mark = false;
+    this.composer.TouchOver();
   }
 
   /** The field lost the focus: back to it when a touch on the send button took it. */
   shouldBlur(): void {
-    if (!this.blur_mark) {
-      return;
-    }
-    this.blur_mark = false;
-    this.FocusMessageField();
-  }
-
-  private FocusMessageField(): void {
-    this.message_field?.setFocus().catch(() => undefined);
+    this.composer.FieldBlurred();
   }
 
   /** The send button's tap: the touch that began on it is over by now. */
@@ -837,12 +710,19 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   // Floating day label
   // ---------------------------------------------------------------------------------------------
 
+  /** The floating day label is shown, with this day's title; the label keeps both. */
+  get top_scrolling_label_enabled(): boolean {
+    return this.day_label?.state.shown ?? false;
+  }
+
+  get top_scrolling_day(): string {
+    return this.day_label?.state.day ?? '';
+  }
+
   /** A scroll starts: the label shows 200 ms later. */
   ContentScrollStart(event?: Event): void {
     void event;
-    this.scroll_starts += 1;
-    this.label_instant = null;
-    this.label_timers.later(() => this.ShowDayLabel(true), DAY_LABEL_SHOW_MS);
+    this.day_label?.state.ScrollStarted();
   }
 
   /**
@@ -851,60 +731,22 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
    */
   ContentScrollEnd(event?: Event): void {
     void event;
-    this.pending_scroll_ends += 1;
-    const starts_at_end = this.scroll_starts;
-    this.label_timers.later(() => {
-      this.pending_scroll_ends -= 1;
-      if (this.pending_scroll_ends > 0 || this.ScrollStartedSince(starts_at_end)) {
-        return;
-      }
-      this.label_timers.later(() => {
-        if (!this.ScrollStartedSince(starts_at_end)) {
-          this.ShowDayLabel(false);
-        }
-      }, DAY_LABEL_END_MS);
-    }, DAY_LABEL_END_MS);
+    this.day_label?.state.ScrollEnded();
   }
 
   /**
    * On every scroll event: the label names the day of the topmost row still in sight, found in
-   * the rows' measured offsets. A row without `date` (sent during this visit, or the separator
-   * above a page's oldest row) leaves the label as it was.
+   * the rows' measured offsets.
    */
   ContentScrolling(event?: Event): void {
     const offsets = this.row_offsets;
-    if (!offsets) {
+    const label = this.day_label?.state;
+    if (!offsets || !label) {
       return;
     }
     const detail = (event as CustomEvent<{ scrollTop?: number }> | undefined)?.detail;
-    const scroll_top = typeof detail?.scrollTop === 'number' ? detail.scrollTop : (this.scroll_element?.scrollTop ?? 0);
-    const date = offsets.FirstRowReaching(scroll_top)?.date;
-    if (!date || date === this.label_date) {
-      return;
-    }
-    this.label_date = date;
-    const instant = new Date(date);
-    if (this.label_instant && SameLocalDay(instant, this.label_instant)) {
-      return;
-    }
-    this.label_instant = instant;
-    const title = this.ParseSeparatorDayTitle(instant);
-    if (title !== this.top_scrolling_day) {
-      this.top_scrolling_day = title;
-      this.day_label?.Show(this.top_scrolling_label_enabled, title);
-    }
-  }
-
-  private ScrollStartedSince(starts: number): boolean {
-    return this.scroll_starts > starts;
-  }
-
-  private ShowDayLabel(shown: boolean): void {
-    if (this.page_destroyed || this.top_scrolling_label_enabled === shown) {
-      return;
-    }
-    this.top_scrolling_label_enabled = shown;
-    this.day_label?.Show(shown, this.top_scrolling_day);
+    const scroll_top = typeof detail?.scrollTop === 'number' ? detail.scrollTop : this.scroller.scrollTop;
+    label.RowReached(offsets.FirstRowReaching(scroll_top)?.date, (instant) => this.ParseSeparatorDayTitle(instant));
   }
 
   // ---------------------------------------------------------------------------------------------
