@@ -1,4 +1,4 @@
-import { Browser, Locator, chromium } from '@playwright/test';
+import { Browser, Locator, Page, chromium } from '@playwright/test';
 import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
@@ -63,4 +63,22 @@ export async function decodeQrCanvas(canvas: Locator): Promise<string> {
   }
   const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
   return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.TRY_HARDER, true]])).getText();
+}
+
+/** A 600 × 400 picture drawn in the page and encoded as the browser encodes it, as a camera or a photo library would hand it over. */
+export async function drawnPicture(page: Page, type: 'image/jpeg' | 'image/png' = 'image/jpeg'): Promise<Buffer> {
+  const b64 = await page.evaluate((mime) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 400;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#c0392b';
+    g.fillRect(0, 0, 600, 400);
+    g.fillStyle = '#f1c40f';
+    g.beginPath();
+    g.arc(300, 200, 150, 0, 2 * Math.PI);
+    g.fill();
+    return canvas.toDataURL(mime, 0.9).split(',')[1];
+  }, type);
+  return Buffer.from(b64, 'base64');
 }

@@ -2,6 +2,7 @@ import { APIRequestContext, BrowserContext, Page, expect, test } from '@playwrig
 import { anna, guest, pullDown, seedLayers, signedIn } from './app-state';
 import { HarnessWindow, callHarness } from './harness-client';
 import { StandinClient } from './standin-client';
+import { drawnPicture } from './fake-camera';
 
 /*
  * Faults found by probing the app as an outside tester would: hostile replies from the
@@ -440,22 +441,6 @@ async function replyToAnna(request: APIRequestContext, path: string, query: Reco
   const reply = await (await request.get(path + '?' + search)).json();
   expect(reply).toMatchObject({ status: 'ok' });
   return reply as Record<string, unknown>;
-}
-
-/** A picture drawn in the page, encoded as the browser encodes it. */
-async function drawnPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
-  const b64 = await page.evaluate((mime) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 200;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#1f6f8b';
-    g.fillRect(0, 0, 320, 200);
-    g.fillStyle = '#f6c90e';
-    g.fillRect(100, 50, 120, 100);
-    return canvas.toDataURL(mime, 0.9).split(',')[1];
-  }, type);
-  return Buffer.from(b64, 'base64');
 }
 
 /** The profile form opened from the profile menu once the menu has loaded the profile: the form starts unchanged. */

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
+import { drawnPicture } from './fake-camera';
 
 const UPDATE = '/api/v3/app/user/profile/update';
 const OFFERS_APPLY = '/api/v3/app/user/offers/apply';
@@ -52,24 +53,6 @@ const menu = (page: Page) => page.locator('app-user-profile');
 async function snapshot(page: Page, name: string) {
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e/.artifacts/' + name + '-390.png' });
-}
-
-/** A JPEG picture drawn in the page, as a camera or a photo library would hand it over. */
-async function jpegPicture(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 400;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#c0392b';
-    g.fillRect(0, 0, 600, 400);
-    g.fillStyle = '#f1c40f';
-    g.beginPath();
-    g.arc(300, 200, 150, 0, 2 * Math.PI);
-    g.fill();
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
 }
 
 test.describe('own profile', () => {
@@ -164,7 +147,7 @@ test.describe('own profile', () => {
     await expect(setup(page).locator('.setup-save')).toHaveCount(0);
     await snapshot(page, 'profile-edit');
 
-    await setup(page).locator('.setup-photo-input').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page) });
+    await setup(page).locator('.setup-photo-input').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await drawnPicture(page) });
     await expect(setup(page).locator('.setup-avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     const chosen = await setup(page).locator('.setup-avatar').getAttribute('src');
     // The snapshot had no photo: the chosen picture alone shows Save.
