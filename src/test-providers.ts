@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 
-// The app runs on zone.js change detection; its tests do the same.
-export default [provideZoneChangeDetection()];
+export default [provideZonelessChangeDetection()];

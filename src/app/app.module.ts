@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -64,7 +64,7 @@ import { provideKeyValueStorage } from './services/storage.config';
   ],
   providers: [
     // Screens update from promise continuations and timers, so change detection follows zone.js.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // The hardware back button drives the app's own rules; in a browser nothing fires the
     // "backbutton" event, so listening for it there changes nothing for users.
     provideIonicAngular({ hardwareBackButton: true }),

@@ -5,11 +5,21 @@
 export class OwnedTimers {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
+  /**
+   * `afterEach` runs after every task that fires: owners with a view pass their redraw, since
+   * nothing else tells Angular that a timeout changed what they show.
+   */
+  constructor(private readonly afterEach?: () => void) {}
+
   /** Runs the task once after the delay, unless the owner is released first. */
   later(task: () => void, ms: number): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.pending.delete(timer);
-      task();
+      try {
+        task();
+      } finally {
+        this.afterEach?.();
+      }
     }, ms);
     this.pending.add(timer);
     return timer;

@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { NavigationEnd, ResolveEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -111,6 +111,12 @@ function snapshotReply<T>(reply: T): T {
  *   The base versions of the abstract ones throw (most with the page's name), so a missing one
  *   shows on its first call.
  *
+ * Redrawing: change detection runs after events bound in the template and after marks, never
+ * by itself after a promise, a timeout, a topic or a store state. The base marks the page after
+ * each of its own (a load with its `RenderView`, the cached copy, a filter state, a reload
+ * topic, its timeouts). A page's own callback that changes what it shows ends with
+ * `Redraw()`; a page's own timeouts go through an `OwnedTimers` built with it.
+ *
  * Rows that come in pages: `list` (`ListGeneration`) keeps the rules, so a list page never
  * counts its own loads. A standard load begins a new generation by itself, and after a failed
  * first-page load the paging of the rows left on screen holds (a first-page load sets
@@ -138,6 +144,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
   protected readonly router = inject(Router);
   protected readonly topics = inject(TopicBus);
   protected readonly userService = inject(UserService);
+  /** The page's own view: `Redraw` marks it, and with it the components it holds. */
+  protected readonly view = inject(ChangeDetectorRef);
 
   /** The page class's own name; names its reload topic. Set by every page class in its constructor. */
   page_class_name: string | null = null;
@@ -219,7 +227,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
   /** The address the router subscription follows, and how arrivals are matched against it. */
   private page_url: string | null = null;
   private page_url_trim_query = false;
-  private readonly timers = new OwnedTimers();
+  private readonly timers = new OwnedTimers(() => this.Redraw());
 
   constructor() {
     this.is_ios_platform = this.userService.IsIosPlatform();
@@ -381,10 +389,12 @@ export abstract class BasePage implements OnInit, OnDestroy {
     if (ends_load) {
       this.LoadPageComplete();
     }
+    this.Redraw();
   }
 
   /** Ends a load: the header spinner stops and a pending pull-to-refresh completes. */
   LoadPageComplete(): void {
+    this.Redraw();
     this.background_fetch = false;
     const gesture = this.refresh_event;
     if (gesture) {
@@ -481,6 +491,8 @@ export abstract class BasePage implements OnInit, OnDestroy {
           this.list.MarkCachedCopyShown();
         } catch (error) {
           console.warn(LogLine(this.PageName() + '.PreloadCachedPageView: cached copy not drawn', { reply: error }));
+        } finally {
+          this.Redraw();
         }
       },
       () => undefined,
@@ -605,6 +617,7 @@ export abstract class BasePage implements OnInit, OnDestroy {
         changed(state);
       } finally {
         this.UpdateFilterInvoked();
+        this.Redraw();
       }
     });
     this.search_filter$ = selection$;
@@ -628,8 +641,20 @@ export abstract class BasePage implements OnInit, OnDestroy {
   // Helpers
   // ---------------------------------------------------------------------------------------------
 
+  /**
+   * Marks the page to be drawn again. Change detection runs on events bound in templates and
+   * on marks, not after promises, timeouts, topics or store states: the base marks the page
+   * after each of its own (loads, the cached copy, filter states, its timeouts), and a page
+   * calls this where its own callback changes what it shows.
+   */
+  protected Redraw(): void {
+    this.view.markForCheck();
+  }
+
   /** Starts a load; a failure of the page's own load code is reported, never thrown at the caller. */
   protected RunPageLoad(params: IStdPageLoadParams | undefined): void {
+    // A load started by a topic or a timeout shows its spinner at once.
+    this.Redraw();
     try {
       const pending = this.__loadPage(params);
       pending?.catch?.((error: unknown) => console.error(LogLine(this.PageName() + '.__loadPage failed', { reply: error })));
