@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -65,12 +66,17 @@ function mount(type = 'offer', offers = [{ id: 32, title: 'Warehouse automation'
     await settle();
     fixture.detectChanges();
   };
-  const type_text = (text: string) => {
-    modal.SearchTags(new CustomEvent('ionInput', { detail: { value: text } }));
+  /** Draws again after the test changed what the editor shows itself: a handler it called, a profile it replaced. */
+  const redraw = () => {
+    fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
   };
+  const type_text = (text: string) => {
+    modal.SearchTags(new CustomEvent('ionInput', { detail: { value: text } }));
+    redraw();
+  };
   const chosen = () => [...element.querySelectorAll('.tags-chosen-chip ion-label')].map((el) => text(el));
-  return { ui, fixture, element, modal, searches, submits, conference, user, modals, answer, type_text, chosen };
+  return { ui, fixture, element, modal, searches, submits, conference, user, modals, answer, redraw, type_text, chosen };
 }
 
 describe('SearchUserTagsModalComponent', () => {
@@ -115,6 +121,10 @@ describe('SearchUserTagsModalComponent', () => {
     expect(t.user.InvokeTopErrorBanner).toHaveBeenCalledWith(failure);
     expect(t.modal.tag_list).toEqual([FREIGHT]);
     expect(t.searches.map((s) => s.text)).toEqual(['Con']);
+    // A failure with no text waiting: the spinner goes, the old suggestions stay drawn.
+    await t.answer(new Error('still offline'));
+    expect(t.element.querySelector('.tags-spinner')).toBeNull();
+    expect([...t.element.querySelectorAll('.tags-suggestion ion-label')].map((el) => text(el))).toEqual(['Freight forwarding']);
   });
 
   // The add chip: only for a non-empty text whose search found nothing or nothing matching it whole.
@@ -240,7 +250,7 @@ describe('SearchUserTagsModalComponent', () => {
     const t = mount();
     await t.answer([]);
     t.ui.profile.offer_list = [{ id: 36, title: 'Rail terminals' }];
-    t.fixture.detectChanges();
+    t.redraw();
     expect(t.chosen()).toEqual(['Rail terminals']);
     t.modal.AddTag({ id: 37, title: 'Container trains' });
     expect(t.ui.profile.offer_list.map((e) => e.id)).toEqual([36, 37]);
