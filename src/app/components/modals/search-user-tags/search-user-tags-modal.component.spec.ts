@@ -239,6 +239,32 @@ describe('SearchUserTagsModalComponent', () => {
     expect(t.modals.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the screen behind of each change of the list, and of nothing else', async () => {
+    const t = mount();
+    const changed = vi.fn();
+    t.modal.list_changed = changed;
+    await t.answer([FREIGHT, PORTS]);
+    t.element.querySelector<HTMLElement>('.tags-suggestion-chip')!.click();
+    expect(changed).toHaveBeenCalledTimes(1);
+    // A suggestion chosen already, and a text typed, change no list.
+    t.modal.AddTag(FREIGHT);
+    t.type_text('Ro-ro');
+    await t.answer([]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    t.fixture.detectChanges();
+    t.element.querySelector<HTMLElement>('.tags-chosen-chip')!.click();
+    expect(changed).toHaveBeenCalledTimes(2);
+    // A refused Done leaves the list as it was; a Done that the server took brings its list.
+    const refused = t.modal.ApplyTags();
+    t.submits[0].reject({ status: 'error' });
+    await refused;
+    expect(changed).toHaveBeenCalledTimes(2);
+    const taken = t.modal.ApplyTags();
+    t.submits[1].resolve({ status: 'ok' });
+    await taken;
+    expect(changed).toHaveBeenCalledTimes(3);
+  });
+
   it('a second tap on Done while the first is sent sends nothing more', async () => {
     const t = mount();
     void t.modal.ApplyTags();

@@ -42,6 +42,12 @@ const CHOSEN_TITLES: Record<string, string> = {
 export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
   /** The tag kind: "offer", "demand", "previous_company" or "expert_knowledge". */
   @Input() type = '';
+  /**
+   * Called after each change of the profile's list (a pick, a removal, the list a Done brought
+   * back), so that the screen behind, which shows the same list, redraws it: the editor is a
+   * view of its own, and nothing else tells that screen.
+   */
+  @Input() list_changed: (() => void) | null = null;
 
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   private readonly overlays = inject(OverlayControllers);
@@ -200,6 +206,7 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
       return;
     }
     list.push({ id, title: String(tag?.title ?? '') });
+    this.list_changed?.();
     this.search_text = '';
     this.LoadView();
     this.timers.later(() => {
@@ -216,6 +223,7 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
     const at = list.indexOf(tag);
     if (at >= 0) {
       list.splice(at, 1);
+      this.list_changed?.();
     }
   }
 
@@ -236,6 +244,8 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
     } finally {
       this.applying = false;
     }
+    // The server's list, with the ids it gave the free texts, is the profile's now.
+    this.list_changed?.();
     await this.dismiss();
   }
 
