@@ -60,6 +60,31 @@ test.describe('phone sign-in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('letters typed in the country list while its file is on its way count once it comes, on a slow phone', async ({ page }) => {
+    const errors = watchConsole(page);
+    await openAccountTab(page);
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    await page.route(/\/assets\/country\.json$/, (route) => (holding ? void held.push(() => route.continue()) : route.continue()));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    try {
+      await form(page).locator('.phone-form-country').click();
+      await countryList(page).locator('ion-searchbar input').fill('rus');
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await expect(countryList(page).locator('.country-row')).toHaveCount(0);
+      holding = false;
+      await Promise.all(held.splice(0).map((answer) => answer()));
+      // The list is drawn when it comes, already narrowed by what was typed.
+      await expect(countryList(page).locator('.country-title')).toHaveText(['Belarus', 'Cyprus', 'Russia']);
+      await countryList(page).locator('ion-searchbar input').fill('kaz');
+      await expect(countryList(page).locator('.country-title')).toHaveText(['Kazakhstan']);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('choosing Kazakhstan keeps "+7", and the list ticks it on the next opening', async ({ page }) => {
     await openAccountTab(page);
     await chooseCountry(page, 'kaz', 'Kazakhstan');
