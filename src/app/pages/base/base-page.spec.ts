@@ -674,7 +674,10 @@ describe('BasePage keyboard, virtual scroll, search and filter hooks', () => {
     vi.useFakeTimers();
     configure();
     setup.subscribe_router = false;
-    const page = TestBed.createComponent(DemoPage).componentInstance;
+    const fixture = TestBed.createComponent(DemoPage);
+    // The first check sets the page's view queries; the stand-in for the search bar comes after it.
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
     const setFocus = vi.fn();
     page.search_text_input = { setFocus };
     page.ToggleSearchInput();
