@@ -209,11 +209,17 @@ describe('ExponentListPage', () => {
     ['id "301" and 0', { id: '301', is_favorite: 0 }, 0],
     ['id 302 and 0', { id: 302, is_favorite: 0 }, 0],
   ])('an update with %s sets the star to %s, in both lists, without a request or a move', async (_name, payload, mark) => {
-    const { list } = await loaded();
-    list.search_word = 'l';
-    list.SearchItems();
+    const { list, fixture } = await loaded();
+    fixture.debugElement.query(By.css('app-list-header')).triggerEventHandler('searchChange', 'l');
+    fixture.detectChanges();
+    await fixture.whenStable();
     const before = rows();
     TestBed.inject(TopicBus).publish(EXPONENT_ROW_UPDATE_TOPIC, payload);
+    // The stars drawn follow the rows.
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const drawn = Array.from(fixture.nativeElement.querySelectorAll('.exponent-row') as NodeListOf<HTMLElement>, (row) => [Number(row.dataset['exponent']), !!row.querySelector('.exponent-star')]);
+    expect(drawn).toEqual(list.filtered_list.map((row) => [row.id, !!row.is_favorite]));
     const id = Number(payload['id']);
     for (const shown of [list.exponent_list, list.filtered_list]) {
       const row = shown.find((entry) => entry.id === id);
