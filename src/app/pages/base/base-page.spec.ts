@@ -674,7 +674,11 @@ describe('BasePage keyboard, virtual scroll, search and filter hooks', () => {
     vi.useFakeTimers();
     configure();
     setup.subscribe_router = false;
-    const page = TestBed.createComponent(DemoPage).componentInstance;
+    const fixture = TestBed.createComponent(DemoPage);
+    // Drawn before the search bar double is handed over: a drawing resets the query to the
+    // template's own search bar, and this template has none.
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
     const setFocus = vi.fn();
     page.search_text_input = { setFocus };
     page.ToggleSearchInput();
