@@ -1,6 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { anna, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
+
+const NOTIFICATIONS = '/api/v3/app/user/notifications';
+const tabBadge = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"] ion-badge`);
+
+/** Resolves once the broker has granted the page's subscription to its private channel (a SUBACK frame). */
+function realtimeSubscribed(page: Page): Promise<void> {
+  return new Promise((done) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+        if (bytes.length > 0 && bytes[0] >> 4 === 9) done();
+      });
+    });
+  });
+}
 
 test.describe('app shell', () => {
   let standin: StandinClient;
@@ -32,6 +47,28 @@ test.describe('app shell', () => {
     await page.setViewportSize({ width: 1920, height: 1080 });
     await page.screenshot({ path: 'e2e/.artifacts/shell-tabs-1920.png' });
     expect(await standin.requests('/api/v3/app/user/notifications')).not.toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the badges count what the private channel announces while nothing else happens on the screen', async ({ page }) => {
+    const errors = watchConsole(page);
+    const subscribed = realtimeSubscribed(page);
+    await seedLayers(page, signedIn());
+    // The event home page: no screen of the shell reloads on these announcements, and none
+    // follows the event clock, so only the announcements themselves can redraw the tab bar.
+    await page.goto('/user/conference');
+    await expect(tabBadge(page, 'chatlist')).toHaveText('3');
+    await expect(tabBadge(page, 'planner')).toHaveText('1');
+    await subscribed;
+    const fetches = (await standin.requests(NOTIFICATIONS)).length;
+
+    await standin.publish(anna.id, JSON.stringify({ new_message: { message_id: 990101, from_user_id: 102, to_user_id: anna.id } }));
+    await expect(tabBadge(page, 'chatlist')).toHaveText('4');
+    await standin.publish(anna.id, JSON.stringify({ new_meet: { meet_id: 990201, meet_status: 'new', from_user_id: 102, to_user_id: anna.id } }));
+    await expect(tabBadge(page, 'planner')).toHaveText('2');
+    await expect(tabBadge(page, 'chatlist')).toHaveText('4');
+    // Counted from the channel, not fetched again.
+    expect(await standin.requests(NOTIFICATIONS)).toHaveLength(fetches);
     expect(errors).toEqual([]);
   });
 
