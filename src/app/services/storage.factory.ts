@@ -260,8 +260,10 @@ export class StorageFactory {
         target[key] = (properties as Record<string, unknown>)[key];
       }
     }
-    // The layer is the one on screen when `record` is the app's own.
-    this.clientState.Changed();
+    // The screens show the app's own record; a copy being saved is drawn nowhere.
+    if (record === this.userInterface) {
+      this.clientState.Changed();
+    }
     const key = USER_INTERFACE_KEY_PREFIX + layer;
     let text: string;
     try {
