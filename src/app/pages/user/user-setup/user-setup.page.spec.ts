@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -96,7 +96,11 @@ function configure(options: { native?: boolean; profile?: Partial<IUserProfileLa
   };
   const stats = { trackEvent: vi.fn() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const modal = { present: vi.fn(async () => undefined) };
+  let closeModal!: () => void;
+  const modal = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(() => new Promise<{ data?: unknown }>((done) => (closeModal = () => done({})))),
+  };
   const modals = { create: vi.fn(async (_options: unknown) => modal) };
   const sheet = { present: vi.fn(async () => undefined) };
   const sheets = { create: vi.fn(async (_options: unknown) => sheet) };
@@ -127,7 +131,7 @@ function configure(options: { native?: boolean; profile?: Partial<IUserProfileLa
   const topics = TestBed.inject(TopicBus);
   topics.subscribe(PROFILE_SYNC_FROM_CACHE_TOPIC, () => published.push(PROFILE_SYNC_FROM_CACHE_TOPIC));
   topics.subscribe(AppTopics.InitPushNotifications, () => published.push(AppTopics.InitPushNotifications));
-  return { ui, searches, loads, uploads, server, user, stats, nav, modals, sheets, sheet, alerts, camera, published };
+  return { ui, searches, loads, uploads, server, user, stats, nav, modals, sheets, sheet, alerts, camera, published, closeModal: () => closeModal() };
 }
 
 type Ctx = ReturnType<typeof configure>;
@@ -138,7 +142,18 @@ async function open(ctx: Ctx, url = EDIT) {
   harness.detectChanges();
   await settle();
   const root = () => harness.routeNativeElement as HTMLElement;
-  return { harness, page, root };
+  /**
+   * Values the user typed into the fields, as the fields' bindings write them; the fields'
+   * own work after the drawing (writing the values in) is over when it returns.
+   */
+  const typed = async (values: Partial<IUserProfileLayer>) => {
+    Object.assign(page.userInterface.profile, values);
+    harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
+    harness.detectChanges();
+    await settle();
+    harness.detectChanges();
+  };
+  return { harness, page, root, typed };
 }
 
 function slice(name: string): ISearchState {
@@ -172,13 +187,15 @@ describe('UserSetupPage', () => {
   describe('type-ahead fields', () => {
     it('typing "N", "No", "Nor" while "N" is searched sends two searches, "N" and "Nor", and shows the last list', async () => {
       const ctx = configure();
-      const { page } = await open(ctx);
+      const { page, harness, root } = await open(ctx);
+      const spinning = () => (harness.detectChanges(), !!root().querySelector('.setup-spinner'));
       page.SearchCompanyFocus();
       page.SearchCompany('N');
       page.SearchCompany('No');
       page.SearchCompany('Nor');
       expect(ctx.searches.map((s) => s.text)).toEqual(['N']);
       expect(page.background_fetch).toBe(true);
+      expect(spinning()).toBe(true);
       await answer(ctx, companies(NORTHWIND, NORDIC));
       expect(ctx.searches.map((s) => [s.kind, s.text])).toEqual([['company', 'Nor']]);
       await answer(ctx, companies(NORTHWIND));
@@ -188,6 +205,7 @@ describe('UserSetupPage', () => {
       ]);
       expect(slice(SearchEntitySlice.Company)).toMatchObject({ fetch_status: FetchStatus.Ready, item_list: [NORTHWIND] });
       expect(page.background_fetch).toBe(false);
+      expect(spinning()).toBe(false);
     });
 
     it('shows the focused field\'s suggestions in a box under it, and a tap picks one and closes the box', async () => {
@@ -375,9 +393,8 @@ describe('UserSetupPage', () => {
       ['photo: another address over a set photo', { avatar_url: '/a/1.jpg' }, { avatar_url: '/a/2.jpg' }, true],
     ])('%s', async (_case, at_creation, later, changed) => {
       const ctx = configure({ profile: at_creation });
-      const { page, harness, root } = await open(ctx);
-      Object.assign(ctx.ui.profile, later);
-      harness.detectChanges();
+      const { page, root, typed } = await open(ctx);
+      await typed(later);
       expect(page.SetupFormInputChanged()).toBe(changed);
       expect(!!root().querySelector('.setup-save')).toBe(changed);
     });
@@ -392,6 +409,7 @@ describe('UserSetupPage', () => {
       harness.detectChanges();
       expect(page.SetupFormInputChanged()).toBe(true);
       expect(root().querySelector('.setup-save')).not.toBeNull();
+      expect(root().querySelector('.setup-avatar')!.getAttribute('src')).toBe(ctx.ui.profile.avatar_url);
     });
 
     it('a load that brings other server values shows Save without an edit: a load does not retake the snapshot', async () => {
@@ -497,21 +515,23 @@ describe('UserSetupPage', () => {
       ['a PNG, decoded as its own type', TinyPng(), 'image/png'],
     ])('a picture chosen here goes as bytes, its data address in `avatar_url`: %s', async (_case, content, type) => {
       const ctx = configure();
-      const { page, harness, root } = await open(ctx);
+      const { page, harness, root, typed } = await open(ctx);
       await page.PickUploadFile(fileEvent(content, 'me', type));
       const picture = ctx.ui.profile.avatar_url;
       expect(picture.startsWith('data:' + type + ';base64,')).toBe(true);
-      ctx.ui.profile.first_name = 'Anya';
-      harness.detectChanges();
+      await typed({ first_name: 'Anya' });
+      expect(root().querySelector('.setup-save')).not.toBeNull();
       await page.Submit();
       expect(ctx.user.CompressUploadingPhoto).toHaveBeenCalledWith(picture, type);
       expect(ctx.uploads[0].record['avatar_url']).toBe(picture);
       const photo = ctx.uploads[0].photo as Blob;
       expect([photo instanceof Blob, photo.type]).toEqual([true, type]);
-      // Saved: the snapshot is retaken and the button goes; the screen stays.
+      // Saved: the snapshot is retaken and the button goes, and the photo shows the server's
+      // address; the screen stays.
       harness.detectChanges();
       expect(page.SetupFormInputChanged()).toBe(false);
       expect(root().querySelector('.setup-save')).toBeNull();
+      expect(root().querySelector('.setup-avatar')!.getAttribute('src')).toBe('/api/v3/app/media/avatar?user_id=101&v=1');
       expect(ctx.nav.navigateRoot).not.toHaveBeenCalled();
     });
 
@@ -648,11 +668,13 @@ describe('UserSetupPage', () => {
     ])('on a phone the camera gives %s', async (_case, script, avatar, alert) => {
       const ctx = configure({ native: true, profile: { avatar_url: '/a/1.jpg' } });
       script(ctx.camera);
-      const { page, root } = await open(ctx);
+      const { page, root, harness } = await open(ctx);
       expect(root().querySelector('.setup-photo-input')).toBeNull();
       await page.InvokeAvatarImagePick('camera');
       expect(ctx.camera.asked).toEqual(['camera']);
       expect(ctx.ui.profile.avatar_url).toBe(avatar);
+      harness.detectChanges();
+      expect(root().querySelector('.setup-avatar')!.getAttribute('src')).toBe(avatar);
       expect(ctx.alerts.create).toHaveBeenCalledTimes(alert ? 1 : 0);
     });
 
@@ -695,6 +717,22 @@ describe('UserSetupPage', () => {
       sections[1].querySelector<HTMLElement>('.setup-tag-add')!.click();
       await settle();
       expect(ctx.modals.create).toHaveBeenCalledWith({ component: SearchUserTagsModalComponent, componentProps: { type: 'offer' }, cssClass: 'modal-search' });
+    });
+
+    it('the chips show what the editor changed once it closes', async () => {
+      const ctx = configure();
+      const { harness, root } = await open(ctx);
+      // Read from the markup: a chip drawn just now may not have its text in textContent yet.
+      const chips = () => [...root().querySelectorAll('[data-tags="offer"] .setup-tag ion-label')].map((label) => label.innerHTML.replace(/<!--.*?-->/g, '').trim());
+      root().querySelector<HTMLElement>('[data-tags="offer"] .setup-tag-add')!.click();
+      await settle();
+      harness.detectChanges();
+      // The editor writes the profile's list in memory, in a view of its own.
+      ctx.ui.profile.offer_list = [...ctx.ui.profile.offer_list, { id: 32, title: 'Customs' }];
+      ctx.closeModal();
+      await settle();
+      harness.detectChanges();
+      expect(chips()).toEqual(['Freight forwarding', 'Customs']);
     });
 
     it('a double tap on an add chip opens one editor', async () => {
