@@ -608,6 +608,21 @@ describe('UserSetupPage', () => {
       expect(ctx.nav.navigateRoot).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['the pending address and its notice', { email_unconfirmed: 'new@example.test' }, '[data-row="email"] .setup-private-value', 'new@example.test'],
+      ['the confirmed new number', { phone: '+79990000202' }, '[data-row="phone"] .setup-private-value', '+79990000202'],
+    ])('back from the change screen the form shows %s', async (_name, written, selector, shown) => {
+      const ctx = configure();
+      const { harness, page, root } = await open(ctx, EDIT);
+      await harness.fixture.whenStable();
+      // The change screen above writes the layer; then the user comes back to the form.
+      Object.assign(ctx.ui.profile, written);
+      page.RouterNavigationEndHandler(EDIT, { background_fetch: true });
+      harness.detectChanges();
+      expect(root().querySelector(selector)!.textContent).toContain(shown);
+      expect(!!root().querySelector('.setup-email-notice')).toBe('email_unconfirmed' in written);
+    });
+
     it('the e-mail and phone rows open the change screens below the completion address', async () => {
       const ctx = configure({ profile: { email_unconfirmed: 'new@example.test' } });
       const { root } = await open(ctx, COMPLETE);

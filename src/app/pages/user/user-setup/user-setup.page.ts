@@ -216,6 +216,16 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     this.slice_subscriptions.length = 0;
   }
 
+  /**
+   * Every arrival. The e-mail and phone screens above this one write the profile layer while
+   * this view waits unchecked in the stack: a return draws the pending address and the new
+   * number at once.
+   */
+  override RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
+    super.RouterNavigationEndHandler(url, params);
+    this.Redraw();
+  }
+
   override ShouldHandleKeyboard(): boolean {
     return true;
   }
