@@ -123,6 +123,26 @@ test.describe('phone sign-in', () => {
     expect(JSON.stringify(errors)).not.toContain('tok-');
   });
 
+  test('the wait for a new code counts down by itself, and the link to ask again comes at its end', async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.clock.install();
+    await openAccountTab(page);
+    await form(page).locator('ion-input input').fill('9990000101');
+    await page.locator('#id_btn1SubmitPhoneFormComponent').click();
+    const countdown = codeModal(page).locator('.code-request-countdown');
+    await expect(countdown).toContainText(/You can request another code in \d+ seconds/);
+    const seconds = async () => Number((await countdown.textContent())?.match(/(\d+) seconds/)?.[1]);
+    const first = await seconds();
+    expect(first).toBeGreaterThan(50);
+    // Nothing is touched from here on: only the modal's own tick may change what it shows.
+    await page.clock.runFor(3_000);
+    await expect.poll(seconds).toBeLessThanOrEqual(first - 3);
+    await page.clock.fastForward(first * 1000);
+    await expect(countdown).toHaveCount(0);
+    await expect(codeModal(page).locator('.code-request-again a')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('a refused code request shows the server\'s message and keeps the number', async ({ page }) => {
     await openAccountTab(page);
     await standin.override({

@@ -97,10 +97,11 @@ function configure(options: { native?: boolean; profile?: Partial<IUserProfileLa
   const stats = { trackEvent: vi.fn() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
   let closeModal!: () => void;
-  const modal = {
+  // An element of its own, as the modal is: taps inside it bubble up to it.
+  const modal = Object.assign(document.createElement('div'), {
     present: vi.fn(async () => undefined),
     onDidDismiss: vi.fn(() => new Promise<{ data?: unknown }>((done) => (closeModal = () => done({})))),
-  };
+  });
   const modals = { create: vi.fn(async (_options: unknown) => modal) };
   const sheet = { present: vi.fn(async () => undefined) };
   const sheets = { create: vi.fn(async (_options: unknown) => sheet) };
@@ -734,7 +735,7 @@ describe('UserSetupPage', () => {
       expect(ctx.modals.create).toHaveBeenCalledWith({ component: SearchUserTagsModalComponent, componentProps: { type: 'offer' }, cssClass: 'modal-search' });
     });
 
-    it('the chips show what the editor changed once it closes', async () => {
+    it('the chips follow each tap in the editor, and what it left when it closes', async () => {
       const ctx = configure();
       const { harness, root } = await open(ctx);
       // Read from the markup: a chip drawn just now may not have its text in textContent yet.
@@ -742,12 +743,27 @@ describe('UserSetupPage', () => {
       root().querySelector<HTMLElement>('[data-tags="offer"] .setup-tag-add')!.click();
       await settle();
       harness.detectChanges();
-      // The editor writes the profile's list in memory, in a view of its own.
-      ctx.ui.profile.offer_list = [...ctx.ui.profile.offer_list, { id: 32, title: 'Customs' }];
+      const editor = ctx.modals.create.mock.results[0].value as Promise<HTMLElement>;
+      const tap = document.createElement('button');
+      (await editor).appendChild(tap);
+      // The editor writes the profile's list in memory on a tap, in a view of its own.
+      ctx.ui.profile.offer_list.push({ id: 32, title: 'Customs' });
+      tap.click();
+      harness.detectChanges();
+      expect(chips()).toEqual(['Freight forwarding', 'Customs']);
+      // Done: the server's list replaces it as the editor closes.
+      ctx.ui.profile.offer_list = [{ id: 31, title: 'Freight forwarding' }];
       ctx.closeModal();
       await settle();
       harness.detectChanges();
-      expect(chips()).toEqual(['Freight forwarding', 'Customs']);
+      expect(chips()).toEqual(['Freight forwarding']);
+      // Closed, its taps no longer reach the form.
+      await harness.fixture.whenStable();
+      ctx.ui.profile.offer_list.push({ id: 33, title: 'Ports' });
+      tap.click();
+      // Without the check for changes left undrawn: that is exactly what this state is.
+      harness.fixture.detectChanges(false);
+      expect(chips()).toEqual(['Freight forwarding']);
     });
 
     it('a double tap on an add chip opens one editor', async () => {

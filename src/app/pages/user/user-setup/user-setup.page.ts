@@ -412,8 +412,9 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   }
 
   /**
-   * The editor changes the profile's lists in memory; the chips here are drawn again once it
-   * closes, as nothing the editor does reaches this screen's view.
+   * The editor changes the profile's lists in memory, in a view of its own that never marks this
+   * one: the chips here are drawn again after each tap in it (every pick and removal is a tap),
+   * and once more when it closes.
    */
   async InvokeSearchOfferDemandTagsModal(type: string): Promise<void> {
     const modal = await this.PresentOverlayOnce(async () =>
@@ -423,10 +424,17 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
         cssClass: 'modal-search',
       }),
     );
-    modal?.onDidDismiss().then(
-      () => this.Redraw(),
-      () => this.Redraw(),
-    );
+    if (!modal) {
+      return;
+    }
+    // On the modal's own element, so it runs after the editor's handler inside has changed the list.
+    const follow = (): void => this.Redraw();
+    modal.addEventListener('click', follow);
+    const closed = (): void => {
+      modal.removeEventListener('click', follow);
+      this.Redraw();
+    };
+    modal.onDidDismiss().then(closed, closed);
   }
 
   ChangeEmail(): void {
