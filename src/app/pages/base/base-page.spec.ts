@@ -443,6 +443,19 @@ describe('BasePage load, cache and reload', () => {
     }
   });
 
+  it.each([
+    ['/demo', 1],
+    ['/demo?again=2', 0],
+  ])('an arrival at %s marks the page, which may have been hidden, for redraw %i times', async (address, marks) => {
+    configure();
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/demo', DemoPage);
+    await harness.navigateByUrl('/demo?again=1');
+    const mark = vi.spyOn(page['view'], 'markForCheck');
+    await harness.navigateByUrl(address);
+    expect(mark).toHaveBeenCalledTimes(marks);
+  });
+
   it('records its own address when it is left', async () => {
     const { user } = configure();
     const harness = await RouterTestingHarness.create();
