@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { LoadChildrenCallback, Route, Router, RouterModule, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { USER_PAGE_ROUTES } from '../pages/user/user.router.module';
+import { DateFactory } from './date.factory';
 import { FirstScreen } from './first-screen';
+import { USER_INTERFACE, UserInterfaceUtils } from './user-interface';
 import { IdleScreenPreloading, PRELOADED_SCREEN, PRELOAD_IDLE_WAIT_MS, PRELOAD_NO_IDLE_GAP_MS } from './screen-preloading';
 
 const flagged: Route = { path: 'speakers', data: PRELOADED_SCREEN };
@@ -12,6 +14,8 @@ describe('IdleScreenPreloading', () => {
   let router: { url: string };
   let drawn: () => void;
   let idle: { run: () => void; timeout: number | undefined }[];
+  let zoneReads: [string, string][];
+  let eventZone: string;
 
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -28,6 +32,8 @@ describe('IdleScreenPreloading', () => {
       providers: [
         { provide: Router, useValue: router },
         { provide: FirstScreen, useValue: { Drawn: () => firstScreenDrawn } },
+        { provide: DateFactory, useValue: { BuildConfTimezoneDate: (text: string, zone: string) => (zoneReads.push([text, zone]), new Date(0)) } },
+        { provide: USER_INTERFACE, useFactory: () => Object.assign(UserInterfaceUtils.SpawnUserInterface(), { conference: { timezone: eventZone } }) },
       ],
     });
     return TestBed.inject(IdleScreenPreloading);
@@ -58,6 +64,8 @@ describe('IdleScreenPreloading', () => {
 
   beforeEach(() => {
     router = { url: '/user/conference' };
+    zoneReads = [];
+    eventZone = 'Asia/Almaty';
     firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
     idle = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout: number }) => idle.push({ run, timeout: options?.timeout }));
@@ -121,7 +129,7 @@ describe('IdleScreenPreloading', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('loads one screen at a time, each in an idle moment of its own', async () => {
+  it('the screens asked for together share one idle moment and load side by side', async () => {
     const preloading = make();
     const first = screenLoad();
     const second = screenLoad();
@@ -129,23 +137,33 @@ describe('IdleScreenPreloading', () => {
     const seenSecond = watch(preloading.preload({ ...flagged, path: 'exponents' }, second.load));
     drawn();
     await settle();
+    expect(idle).toHaveLength(1);
     await idleMoment();
-    expect([first.load.mock.calls.length, second.load.mock.calls.length]).toEqual([1, 0]);
-    // Until the first screen's code is in, the second waits and asks for no idle moment yet.
-    await idleMoment();
-    expect(second.load).not.toHaveBeenCalled();
+    expect([first.load.mock.calls.length, second.load.mock.calls.length]).toEqual([1, 1]);
+    second.finish();
+    await settle();
+    expect([seenFirst.finished, seenSecond.finished]).toEqual([false, true]);
     first.finish();
     await settle();
     expect(seenFirst.finished).toBe(true);
-    expect(second.load).not.toHaveBeenCalled();
-    await idleMoment();
-    expect(second.load).toHaveBeenCalledTimes(1);
-    second.finish();
-    await settle();
-    expect(seenSecond.finished).toBe(true);
   });
 
-  it('a load that fails finishes quietly, and the next screen still loads', async () => {
+  it('a screen asked for after the moment passed waits for an idle moment of its own', async () => {
+    const preloading = make();
+    const first = screenLoad();
+    watch(preloading.preload(flagged, first.load));
+    drawn();
+    await settle();
+    await idleMoment();
+    const later = screenLoad();
+    watch(preloading.preload({ ...flagged, path: 'exponents' }, later.load));
+    await settle();
+    expect(later.load).not.toHaveBeenCalled();
+    await idleMoment();
+    expect(later.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that fails finishes quietly, and the other screens still load', async () => {
     const preloading = make();
     const failing = vi.fn(() => throwError(() => new Error('chunk failed to load')));
     const next = screenLoad();
@@ -156,7 +174,6 @@ describe('IdleScreenPreloading', () => {
     await idleMoment();
     expect(failing).toHaveBeenCalledTimes(1);
     expect(seenFailing).toEqual({ finished: true, failed: false });
-    await idleMoment();
     expect(next.load).toHaveBeenCalledTimes(1);
   });
 
@@ -168,6 +185,39 @@ describe('IdleScreenPreloading', () => {
     await idleMoment();
     expect(empty).toHaveBeenCalledTimes(1);
     expect(seen).toEqual({ finished: true, failed: false });
+  });
+
+  it.each<[string, string, string, [string, string][]]>([
+    // case, event zone, address when the moment comes, zones read
+    ["reads the event's zone in the idle moment, before the screens load", 'Asia/Almaty', '/user/conference', [['2000-01-01 00:00:00', 'Asia/Almaty']]],
+    ['reads no zone for an event without one', '', '/user/conference', []],
+    ['reads no zone once the signed-in part is left', 'Asia/Almaty', '/login', []],
+  ])('%s', async (_name, zone, url_then, reads) => {
+    eventZone = zone;
+    const { load } = screenLoad();
+    watch(make().preload(flagged, load));
+    drawn();
+    await settle();
+    expect(zoneReads).toEqual([]);
+    router.url = url_then;
+    await idleMoment();
+    expect(zoneReads).toEqual(reads);
+  });
+
+  it('a zone that cannot be read still lets the screens load', async () => {
+    TestBed.overrideProvider(DateFactory, {
+      useValue: {
+        BuildConfTimezoneDate: () => {
+          throw new RangeError('unknown zone');
+        },
+      },
+    });
+    const { load } = screenLoad();
+    watch(make().preload(flagged, load));
+    drawn();
+    await settle();
+    await idleMoment();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a sign-out while the screen waited for its turn loads nothing', async () => {
