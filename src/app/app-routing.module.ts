@@ -7,6 +7,7 @@ import { NavigationErrorFallback } from './guards/navigation-fallback';
 import { LoginEnterPageModule } from './pages/login/login-enter/login-enter.module';
 import { LoginPage } from './pages/login/login.page';
 import { USER_INLET_ROUTES } from './pages/user/user.router.module';
+import { IdleScreenPreloading } from './services/screen-preloading';
 
 /**
  * The root table. The sign-in tabs (imported first) stand before it, so the empty address
@@ -23,8 +24,9 @@ const routes: Routes = [
 
 @NgModule({
   // A navigation that fails (an address no route matches, a screen that does not load) opens
-  // the default screen of these rules instead of leaving a blank or spinning page.
-  imports: [LoginEnterPageModule, RouterModule.forRoot(routes, { errorHandler: NavigationErrorFallback })],
+  // the default screen of these rules instead of leaving a blank or spinning page. The lists of
+  // the signed-in part load ahead while it is idle (IdleScreenPreloading).
+  imports: [LoginEnterPageModule, RouterModule.forRoot(routes, { errorHandler: NavigationErrorFallback, preloadingStrategy: IdleScreenPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

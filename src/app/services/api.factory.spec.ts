@@ -11,11 +11,18 @@ import { IEnvironment } from '../../environments/environment.model';
 class FakeLoadingController {
   readonly stack: { id: number; dismissed: boolean; cssClass: string[] }[] = [];
   created = 0;
+  /** Overlays made and taken out of the page without being shown. */
+  removed = 0;
+  /** While set, making an overlay (and, apart, showing one) waits for it. */
+  creating: Promise<void> | null = null;
+  presenting: Promise<void> | null = null;
 
   async create(options: { cssClass: string[] }) {
+    if (this.creating) await this.creating;
     const overlay = { id: ++this.created, dismissed: false, cssClass: options.cssClass };
     const element = {
       present: async () => {
+        if (this.presenting) await this.presenting;
         this.stack.push(overlay);
       },
       dismiss: async () => {
@@ -24,6 +31,7 @@ class FakeLoadingController {
         if (at >= 0) this.stack.splice(at, 1);
         return true;
       },
+      remove: () => void this.removed++,
     };
     return element as unknown as HTMLIonLoadingElement;
   }
@@ -38,6 +46,13 @@ class FakeLoadingController {
   get open(): number[] {
     return this.stack.map((o) => o.id);
   }
+}
+
+/** A gate a test opens itself. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => undefined as void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
 }
 
 const localEnv: IEnvironment = {
@@ -69,7 +84,7 @@ function setup(env: IEnvironment = localEnv) {
   };
 }
 
-/** Lets the awaited loader creation run so the request reaches the test backend. */
+/** Lets the loader's creation, showing and closing run. */
 const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ApiFactory', () => {
@@ -154,6 +169,7 @@ describe('ApiFactory', () => {
         (value) => ({ outcome: 'reject', value }),
       );
       expect(settled).toEqual({ outcome, value: body });
+      await flushMicrotasks();
       expect(loaders.open).toEqual([]);
       // The label first, then the path and the reply's envelope keys.
       expect(logs.map((l) => String(l[0]).split(' ')[0])).toEqual(logLine ? [logLine] : []);
@@ -172,6 +188,7 @@ describe('ApiFactory', () => {
       else req.flush(body, init);
       const failure = await pending.catch((e) => e);
       expect(failure.status).toBe(status);
+      await flushMicrotasks();
       expect(loaders.open).toEqual([]);
       // The line says what happened, and names the path only.
       expect(logs.map((l) => l[0])).toEqual([logLine]);
@@ -224,6 +241,7 @@ describe('ApiFactory', () => {
       // The testing backend hands a text body to a JSON request as a parse error.
       const outcome = await pending.then(() => 'resolved', (e) => e);
       expect(outcome).not.toBe('resolved');
+      await flushMicrotasks();
       expect(loaders.open).toEqual([]);
     });
 
@@ -240,6 +258,7 @@ describe('ApiFactory', () => {
       const failure = await pending;
       expect(failure).not.toHaveProperty('status');
       expect(failure.name).toBe('TimeoutError');
+      await vi.advanceTimersByTimeAsync(0);
       expect(loaders.open).toEqual([]);
     });
   });
@@ -253,9 +272,11 @@ describe('ApiFactory', () => {
       expect(loaders.open).toEqual([1]);
       http.expectOne('http://dev.example.test/bg').flush({ status: 'ok' });
       await background;
+      await flushMicrotasks();
       expect(loaders.open).toEqual([1]);
       http.expectOne('http://dev.example.test/fg').flush({ status: 'ok' });
       await foreground;
+      await flushMicrotasks();
       expect(loaders.open).toEqual([]);
     });
 
@@ -267,10 +288,50 @@ describe('ApiFactory', () => {
       expect(loaders.open).toEqual([1, 2]);
       http.expectOne('http://dev.example.test/first').flush({ status: 'ok' });
       await first;
+      await flushMicrotasks();
       expect(loaders.open).toEqual([2]);
       http.expectOne('http://dev.example.test/second').flush({ status: 'ok' });
       await second;
+      await flushMicrotasks();
       expect(loaders.open).toEqual([]);
+    });
+
+    // The rows under a loader never wait for it: the request goes out at once, and the reply is
+    // handed on whatever the loader is doing.
+    it.each<[string, 'creating' | 'presenting' | null, number]>([
+      // case, what of the loader still runs when the reply comes, overlays taken out unshown
+      ['the loader is up', null, 0],
+      ['the loader is still being shown', 'presenting', 0],
+      ['the loader is still being made', 'creating', 1],
+    ])('a reply while %s is handed on at once, and no loader stays', async (_name, running, removed) => {
+      const { api, http, loaders } = setup();
+      const held = gate();
+      if (running) loaders[running] = held.opened;
+      const pending = api.StdXHR('/list');
+      // Sent before the loader is made, let alone shown.
+      const request = http.expectOne('http://dev.example.test/list');
+      await flushMicrotasks();
+      expect(loaders.open).toEqual(running ? [] : [1]);
+      request.flush({ status: 'ok', rows: [1] });
+      await expect(pending).resolves.toEqual({ status: 'ok', rows: [1] });
+      held.open();
+      await flushMicrotasks();
+      expect(loaders.open).toEqual([]);
+      expect(loaders.removed).toBe(removed);
+      expect(loaders.created).toBe(1);
+    });
+
+    it('a failure while the loader is still being made shows no loader either', async () => {
+      const { api, http, loaders } = setup();
+      const held = gate();
+      loaders.creating = held.opened;
+      const pending = api.StdXHR('/list').catch((e) => e);
+      http.expectOne(() => true).flush('boom', { status: 500, statusText: 'Internal Server Error' });
+      expect((await pending).status).toBe(500);
+      held.open();
+      await flushMicrotasks();
+      expect(loaders.open).toEqual([]);
+      expect(loaders.removed).toBe(1);
     });
 
     it('HideLoader closes the topmost overlay and never rejects', async () => {

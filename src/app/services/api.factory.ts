@@ -181,10 +181,6 @@ export class ApiFactory {
       }
     }
 
-    // Each request closes only the overlay it raised itself, so overlapping
-    // requests and background fetches leave other requests' loaders alone.
-    const loader = backgroundFetch ? null : await this.RaiseOwnLoader(params);
-
     const url = address.startsWith('/') ? this.Host() + address : address;
     const multipart = typeof FormData !== 'undefined' && body instanceof FormData;
     const request$ = multipart
@@ -193,16 +189,26 @@ export class ApiFactory {
         ? this.http.get(url, { headers: new HttpHeaders({ 'Content-Type': contentType }) })
         : this.http.request(method, url, { body, headers: new HttpHeaders({ 'Content-Type': contentType }) });
 
+    // The request goes out at once and its loader comes up beside it: the rows under a loader
+    // never wait for it. A reply that comes before the loader is up finds none shown; a loader
+    // still up is closed after the reply has been handed on. Each request closes only the
+    // overlay it raised itself, so overlapping requests and background fetches leave other
+    // requests' loaders alone.
+    let settled = false;
+    const reply$ = firstValueFrom(request$.pipe(timeout(this.http_request_timeout)));
+    const loader = backgroundFetch ? null : this.RaiseOwnLoader(params, () => !settled);
+
     let reply: unknown;
     try {
-      reply = await firstValueFrom(request$.pipe(timeout(this.http_request_timeout)));
+      reply = await reply$;
     } catch (failure) {
+      settled = true;
       console.log(LogLine('XHR.catchError: ' + TransportFailureLabel(failure), { address: url }));
-      await this.CloseOwnLoader(loader);
+      void this.CloseOwnLoader(loader);
       throw this.TransportFailure(failure);
     }
-
-    await this.CloseOwnLoader(loader);
+    settled = true;
+    void this.CloseOwnLoader(loader);
 
     if (reply !== null && typeof reply === 'object' && (reply as IStdXHRResponse).status === 'ok') {
       if (assert) {
@@ -283,14 +289,14 @@ export class ApiFactory {
     return new Blob(slices, { type: contentType });
   }
 
-  private async RaiseOwnLoader(params?: IStdXHRParams | null): Promise<LoaderHandle | null> {
+  /** Raises one loader overlay; `wanted` answers false once it is no longer needed, and then none shows. */
+  private async RaiseOwnLoader(params?: IStdXHRParams | null, wanted: () => boolean = () => true): Promise<LoaderHandle | null> {
     const cssClass = ['std-api-xhr-loader'];
     if (params?.spinner_css_class) {
       cssClass.push(params.spinner_css_class);
     }
     try {
-      // No fade in or out: a reply is handed on only once its loader has gone, so the two
-      // animations would delay every foreground load by a quarter of a second.
+      // No fade in or out: a loader closed just after its reply must not linger over the rows.
       const element = await (await this.overlays.loaders()).create({
         animated: false,
         duration: this.http_request_timeout,
@@ -298,6 +304,11 @@ export class ApiFactory {
         spinner: 'circles',
         cssClass,
       });
+      if (!wanted()) {
+        // The reply came first: a loader shown now would only flash over what it drew.
+        element.remove();
+        return null;
+      }
       const presented = element.present().catch(() => undefined);
       return { element, presented };
     } catch (failure) {
@@ -306,7 +317,9 @@ export class ApiFactory {
     }
   }
 
-  private async CloseOwnLoader(loader: LoaderHandle | null): Promise<void> {
+  /** Closes the loader a request raised, once it is up; never rejects. */
+  private async CloseOwnLoader(raising: Promise<LoaderHandle | null> | null): Promise<void> {
+    const loader = await raising;
     if (!loader) {
       return;
     }

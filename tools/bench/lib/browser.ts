@@ -30,6 +30,13 @@ export interface OpenOptions {
   /** Quiet network time that ends the load (default 500 ms); the load gives up after `timeout`. */
   quietMs?: number;
   timeout?: number;
+  /**
+   * 'idle': the load ends only once the page is idle too: the browser has had an idle moment
+   * (no task of the page left to run) and the requests that moment started (code the app
+   * loads while it is idle) have been quiet for `quietMs`. For a screen that is tapped on
+   * once it stands, as a person taps it after a look; the default ends at the quiet network.
+   */
+  settle?: 'network' | 'idle';
 }
 
 export interface LoadOptions extends OpenOptions {
@@ -127,7 +134,10 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     if (waitFor) {
       await waitForExpression(page, `window.__bench && window.__bench.drawn(${JSON.stringify(waitFor)})`, { timeout, polling: 50 });
     }
-    const unfinished = await network.quiet(how.quietMs ?? 500, timeout);
+    let unfinished = await network.quiet(how.quietMs ?? 500, timeout);
+    if (how.settle === 'idle') {
+      unfinished = await settleIdle(page, network, how.quietMs ?? 500, timeout);
+    }
     // A load that never went quiet still measures, but it cost the whole time-out: say so,
     // since a run that takes minutes longer than it should is most often this.
     if (unfinished) {
@@ -173,16 +183,36 @@ export async function openBlankPage(browser: Browser, options: { cpu?: number; v
   }
 }
 
+/**
+ * Waits until an idle moment of the page passes without starting a request: after each idle
+ * callback, the requests it started (if any) must be quiet for `quietMs`, and the next idle
+ * moment is waited for. Answers the requests still open at the time-out, as `quiet` does.
+ */
+async function settleIdle(page: Page, network: ReturnType<typeof watchNetwork>, quietMs: number, timeout: number): Promise<NetworkRecord[] | null> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const before = network.activity();
+    // Plain text, run as it stands: the app's policy refuses eval. A page never idle for
+    // 10 s goes on anyway.
+    await page.evaluate(`new Promise((idle) => requestIdleCallback(() => idle(true), { timeout: 10000 }))`);
+    const unfinished = await network.quiet(quietMs, Math.max(0, until - Date.now()));
+    if (unfinished || network.activity() === before || Date.now() >= until) return unfinished;
+  }
+}
+
 function watchNetwork(cdp: CDPSession) {
   const pending = new Map<string, NetworkRecord>();
   let done: NetworkRecord[] = [];
   let lastActivity = Date.now();
+  /** Requests started so far. */
+  let started = 0;
   cdp.on('Network.requestWillBeSent', (event) => {
     // Only what crosses the network counts: a data: or blob: address is read in the page, and
     // DevTools never reports a blob: read as finished (a worker built from the app's own
     // script, say), which would keep the load from ever going quiet.
     if (!/^(https?|wss?):/.test(event.request.url)) return;
     lastActivity = Date.now();
+    started++;
     pending.set(event.requestId, { url: event.request.url, status: 0, bytes: 0, fromCache: false });
   });
   cdp.on('Network.requestServedFromCache', (event) => {
@@ -212,6 +242,8 @@ function watchNetwork(cdp: CDPSession) {
       lastActivity = Date.now();
     },
     records: () => [...done],
+    /** How many requests have started so far: a change says the page asked for something. */
+    activity: () => started,
     /**
      * Resolves once no request has started or ended for `ms` (a long-lived socket does not
      * count), with nothing; after `timeout`, with the requests still open then.

@@ -64,7 +64,8 @@ export default defineBench({
     for (const [name, screen] of Object.entries(SCREENS)) {
       const figure = bench.figure(`${name}: tap to its first rows drawn`, { unit: 'ms', budget: 700 });
       cases[name] = async () => {
-        const run = await bench.load({ layers: signedIn(), path: screen.from, markers: { ready: screen.ready, row: screen.row }, waitFor: 'ready' });
+        // The tap comes once the screen it is made on is idle, as a person's comes after a look.
+        const run = await bench.load({ layers: signedIn(), path: screen.from, markers: { ready: screen.ready, row: screen.row }, waitFor: 'ready', settle: 'idle' });
         const { page } = run;
         await armTap(page);
         await page.locator(screen.tap).first().tap();

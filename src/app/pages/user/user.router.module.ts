@@ -1,18 +1,25 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthUserGuard } from '../../guards/auth-user.guard';
+import { PRELOADED_SCREEN } from '../../services/screen-preloading';
 import { UserPage } from './user.inlet/user.page';
 
 const guarded = [AuthUserGuard];
 
-/** A tab that opens through an unguarded entry whose one empty child carries the guard. */
-function tabBehindChild(path: string, loadChildren: NonNullable<Routes[number]['loadChildren']>): Routes[number] {
-  return { path, children: [{ path: '', canActivate: guarded, loadChildren }] };
+/**
+ * A tab that opens through an unguarded entry whose one empty child carries the guard; a list
+ * tab's code is loaded ahead (`PRELOADED_SCREEN`).
+ */
+function tabBehindChild(path: string, loadChildren: NonNullable<Routes[number]['loadChildren']>, data?: Routes[number]['data']): Routes[number] {
+  return { path, children: [{ path: '', canActivate: guarded, loadChildren, ...(data ? { data } : {}) }] };
 }
 
 /**
  * The signed-in part, mounted at the root. Full-screen pages come before the tab shell, so an
  * address such as /user/conference/attendee/5 finds its page before the shell's "conference".
+ * The lists the event home page, the tab bar and the profile open carry `PRELOADED_SCREEN`:
+ * their code loads while the signed-in part is idle (see IdleScreenPreloading), so a tap on one
+ * waits only for its rows.
  */
 export const USER_PAGE_ROUTES: Routes = [
   {
@@ -58,8 +65,18 @@ export const USER_PAGE_ROUTES: Routes = [
   { path: 'user/info_section/:type', canActivate: guarded, loadChildren: () => import('./info-section/info-section.module').then((m) => m.InfoSectionPageModule) },
   { path: 'user/profile/setup', canActivate: guarded, loadChildren: () => import('./user-setup/user-setup.module').then((m) => m.UserSetupPageModule) },
   { path: 'user/profile/settings', canActivate: guarded, loadChildren: () => import('./user-settings/user-settings.module').then((m) => m.UserSettingsPageModule) },
-  { path: 'user/profile/contacts', canActivate: guarded, loadChildren: () => import('./contact-list/contact-list.module').then((m) => m.ContactListPageModule) },
-  { path: 'user/profile/events', canActivate: guarded, loadChildren: () => import('./conference-list/conference-list.module').then((m) => m.ConferenceListPageModule) },
+  {
+    path: 'user/profile/contacts',
+    canActivate: guarded,
+    data: PRELOADED_SCREEN,
+    loadChildren: () => import('./contact-list/contact-list.module').then((m) => m.ContactListPageModule),
+  },
+  {
+    path: 'user/profile/events',
+    canActivate: guarded,
+    data: PRELOADED_SCREEN,
+    loadChildren: () => import('./conference-list/conference-list.module').then((m) => m.ConferenceListPageModule),
+  },
   { path: 'user/profile/qr_code', canActivate: guarded, loadChildren: () => import('./qr-code/qr-code.module').then((m) => m.QrCodePageModule) },
   {
     path: 'user',
@@ -67,15 +84,15 @@ export const USER_PAGE_ROUTES: Routes = [
     canActivate: guarded,
     children: [
       { path: 'conference', canActivate: guarded, loadChildren: () => import('./user-conference/user-conference.module').then((m) => m.UserConferencePageModule) },
-      { path: 'find_people_card', canActivate: guarded, loadChildren: () => import('./find-people-card/find-people-card.module').then((m) => m.FindPeopleCardPageModule) },
-      { path: 'find_people_list', canActivate: guarded, loadChildren: () => import('./find-people-list/find-people-list.module').then((m) => m.FindPeopleListPageModule) },
-      { path: 'companies', canActivate: guarded, loadChildren: () => import('./company-list/company-list.module').then((m) => m.CompanyListPageModule) },
-      { path: 'program/:id', canActivate: guarded, loadChildren: () => import('./program/program.module').then((m) => m.ProgramPageModule) },
+      { path: 'find_people_card', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./find-people-card/find-people-card.module').then((m) => m.FindPeopleCardPageModule) },
+      { path: 'find_people_list', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./find-people-list/find-people-list.module').then((m) => m.FindPeopleListPageModule) },
+      { path: 'companies', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./company-list/company-list.module').then((m) => m.CompanyListPageModule) },
+      { path: 'program/:id', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./program/program.module').then((m) => m.ProgramPageModule) },
       tabBehindChild('profile', () => import('./user-profile/user-profile.module').then((m) => m.UserProfilePageModule)),
       tabBehindChild('planner', () => import('./planner/planner.module').then((m) => m.PlannerPageModule)),
-      tabBehindChild('chatlist', () => import('./chat-list/chat-list.module').then((m) => m.ChatListPageModule)),
-      tabBehindChild('exponents', () => import('./exponent-list/exponent-list.module').then((m) => m.ExponentListPageModule)),
-      tabBehindChild('speakers', () => import('./speaker-list/speaker-list.module').then((m) => m.SpeakerListPageModule)),
+      tabBehindChild('chatlist', () => import('./chat-list/chat-list.module').then((m) => m.ChatListPageModule), PRELOADED_SCREEN),
+      tabBehindChild('exponents', () => import('./exponent-list/exponent-list.module').then((m) => m.ExponentListPageModule), PRELOADED_SCREEN),
+      tabBehindChild('speakers', () => import('./speaker-list/speaker-list.module').then((m) => m.SpeakerListPageModule), PRELOADED_SCREEN),
       { path: '', pathMatch: 'full', redirectTo: '/user' },
     ],
   },
