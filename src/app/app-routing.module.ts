@@ -1,22 +1,26 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { BounceBackComponent } from './components/bounce-back/bounce-back.component';
+import { LoadLoginPage, LoadWelcomeScreen } from './first-screen-code';
 import { AuthUserGuard } from './guards/auth-user.guard';
 import { LoginSectionGuard } from './guards/login-section.guard';
 import { NavigationErrorFallback } from './guards/navigation-fallback';
-import { LoginEnterPageModule } from './pages/login/login-enter/login-enter.module';
-import { LoginPage } from './pages/login/login.page';
+import { LoginEnterPageRoutingModule } from './pages/login/login-enter/login-enter-routing.module';
 import { USER_INLET_ROUTES } from './pages/user/user.router.module';
 
 /**
  * The root table. The sign-in tabs (imported first) stand before it, so the empty address
  * lands on the event-code tab; the stand-alone sign-in screens and the signed-in tree follow
  * it (registered by the sign-in and the signed-in modules of the root module).
+ *
+ * Screens come with `loadComponent` or `loadChildren` (see first-screen-code.ts): a component
+ * is loaded only once the guards have let the navigation through, so a start the sign-in
+ * guard sends on (to the slides, to the tab shell) loads nothing of the sign-in tabs.
  */
 const routes: Routes = [
-  { path: 'login', component: LoginPage, canActivate: [LoginSectionGuard], canDeactivate: [LoginSectionGuard] },
+  { path: 'login', loadComponent: LoadLoginPage, canActivate: [LoginSectionGuard], canDeactivate: [LoginSectionGuard] },
   { path: 'user', canActivate: [AuthUserGuard], children: USER_INLET_ROUTES },
-  { path: 'welcome', loadChildren: () => import('./pages/welcome-screen/welcome-screen.module').then((m) => m.WelcomeScreenPageModule) },
+  { path: 'welcome', loadChildren: LoadWelcomeScreen },
   { path: 'bounce-back', component: BounceBackComponent },
   { path: '', pathMatch: 'full', redirectTo: 'login' },
 ];
@@ -24,7 +28,7 @@ const routes: Routes = [
 @NgModule({
   // A navigation that fails (an address no route matches, a screen that does not load) opens
   // the default screen of these rules instead of leaving a blank or spinning page.
-  imports: [LoginEnterPageModule, RouterModule.forRoot(routes, { errorHandler: NavigationErrorFallback })],
+  imports: [LoginEnterPageRoutingModule, RouterModule.forRoot(routes, { errorHandler: NavigationErrorFallback })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

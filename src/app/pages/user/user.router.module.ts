@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { LoadEventHome, LoadUserShell } from '../../first-screen-code';
 import { AuthUserGuard } from '../../guards/auth-user.guard';
-import { UserPage } from './user.inlet/user.page';
 
 const guarded = [AuthUserGuard];
 
@@ -63,10 +63,10 @@ export const USER_PAGE_ROUTES: Routes = [
   { path: 'user/profile/qr_code', canActivate: guarded, loadChildren: () => import('./qr-code/qr-code.module').then((m) => m.QrCodePageModule) },
   {
     path: 'user',
-    component: UserPage,
+    loadComponent: LoadUserShell,
     canActivate: guarded,
     children: [
-      { path: 'conference', canActivate: guarded, loadChildren: () => import('./user-conference/user-conference.module').then((m) => m.UserConferencePageModule) },
+      { path: 'conference', canActivate: guarded, loadChildren: LoadEventHome },
       { path: 'find_people_card', canActivate: guarded, loadChildren: () => import('./find-people-card/find-people-card.module').then((m) => m.FindPeopleCardPageModule) },
       { path: 'find_people_list', canActivate: guarded, loadChildren: () => import('./find-people-list/find-people-list.module').then((m) => m.FindPeopleListPageModule) },
       { path: 'companies', canActivate: guarded, loadChildren: () => import('./company-list/company-list.module').then((m) => m.CompanyListPageModule) },

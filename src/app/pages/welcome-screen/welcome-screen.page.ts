@@ -1,9 +1,8 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { FilterMenuSwitch } from '../../guards/filter-menu';
+import { AfterNextPaint } from '../../services/later-work';
 import { StatsEvents, StatsFactory } from '../../services/stats.factory';
 import { StorageFactory } from '../../services/storage.factory';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
@@ -68,7 +67,6 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
    */
   pictures_requested = 1;
   readonly slideOpts: SwiperOptions = {
-    modules: [Pagination],
     zoom: false,
     loop: false,
     autoplay: false,
@@ -76,6 +74,9 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
     pagination: { el: '.welcome-pagination', clickable: false },
   };
   slider: IWelcomeSlider | null = null;
+  /** Settles once the slider has been set up (or could not be). */
+  slider_ready: Promise<void> = Promise.resolve();
+  private destroyed = false;
 
   @ViewChild('slider_element') slider_element?: ElementRef<HTMLElement>;
 
@@ -91,22 +92,37 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
     return WelcomePictureFolder(this.userInterface.boot?.device_language);
   }
 
+  /**
+   * The first slide is drawn without the slider: the slider's styles already lay the slides out
+   * in a row, the first one in view. The slider's code and its set-up, a good part of what this
+   * screen costs at start, come once that frame has been drawn.
+   */
   ngAfterViewInit(): void {
     const host = this.slider_element?.nativeElement;
     if (!host) {
       return;
     }
-    // Touch tracking stays out of change detection; only finished slide changes come back in.
-    this.slider = this.zone.runOutsideAngular(
-      () =>
-        new Swiper(host, {
-          ...this.slideOpts,
-          on: { slideChangeTransitionEnd: () => this.zone.run(() => this.ChangeSlide()) },
-        }),
-    );
+    this.slider_ready = new Promise<void>((drawn) => AfterNextPaint(drawn))
+      .then(() => Promise.all([import('swiper'), import('swiper/modules')]))
+      .then(([{ default: Swiper }, { Pagination }]) => {
+        if (this.destroyed) {
+          return;
+        }
+        // Touch tracking stays out of change detection; only finished slide changes come back in.
+        this.slider = this.zone.runOutsideAngular(
+          () =>
+            new Swiper(host, {
+              ...this.slideOpts,
+              modules: [Pagination],
+              on: { slideChangeTransitionEnd: () => this.zone.run(() => this.ChangeSlide()) },
+            }),
+        );
+      })
+      .catch((error) => console.log('WelcomeScreenPage: the slider did not load; Skip still leads on', error));
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.slider?.destroy(true, false);
     this.slider = null;
   }

@@ -1,5 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { STATUS_BAR } from '../../../platform/status-bar';
@@ -29,7 +31,7 @@ export const SPLASH_IMAGE_ERROR_MS = 2500;
   selector: 'app-conf-splash-modal',
   templateUrl: './conf-splash-modal.component.html',
   styleUrls: ['./conf-splash-modal.component.scss'],
-  standalone: false,
+  imports: [IonContent, IonSpinner],
 })
 export class ConfSplashModalComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store) as Store<{ splashLoader: IAppSplashLoaderState }>;

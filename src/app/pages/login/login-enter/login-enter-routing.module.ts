@@ -1,18 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { LoadLoginEnterPage, LoadLoginPromoCodePage } from '../../../first-screen-code';
 import { LoginSectionGuard } from '../../../guards/login-section.guard';
-import { LoginPromoCodePage } from '../login-promo-code/login-promo-code.page';
-import { LoginEnterPage } from './login-enter.page';
 
 /** The sign-in tabs; these entries come first of all, so the empty address lands here. */
 const routes: Routes = [
   {
     path: 'login/enter',
-    component: LoginEnterPage,
+    loadComponent: LoadLoginEnterPage,
     canActivate: [LoginSectionGuard],
     canDeactivate: [LoginSectionGuard],
     children: [
-      { path: 'promo-code', canActivate: [LoginSectionGuard], children: [{ path: '', component: LoginPromoCodePage }] },
+      { path: 'promo-code', canActivate: [LoginSectionGuard], children: [{ path: '', loadComponent: LoadLoginPromoCodePage }] },
       // The account tab brings the phone form and the social sign-in with it: it loads when first
       // opened, so the code tab, the app's first screen, is not held up by it.
       {
