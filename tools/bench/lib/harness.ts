@@ -129,7 +129,9 @@ export class Harness {
       },
       rounds: async (cases) => {
         // Rounds that start further on (side by side, one round at a time) start one case further on.
-        const names = Object.keys(cases);
+        // BENCH_CASES=text,text runs only the cases whose names contain one of them.
+        const only = (process.env['BENCH_CASES'] ?? '').split(',').filter(Boolean);
+        const names = Object.keys(cases).filter((name) => only.length === 0 || only.some((part) => name.includes(part)));
         const shifted = names.map((_, i) => names[(i + firstRound) % names.length]);
         for (const { round: step, item } of interleave(shifted, roundCount)) {
           const round = firstRound + step;
