@@ -53,7 +53,7 @@ export function openBuild(outputDir: string): BuiltApp {
 }
 
 /** Leaves a brotli copy beside each text file, as a deployment's server would send it. */
-async function precompress(dir: string): Promise<void> {
+export async function precompress(dir: string): Promise<void> {
   const compress = promisify(brotliCompress);
   const files = walk(dir).filter((file) => /\.(js|css|html|json|svg|txt)$/.test(file));
   await Promise.all(
