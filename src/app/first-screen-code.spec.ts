@@ -5,11 +5,8 @@ import { AppRoutingModule } from './app-routing.module';
 import {
   FirstScreenLoaders,
   LoadEventHome,
-  LoadLoginEnterPage,
   LoadLoginPromoCodePage,
   LoadLoginTermsScreen,
-  LoadUserShell,
-  LoadWelcomeScreen,
   PrefetchFirstScreenCode,
   ReadSavedStartState,
   SavedStartState,
@@ -27,11 +24,11 @@ const anna = JSON.stringify({ user_id: 101, auth_token: 'tok', pswd_hash: 'h' })
 
 describe('the first screen of a start', () => {
   it.each<[string, SavedStartState, unknown[]]>([
-    ['a signed-in user: the tab shell and the event home page', { signed_in: true, welcome_passed: true, terms_accepted: true }, [LoadUserShell, LoadEventHome]],
-    ['signed in without the guest flags (another device wrote them)', { signed_in: true, welcome_passed: false, terms_accepted: false }, [LoadUserShell, LoadEventHome]],
-    ['a first start: the welcome slides', { signed_in: false, welcome_passed: false, terms_accepted: false }, [LoadWelcomeScreen]],
+    ['a signed-in user: the event home page in the tab shell', { signed_in: true, welcome_passed: true, terms_accepted: true }, [LoadEventHome]],
+    ['signed in without the guest flags (another device wrote them)', { signed_in: true, welcome_passed: false, terms_accepted: false }, [LoadEventHome]],
+    ['a first start: the welcome slides, which load with the app', { signed_in: false, welcome_passed: false, terms_accepted: false }, []],
     ['slides seen, terms not yet', { signed_in: false, welcome_passed: true, terms_accepted: false }, [LoadLoginTermsScreen]],
-    ['slides seen and terms accepted: the code tab', { signed_in: false, welcome_passed: true, terms_accepted: true }, [LoadLoginEnterPage, LoadLoginPromoCodePage]],
+    ['slides seen and terms accepted: the code tab', { signed_in: false, welcome_passed: true, terms_accepted: true }, [LoadLoginPromoCodePage]],
   ])('%s', (_name, state, loaders) => {
     expect(FirstScreenLoaders(state)).toEqual(loaders);
   });
@@ -51,9 +48,9 @@ describe('the first screen of a start', () => {
   });
 
   it('loads the code of the first screen for a start at the empty address only', () => {
-    const loaders = PrefetchFirstScreenCode('/', () => storageOf({}), PREFIX);
-    expect(loaders).toEqual([LoadWelcomeScreen]);
-    expect(PrefetchFirstScreenCode('/user/planner', () => storageOf({}), PREFIX)).toEqual([]);
+    const signedIn = () => storageOf({ [PREFIX + 'xhr_credentials']: anna });
+    expect(PrefetchFirstScreenCode('/', signedIn, PREFIX)).toEqual([LoadEventHome]);
+    expect(PrefetchFirstScreenCode('/user/planner', signedIn, PREFIX)).toEqual([]);
     // On a phone the saved state cannot be read before the app runs.
     expect(PrefetchFirstScreenCode('/', () => null, PREFIX)).toEqual([]);
   });

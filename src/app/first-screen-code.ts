@@ -1,20 +1,18 @@
 import { Type } from '@angular/core';
 
 /*
- * The screens a start of the app can open first load with their routes, like every other
- * screen, so that what loads before the first screen holds none of them: a guest's first start
- * needs the welcome slides alone, a returning guest the sign-in tabs, a signed-in user the tab
- * shell and the event home page. The route tables take the loaders of these screens from here,
- * and `PrefetchFirstScreenCode` asks for the code of the one the saved state leads to while the
- * app is still starting, so that its download does not wait for the guards to decide.
+ * Which first screen's code loads with the app and which with its route. A start with an empty
+ * cache is nearly always a first visit, whose first screen is the welcome slides: they load
+ * with the app (their slider only after the first slide, see the page), with the two tab
+ * shells, which every other first screen stands in. What a tab shows loads with its route: the
+ * code tab (its field and scanner), the event home page, the terms; so that a start that opens
+ * one of them does not wait for the guards to ask for its code, `PrefetchFirstScreenCode` asks
+ * for it as the app starts, by the saved state. The route tables take these loaders from here.
  */
 
-export const LoadWelcomeScreen = () => import('./pages/welcome-screen/welcome-screen.module').then((m) => m.WelcomeScreenPageModule);
 export const LoadLoginTermsScreen = () => import('./pages/login/login-terms/login-terms.module').then((m) => m.LoginTermsPageModule);
 export const LoadLoginPage = () => import('./pages/login/login.page').then((m) => m.LoginPage);
-export const LoadLoginEnterPage = () => import('./pages/login/login-enter/login-enter.page').then((m) => m.LoginEnterPage);
 export const LoadLoginPromoCodePage = () => import('./pages/login/login-promo-code/login-promo-code.page').then((m) => m.LoginPromoCodePage);
-export const LoadUserShell = () => import('./pages/user/user.inlet/user.page').then((m) => m.UserPage);
 export const LoadEventHome = () => import('./pages/user/user-conference/user-conference.module').then((m) => m.UserConferencePageModule);
 
 type ScreenLoader = () => Promise<Type<unknown>>;
@@ -27,15 +25,15 @@ export interface SavedStartState {
 }
 
 /**
- * The screens a start at the empty address opens, by the sign-in guard's rules: a signed-in
- * user goes to the tab shell's event home page, a guest through the welcome slides, then the
- * terms, then the code tab.
+ * The lazily loaded screens a start at the empty address opens, by the sign-in guard's rules: a
+ * signed-in user goes to the tab shell's event home page, a guest through the welcome slides
+ * (which load with the app), then the terms, then the code tab.
  */
 export function FirstScreenLoaders(state: SavedStartState): ScreenLoader[] {
-  if (state.signed_in) return [LoadUserShell, LoadEventHome];
-  if (!state.welcome_passed) return [LoadWelcomeScreen];
+  if (state.signed_in) return [LoadEventHome];
+  if (!state.welcome_passed) return [];
   if (!state.terms_accepted) return [LoadLoginTermsScreen];
-  return [LoadLoginEnterPage, LoadLoginPromoCodePage];
+  return [LoadLoginPromoCodePage];
 }
 
 function ReadLayer(storage: Pick<Storage, 'getItem'>, key: string): Record<string, unknown> {

@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { LoadEventHome, LoadUserShell } from '../../first-screen-code';
+import { LoadEventHome } from '../../first-screen-code';
 import { AuthUserGuard } from '../../guards/auth-user.guard';
+import { UserPage } from './user.inlet/user.page';
 
 const guarded = [AuthUserGuard];
 
@@ -63,7 +64,7 @@ export const USER_PAGE_ROUTES: Routes = [
   { path: 'user/profile/qr_code', canActivate: guarded, loadChildren: () => import('./qr-code/qr-code.module').then((m) => m.QrCodePageModule) },
   {
     path: 'user',
-    loadComponent: LoadUserShell,
+    component: UserPage,
     canActivate: guarded,
     children: [
       { path: 'conference', canActivate: guarded, loadChildren: LoadEventHome },

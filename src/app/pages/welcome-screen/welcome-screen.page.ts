@@ -1,7 +1,10 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { SwiperOptions } from 'swiper/types';
 import { FilterMenuSwitch } from '../../guards/filter-menu';
+import { AppPipesModule } from '../../pipes/app-pipes.module';
 import { AfterNextPaint } from '../../services/later-work';
 import { StatsEvents, StatsFactory } from '../../services/stats.factory';
 import { StorageFactory } from '../../services/storage.factory';
@@ -49,7 +52,7 @@ export function WelcomePictureFolder(device_language: string | null | undefined)
   styleUrls: ['./welcome-screen.page.scss'],
   // The slider draws its pager dots itself, outside the template's own elements.
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
+  imports: [IonContent, IonButton, AppPipesModule],
 })
 export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);

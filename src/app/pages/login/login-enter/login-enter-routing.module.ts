@@ -1,13 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { LoadLoginEnterPage, LoadLoginPromoCodePage } from '../../../first-screen-code';
+import { LoadLoginPromoCodePage } from '../../../first-screen-code';
 import { LoginSectionGuard } from '../../../guards/login-section.guard';
+import { LoginEnterPage } from './login-enter.page';
 
 /** The sign-in tabs; these entries come first of all, so the empty address lands here. */
 const routes: Routes = [
   {
     path: 'login/enter',
-    loadComponent: LoadLoginEnterPage,
+    component: LoginEnterPage,
     canActivate: [LoginSectionGuard],
     canDeactivate: [LoginSectionGuard],
     children: [

@@ -1,10 +1,7 @@
 import { NgModule } from '@angular/core';
 import { UserPageRoutingModule } from '../user.router.module';
 
-/**
- * The signed-in route tree, registered with the root; the tab shell itself loads with its
- * route, once the guard has let a signed-in user in.
- */
+/** The signed-in route tree, registered with the root; its tab shell loads with the app. */
 @NgModule({
   imports: [UserPageRoutingModule],
 })
