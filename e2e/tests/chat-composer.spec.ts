@@ -1,6 +1,6 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import { anna, seedLayers, signedIn, watchConsole } from './app-state';
-import { CHAT_HISTORY_PATH, CHAT_LIST_PATH, CHAT_SEND_PATH, ben, bubble, chatPage, listRow, openBen, openMessages, scroller, scrollUpUntil } from './chat-screens';
+import { CHAT_HISTORY_PATH, CHAT_LIST_PATH, CHAT_SEND_PATH, ben, bubble, chatBadge, chatPage, listRow, openBen, openMessages, scroller, scrollUpUntil } from './chat-screens';
 import { StandinClient } from './standin-client';
 
 // Times and days are the device's: the tests' device is in UTC, the event in Almaty.
@@ -102,6 +102,9 @@ test.describe('sending messages', () => {
     await openBen(page);
     const benLists = async () => (await standin.requests(CHAT_LIST_PATH)).filter((r) => r.query['login'] === String(ben.id)).length;
     const listsBefore = await benLists();
+    const countOf = async (badge: Locator) => ((await badge.count()) > 0 ? Number(await badge.textContent()) : 0);
+    const annaUnread = listRow(benPage, anna.id).locator('.chats-unread');
+    const [rowBefore, tabBefore] = [await countOf(annaUnread), await countOf(chatBadge(benPage))];
 
     await field(page).fill(typed);
     await field(page).press('Control+Enter');
@@ -111,6 +114,9 @@ test.describe('sending messages', () => {
     // Ben's list hears of it over the realtime channel and reloads.
     await expect.poll(benLists).toBeGreaterThan(listsBefore);
     await expect(listRow(benPage, anna.id).locator('.chats-message')).toHaveText(typed);
+    // Nothing but the channel's message touched Ben's screen: the unread marks grow with it.
+    await expect(annaUnread).toHaveText(String(rowBefore + 1));
+    await expect(chatBadge(benPage)).toHaveText(String(tabBefore + 1));
     await listRow(benPage, anna.id).click();
     const shown = bubble(benPage, 'Hi <b>you</b>');
     await expect(shown).toHaveText(typed);

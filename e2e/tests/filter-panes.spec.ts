@@ -188,6 +188,35 @@ test.describe('filter panes', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a picker closed while its search runs: the pane’s spinner shows meanwhile and goes with the late reply', async ({ page }) => {
+    const errors = watchConsole(page);
+    await seedLayers(page, signedIn());
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/user/find_people_list');
+    const list = page.locator('app-find-people-list');
+    await expect(list.locator('app-people-row').first()).toBeVisible();
+    await openFilter(page, list);
+    const lists = (await standin.requests(LIST)).length;
+    await standin.override({ path: COMPANY_SEARCH, delay_ms: 2500, times: 1 });
+    await section(page, 'companies').locator('.filter-pane-add').click();
+    await expect(picker(page).locator('.add-filter-entity-spinner')).toBeVisible();
+    await expect(picker(page).locator('.add-filter-entity-nothing')).toBeVisible();
+    await expect(pane(page).locator('.filter-pane-spinner')).toHaveCount(1);
+    await picker(page).locator('.modal-top-close').click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(pane(page).locator('.filter-pane-spinner')).toHaveCount(1);
+    await expect.poll(async () => (await standin.requests(COMPANY_SEARCH)).length).toBe(1);
+    await expect(pane(page).locator('.filter-pane-spinner')).toHaveCount(0, { timeout: 6000 });
+    // The late reply changed no filter; a new picker searches and draws its rows.
+    await expectRequests(standin, LIST, lists);
+    await openPicker(page, 'companies');
+    await expect(picker(page).locator('.add-filter-entity-spinner')).toHaveCount(0);
+    await expect(picker(page).locator('.add-filter-entity-nothing')).toHaveCount(0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(errors).toEqual([]);
+  });
+
   test('contacts: the picker asks for the contacts’ entities; a pan down closes it and changes nothing', async ({ page }) => {
     const errors = watchConsole(page);
     await seedLayers(page, signedIn());

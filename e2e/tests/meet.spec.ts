@@ -232,6 +232,27 @@ test.describe('meeting page', () => {
     await row('13:00').first().evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await page.screenshot({ path: testInfo.outputPath('meet-picker.png') });
   });
+
+  test("the slot picker's now line moves with the phone's clock, and a free slot that has begun is no longer offered", async ({ page }) => {
+    // Seconds on the clock keep its minute refreshes off the slot boundaries.
+    await standin.event({ id: 7, conf_time: '2027-03-16 11:10:20' });
+    await page.clock.install({ time: new Date('2027-03-16T06:10:00Z') });
+    await seedLayers(page, signedIn({ conference: TRANSLOG }));
+    await page.goto('/user/meet/select-date/102?fullname=Ben%20Hartmann');
+    const picker = page.locator('app-meet-select-date');
+    const slot = (time: string) => picker.locator(`.picker-slot[data-slot="2027-03-16 ${time}:00"]`);
+    const items = (time: string) => slot(time).locator('.picker-slot-items > *');
+    await expect(slot('11:00').locator('.slot-now-line')).toHaveCSS('top', '30px');
+    await expect(items('11:30')).toHaveText(['Pick time slot 11:30 - 12:00']);
+    // Nothing but the event clock's own ticks moves the line: at most once a minute.
+    await page.clock.runFor(5 * 60_000);
+    await expect(slot('11:00').locator('.slot-now-line')).toHaveCSS('top', /^(42|45)px$/);
+    // 11:41: the line is in the next slot, which has begun and is offered no more.
+    await page.clock.runFor(26 * 60_000);
+    await expect(slot('11:30').locator('.slot-now-line')).toHaveCSS('top', '33px');
+    await expect(slot('11:00').locator('.slot-now-line')).toHaveCount(0);
+    await expect(items('11:30')).toHaveText(['---']);
+  });
 });
 
 test.describe('meeting page on an iPhone', () => {

@@ -60,6 +60,31 @@ test.describe('phone sign-in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('letters typed in the country list while its file is on its way count once it comes, on a slow phone', async ({ page }) => {
+    const errors = watchConsole(page);
+    await openAccountTab(page);
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    await page.route(/\/assets\/country\.json$/, (route) => (holding ? void held.push(() => route.continue()) : route.continue()));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    try {
+      await form(page).locator('.phone-form-country').click();
+      await countryList(page).locator('ion-searchbar input').fill('rus');
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await expect(countryList(page).locator('.country-row')).toHaveCount(0);
+      holding = false;
+      await Promise.all(held.splice(0).map((answer) => answer()));
+      // The list is drawn when it comes, already narrowed by what was typed.
+      await expect(countryList(page).locator('.country-title')).toHaveText(['Belarus', 'Cyprus', 'Russia']);
+      await countryList(page).locator('ion-searchbar input').fill('kaz');
+      await expect(countryList(page).locator('.country-title')).toHaveText(['Kazakhstan']);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('choosing Kazakhstan keeps "+7", and the list ticks it on the next opening', async ({ page }) => {
     await openAccountTab(page);
     await chooseCountry(page, 'kaz', 'Kazakhstan');
@@ -121,6 +146,26 @@ test.describe('phone sign-in', () => {
     expect(stored.back).toBe('/login/enter/submit');
     expect(stored.auth?.channel).toBe('phone');
     expect(JSON.stringify(errors)).not.toContain('tok-');
+  });
+
+  test('the wait for a new code counts down by itself, and the link to ask again comes at its end', async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.clock.install();
+    await openAccountTab(page);
+    await form(page).locator('ion-input input').fill('9990000101');
+    await page.locator('#id_btn1SubmitPhoneFormComponent').click();
+    const countdown = codeModal(page).locator('.code-request-countdown');
+    await expect(countdown).toContainText(/You can request another code in \d+ seconds/);
+    const seconds = async () => Number((await countdown.textContent())?.match(/(\d+) seconds/)?.[1]);
+    const first = await seconds();
+    expect(first).toBeGreaterThan(50);
+    // Nothing is touched from here on: only the modal's own tick may change what it shows.
+    await page.clock.runFor(3_000);
+    await expect.poll(seconds).toBeLessThanOrEqual(first - 3);
+    await page.clock.fastForward(first * 1000);
+    await expect(countdown).toHaveCount(0);
+    await expect(codeModal(page).locator('.code-request-again a')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('a refused code request shows the server\'s message and keeps the number', async ({ page }) => {

@@ -110,6 +110,18 @@ test.describe('programme', () => {
     await expect(list(page).locator('.list-filter-button ion-icon')).toHaveClass(/ion-color-success/);
   });
 
+  test('a search that finds nothing: once the day has settled the spinner goes and the empty-day text shows, with no further input', async ({ page }) => {
+    await openList(page);
+    const empty = list(page).locator('.program-no-results');
+    await expect(empty).toHaveCount(0);
+    await list(page).locator('.list-search-button').click();
+    await list(page).locator('ion-searchbar input').pressSequentially('zzz', { delay: 20 });
+    await expect.poll(() => shownIds(page)).toEqual([]);
+    // Only the day's own timeout ends the spinner: nothing is typed or tapped meanwhile.
+    await expect(empty).toHaveText('No events to display');
+    await expect(list(page).locator('.list-spinner')).toHaveCount(0);
+  });
+
   test('an item: no script runs, the speaker photo comes from the API host, add and remove follow the list', async ({ page }, testInfo) => {
     const errors = watchConsole(page);
     await openList(page);

@@ -1,6 +1,30 @@
-import { expect, test } from '@playwright/test';
-import { anna, seedLayers, signedIn, watchConsole } from './app-state';
+import { Page, expect, test } from '@playwright/test';
+import { Layers, anna, seedLayers, signedIn, watchConsole } from './app-state';
 import { StandinClient } from './standin-client';
+
+const NOTIFICATIONS = '/api/v3/app/user/notifications';
+const notificationBanner = (page: Page) => page.locator('.app-top-notification-banner');
+const splash = (page: Page) => page.locator('ion-modal.modal-fullscreen app-conf-splash-modal');
+/** A guest past the welcome slides and the terms, and the code of the stand-in's event 7. */
+const GUEST: Layers = {
+  boot: { welcome_screen_proceed: true, device_language: 'en', device_country: 'US' },
+  auth: { terms_accepted: true },
+  profile: { user_id: 0, language: 'en' },
+};
+const EVENT_CODE = 'TRANSLOG26';
+const tabBadge = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"] ion-badge`);
+
+/** Resolves once the broker has granted the page's subscription to its private channel (a SUBACK frame). */
+function realtimeSubscribed(page: Page): Promise<void> {
+  return new Promise((done) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+        if (bytes.length > 0 && bytes[0] >> 4 === 9) done();
+      });
+    });
+  });
+}
 
 test.describe('app shell', () => {
   let standin: StandinClient;
@@ -33,6 +57,56 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'e2e/.artifacts/shell-tabs-1920.png' });
     expect(await standin.requests('/api/v3/app/user/notifications')).not.toHaveLength(0);
     expect(errors).toEqual([]);
+  });
+
+  test('the badges count what the private channel announces while nothing else happens on the screen', async ({ page }) => {
+    const errors = watchConsole(page);
+    const subscribed = realtimeSubscribed(page);
+    await seedLayers(page, signedIn());
+    // The event home page: no screen of the shell reloads on these announcements, and none
+    // follows the event clock, so only the announcements themselves can redraw the tab bar.
+    await page.goto('/user/conference');
+    await expect(tabBadge(page, 'chatlist')).toHaveText('3');
+    await expect(tabBadge(page, 'planner')).toHaveText('1');
+    await subscribed;
+    const fetches = (await standin.requests(NOTIFICATIONS)).length;
+
+    await standin.publish(anna.id, JSON.stringify({ new_message: { message_id: 990101, from_user_id: 102, to_user_id: anna.id } }));
+    await expect(tabBadge(page, 'chatlist')).toHaveText('4');
+    await standin.publish(anna.id, JSON.stringify({ new_meet: { meet_id: 990201, meet_status: 'new', from_user_id: 102, to_user_id: anna.id } }));
+    await expect(tabBadge(page, 'planner')).toHaveText('2');
+    await expect(tabBadge(page, 'chatlist')).toHaveText('4');
+    // Counted from the channel, not fetched again.
+    expect(await standin.requests(NOTIFICATIONS)).toHaveLength(fetches);
+    expect(errors).toEqual([]);
+  });
+
+  test('a notice of the private channel shows as the top banner and goes by its own timer', async ({ page }) => {
+    const errors = watchConsole(page);
+    const subscribed = realtimeSubscribed(page);
+    await seedLayers(page, signedIn());
+    await page.goto('/user/conference');
+    await expect(tabBadge(page, 'chatlist')).toHaveText('3');
+    await subscribed;
+    // A switch to the event the user is on already: the banner is all that changes.
+    await standin.publish(anna.id, JSON.stringify({ conference_switched: { active_conf_id: 7, app_invoker_ms_timestamp: null } }));
+    await expect(notificationBanner(page)).toHaveText('ws: conference switched to [7]');
+    await expect(notificationBanner(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/user\/conference$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('the event splash shows its close icon by its own timer, and a tap on it closes the splash', async ({ page }) => {
+    await seedLayers(page, GUEST);
+    await page.goto('/login/enter/promo-code');
+    await page.locator('app-submit-promo-code-form ion-input input').fill(EVENT_CODE);
+    await page.locator('#id_btn2_login_promo_code').click();
+    await expect(splash(page).locator('img.splash-image')).toBeVisible({ timeout: 15_000 });
+    const close = splash(page).locator('.splash-close');
+    await expect(close).toHaveClass(/(^|\s)splash-close-icon(\s|$)/);
+    await close.click();
+    await expect(splash(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login\/submit$/, { timeout: 15_000 });
   });
 
   test('a signed-in user without an event cannot open the planner tab', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -34,6 +35,8 @@ export const declaredBy = AppModule;
 /** The root component's collaborators as test doubles, with handles to drive them. */
 export interface AppComponentRig {
   component: AppComponent;
+  /** The root view the component marks. */
+  view: { markForCheck: ReturnType<typeof vi.fn> };
   store: Store<IAppRootState>;
   ui: UserInterface;
   user: ReturnType<typeof userServiceDouble>;
@@ -111,6 +114,7 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
   const theme = new FakeThemeSwitcher();
   const menu = { Enable: vi.fn(), Toggle: vi.fn() };
   const otherTabs = new FakeOtherTabs();
+  const view = { markForCheck: vi.fn() };
   let release!: () => void;
   // The first screen counts as drawn unless a test holds it back.
   let firstScreenDrawn: Promise<void> = Promise.resolve();
@@ -126,6 +130,8 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
       provideState('splashLoader', appSplashLoaderReducer, { initialState: rootSliceStartingStates.splashLoader }),
       provideState('active_filter', deployFilterReducer, { initialState: rootSliceStartingStates.active_filter }),
       provideState('remoteConftime', appRemoteConftimeReducer, { initialState: rootSliceStartingStates.remoteConftime }),
+      // The component is made without a template: its view is this double.
+      { provide: ChangeDetectorRef, useValue: view },
       { provide: USER_INTERFACE, useValue: ui },
       { provide: UserService, useValue: user },
       { provide: StorageFactory, useValue: storage },
@@ -149,6 +155,7 @@ export function createAppComponentRig(options: { production?: boolean } = {}): A
   const component = TestBed.runInInjectionContext(() => new AppComponent());
   return {
     component,
+    view,
     store: TestBed.inject(Store) as Store<IAppRootState>,
     ui,
     user,

@@ -99,27 +99,42 @@ describe('root view and app-wide events', () => {
     it('the topics reach their handlers: banners, filter button, language, sign-in listeners', async () => {
       vi.useFakeTimers();
       const topics = TestBed.inject(TopicBus);
+      // Every change of a banner, from its topic or from its own timer, marks the root view.
+      const marks = () => rig.view.markForCheck.mock.calls.length;
+      let marked = marks();
+      const markedSinceLast = () => {
+        const since = marks() - marked;
+        marked = marks();
+        return since > 0;
+      };
       topics.publish('InvokeTopErrorBanner', { status: 'error' });
       expect(rig.component.network_error).toBe(true);
       expect(rig.component.top_error_message).toBe('Server-side error');
+      expect(markedSinceLast()).toBe(true);
       topics.publish('InvokeTopNotificationBanner', { force_draw: false, message: 'quiet' });
       expect(rig.component.notification_floated).toBe(false);
       topics.publish('InvokeTopNotificationBanner', { force_draw: true, message: 'loud' });
       expect(rig.component.notification_floated).toBe(true);
       expect(rig.component.notification_message).toBe('loud');
+      expect(markedSinceLast()).toBe(true);
       vi.advanceTimersByTime(1500);
       expect(rig.component.network_error).toBe(false);
       expect(rig.component.notification_floated).toBe(true);
+      expect(markedSinceLast()).toBe(true);
       vi.advanceTimersByTime(500);
       expect(rig.component.notification_floated).toBe(false);
+      expect(markedSinceLast()).toBe(true);
 
       topics.publish('ToggleFilterPane', {});
       topics.publish('ToggleFilterPane', {});
       expect(rig.menu.Toggle).toHaveBeenCalledTimes(2);
 
       const inc = rig.ui.inc;
+      marked = marks();
       topics.publish('SwitchAppLanguage');
       expect(rig.ui.inc).toBe(inc + 1);
+      // The texts on every screen are looked up again.
+      expect(markedSinceLast()).toBe(true);
       expect(rig.user.ParseMonthNames).toHaveBeenCalledTimes(1);
 
       vi.useRealTimers();

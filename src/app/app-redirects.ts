@@ -1,4 +1,4 @@
-import { NgZone, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { InAppPathOr } from './guards/in-app-path';
@@ -16,7 +16,6 @@ export const REDIRECT_DEFAULT_ADDRESS = '/user';
 export class RedirectPerformer {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
 
   /**
    * Clears a pending command before acting on it. The store applies the clearing after the
@@ -33,8 +32,6 @@ export class RedirectPerformer {
     if (this.router.url === target) {
       return;
     }
-    this.zone.run(() => {
-      this.router.navigateByUrl(target).catch((error) => console.log(LogLine('AppComponent.HandleRouterState: navigation failed', { reply: error })));
-    });
+    this.router.navigateByUrl(target).catch((error) => console.log(LogLine('AppComponent.HandleRouterState: navigation failed', { reply: error })));
   }
 }

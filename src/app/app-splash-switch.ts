@@ -1,4 +1,4 @@
-import { Injector, NgZone, inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
@@ -98,7 +98,6 @@ export class SplashSwitch {
   private readonly events = inject(EventsFactory);
   private readonly store = inject(Store) as Store<IAppRootState>;
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly overlays = inject(OverlayControllers);
   private readonly userInterface: UserInterface = inject(USER_INTERFACE);
   private readonly splashNavigation = inject(NavController);
@@ -190,7 +189,7 @@ export class SplashSwitch {
         await this.OpenBounceBack(target);
       }
     } catch {
-      await this.zone.run(() => this.router.navigateByUrl(SPLASH_GUEST_DESTINATION)).catch((error) =>
+      await this.router.navigateByUrl(SPLASH_GUEST_DESTINATION).catch((error) =>
         console.log(LogLine('AppComponent.AppEnterPromoCodeNavigateAway: navigation failed', { reply: error })),
       );
     }
@@ -294,7 +293,7 @@ export class SplashSwitch {
   }
 
   private OpenBounceBack(target: string): Promise<boolean> {
-    return this.zone.run(() => this.splashNavigation.navigateRoot(BOUNCE_BACK_ADDRESS, { queryParams: { return: target } }));
+    return this.splashNavigation.navigateRoot(BOUNCE_BACK_ADDRESS, { queryParams: { return: target } });
   }
 
   /** A call that may throw before it returns its promise counts as a failed load. */

@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, NgZone, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -37,6 +37,7 @@ import { storeDropColdstartRedirectAction, storeSetupColdstartRedirectAction } f
 import { IAppRouterState } from './redux/router/router.reducer';
 import { IAppSplashLoaderState } from './redux/splash-loader/splash-loader.reducer';
 import { ENVIRONMENT } from './services/environment.token';
+import { ClientStateRedraw, FollowClientState } from './services/client-state-redraw';
 import { EventsFactory, EventsFactorySubjects, StdEventEntity } from './services/events.factory';
 import { FirstScreen } from './services/first-screen';
 import { WhenIdle } from './services/later-work';
@@ -83,8 +84,9 @@ export class AppComponent {
   protected readonly store = inject(Store) as Store<IAppRootState>;
   protected readonly platform = inject(Platform);
   protected readonly router = inject(Router);
-  protected readonly zone = inject(NgZone);
-  protected readonly appRef = inject(ApplicationRef);
+  /** The root view: the banners mark it, and so does every change of the client state. */
+  protected readonly view = inject(ChangeDetectorRef);
+  private readonly clientState = inject(ClientStateRedraw);
   protected readonly filterMenu = inject(FilterMenuSwitch);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly deeplinks = inject(DEEPLINKS);
@@ -114,11 +116,14 @@ export class AppComponent {
   previousUrl = '';
   currentUrl = '';
 
+  // A banner changes from a topic and from its own timers: each change marks the root view.
   readonly top_error_banner = new TopBanner(TOP_ERROR_BANNER_MS, (banner) => {
     this.network_error = banner.shown;
+    this.view.markForCheck();
   });
   readonly top_notification_banner = new TopBanner(TOP_NOTIFICATION_BANNER_MS, (banner) => {
     this.notification_floated = banner.shown;
+    this.view.markForCheck();
   });
 
   // The helpers. Made here, while the component is built: the address watch reads the
@@ -151,6 +156,8 @@ export class AppComponent {
   });
 
   constructor() {
+    // Screens read the client state in their templates; below the root they are drawn with it.
+    FollowClientState();
     // Runs once every field is set up, so no step sees a field before its default.
     this.ConstructAppComponent();
   }
@@ -223,9 +230,7 @@ export class AppComponent {
    * polling stop at once and the app starts again on what is stored.
    */
   WatchOtherTabSignIns(): void {
-    this.otherTabs.onStoredKeyChanged(USER_INTERFACE_KEY_PREFIX + 'xhr_credentials', (value) =>
-      this.zone.run(() => this.HandleOtherTabCredentials(value)),
-    );
+    this.otherTabs.onStoredKeyChanged(USER_INTERFACE_KEY_PREFIX + 'xhr_credentials', (value) => this.HandleOtherTabCredentials(value));
   }
 
   HandleOtherTabCredentials(value: string | null): void {
@@ -251,20 +256,16 @@ export class AppComponent {
     this.topics.subscribe(AppTopics.InitUserPrivateListeners, () => this.InitUserPrivateListeners());
     this.events.SubscribeObserver(EventsFactorySubjects.SwitchIonicTheme, (entry) => this.DeployIonicTheme(entry.args ?? null));
     this.topics.subscribe(AppTopics.SwitchAppLanguage, () => this.SwitchAppLanguage());
-    this.topics.subscribe(AppTopics.InvokeTopErrorBanner, (payload) =>
-      this.zone.run(() => {
-        this.top_error_message = TopErrorBannerText(payload);
-        this.top_error_banner.Show(this.top_error_message);
-      }),
-    );
-    this.topics.subscribe(AppTopics.InvokeTopNotificationBanner, (payload) =>
-      this.zone.run(() => {
-        const message = TopNotificationBannerText(payload);
-        if (message === null) return;
-        this.notification_message = message;
-        this.top_notification_banner.Show(message);
-      }),
-    );
+    this.topics.subscribe(AppTopics.InvokeTopErrorBanner, (payload) => {
+      this.top_error_message = TopErrorBannerText(payload);
+      this.top_error_banner.Show(this.top_error_message);
+    });
+    this.topics.subscribe(AppTopics.InvokeTopNotificationBanner, (payload) => {
+      const message = TopNotificationBannerText(payload);
+      if (message === null) return;
+      this.notification_message = message;
+      this.top_notification_banner.Show(message);
+    });
     // Sign-out ends the private channel through this topic; a target kept for the user who
     // leaves must never open for the next one.
     this.topics.subscribe(AppTopics.WsDisconnect, () => this.store.dispatch(storeDropColdstartRedirectAction({ payload: null })));
@@ -321,9 +322,7 @@ export class AppComponent {
 
   HandleBackButtonEvent(): void {
     // Above every handler of the screen framework, so nothing else acts on the button.
-    this.platform.backButton.subscribeWithPriority(9999, () => {
-      void this.zone.run(() => this.backButtonRules.press());
-    });
+    this.platform.backButton.subscribeWithPriority(9999, () => void this.backButtonRules.press());
   }
 
   async PresentBackButtonToast(): Promise<void> {
@@ -356,8 +355,8 @@ export class AppComponent {
         return;
       }
       this.user_notifications_sync_timestamp = this.Now();
+      // The counters it brings redraw the badges where they are set.
       await this.userService.FetchNotifications({ background_fetch: true }).catch(() => undefined);
-      this.zone.run(() => this.appRef.tick());
       this.topics.publish(StdReloadTopic('ChatListPage'), {});
     } catch (error) {
       console.log('AppComponent.HandleUnreadPushCounter', error instanceof Error ? error.message : error);
@@ -395,7 +394,7 @@ export class AppComponent {
   }
 
   PlatformInitDeeplinks(): void {
-    this.deeplinks.route(DEEPLINK_ROUTES, (match) => this.zone.run(() => this.MatchDeeplink(match)));
+    this.deeplinks.route(DEEPLINK_ROUTES, (match) => this.MatchDeeplink(match));
   }
 
   /** A matched link becomes the cold-start target; a deeplink never submits an access code. */
@@ -407,15 +406,13 @@ export class AppComponent {
   }
 
   PlatformResumeSubscribe(): void {
-    this.lifecycle.onResume(() =>
-      this.zone.run(() => {
-        this.userService.AuthorizedPromise().then(
-          () => void this.HandleUnreadPushCounter(),
-          () => console.log('AppComponent.PlatformResumeSubscribe: nobody signed in'),
-        );
-        this.ReadAttributionLinkCode();
-      }),
-    );
+    this.lifecycle.onResume(() => {
+      this.userService.AuthorizedPromise().then(
+        () => void this.HandleUnreadPushCounter(),
+        () => console.log('AppComponent.PlatformResumeSubscribe: nobody signed in'),
+      );
+      this.ReadAttributionLinkCode();
+    });
   }
 
   private ReadAttributionLinkCode(): void {
@@ -439,9 +436,8 @@ export class AppComponent {
   }
 
   SwitchAppLanguage(): void {
-    this.zone.run(() => {
-      this.userInterface.inc++;
-    });
+    this.userInterface.inc++;
+    this.clientState.Changed();
     this.userService.ParseMonthNames().catch(() => undefined);
   }
 

@@ -54,7 +54,8 @@ import { provideKeyValueStorage } from './services/storage.config';
     UserInletModule,
   ],
   providers: [
-    // Screens update from promise continuations and timers, so change detection follows zone.js.
+    // No zone: a screen is drawn after its template's events and wherever its own code marks it
+    // (the base page, OwnedTimers, `ClientStateRedraw` for the shared client state).
     provideZonelessChangeDetection(),
     // The hardware back button drives the app's own rules; in a browser nothing fires the
     // "backbutton" event, so listening for it there changes nothing for users.

@@ -1,5 +1,6 @@
-import { Component, Injector, NgZone, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
 import { ApiFactory } from '../../../src/app/services/api.factory';
+import { ClientStateRedraw, FollowClientState } from '../../../src/app/services/client-state-redraw';
 import { userInterface } from '../../../src/app/services/user-interface';
 import { harnessServices } from './registry';
 
@@ -8,7 +9,10 @@ declare global {
     tavloHarness?: {
       /** A service by its registry name. */
       get(name: string): unknown;
-      /** Runs a function inside Angular's zone, so screens update as they do in the app. */
+      /**
+       * Runs a function as a screen's own callback would, then has the screens drawn again: once
+       * it returns and, for a promise, once that settles, so that the page shows what it changed.
+       */
       run<T>(fn: () => T): T;
       userInterface: typeof userInterface;
     };
@@ -32,11 +36,14 @@ declare global {
 export class HarnessComponent {
   private readonly api = inject(ApiFactory);
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly clientState = inject(ClientStateRedraw);
   state = 'idle';
   result = '';
 
   constructor() {
+    // The root of the demo screens, as the app's root is of its screens.
+    FollowClientState();
     // Credentials come from the harness address: ?login=..&token=..
     const query = new URLSearchParams(location.search);
     if (query.has('login')) {
@@ -52,7 +59,7 @@ export class HarnessComponent {
         if (!type) throw new Error('harness: no service ' + name);
         return this.injector.get(type);
       },
-      run: (fn) => this.zone.run(fn),
+      run: (fn) => this.RunAndRedraw(fn),
       userInterface,
     };
   }
@@ -67,5 +74,25 @@ export class HarnessComponent {
       this.result = JSON.stringify(failure);
       this.state = 'rejected';
     }
+    this.view.markForCheck();
+  }
+
+  /**
+   * What a test runs may write the client state itself, where no service tells of it, or change
+   * what a demo screen shows: the root and every view that follows the client state are drawn
+   * again once it returns, and again once its promise settles.
+   */
+  private RunAndRedraw<T>(fn: () => T): T {
+    const redraw = () => this.clientState.Changed();
+    let result: T;
+    try {
+      result = fn();
+    } finally {
+      redraw();
+    }
+    if (result instanceof Promise) {
+      result.then(redraw, redraw);
+    }
+    return result;
   }
 }

@@ -1,23 +1,23 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppDirectivesModule } from './app-directives.module';
 
 @Component({
   imports: [AppDirectivesModule],
-  template: `<div id="about" [appAttendeeCardAboutText]="about"></div>`,
+  template: `<div id="about" [appAttendeeCardAboutText]="about()"></div>`,
 })
 class AboutHost {
-  about: string | null = '';
+  readonly about = signal<string | null>('');
 }
 
 function mount(about: string | null) {
   TestBed.configureTestingModule({ imports: [AboutHost] });
   const fixture = TestBed.createComponent(AboutHost);
-  fixture.componentInstance.about = about;
+  fixture.componentInstance.about.set(about);
   fixture.detectChanges();
   const element = fixture.nativeElement.querySelector('#about') as HTMLElement;
   const set = (value: string | null) => {
-    fixture.componentInstance.about = value;
+    fixture.componentInstance.about.set(value);
     fixture.detectChanges();
   };
   return { element, set };

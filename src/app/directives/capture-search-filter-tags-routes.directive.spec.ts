@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
@@ -9,10 +9,10 @@ import { BuildFilterTagQueryParams, ParseFilterTagValue, ReadSubListIdList } fro
 
 @Component({
   imports: [AppDirectivesModule],
-  template: `<div id="content" [appCaptureSearchFilterTagsRoutes]="html"></div>`,
+  template: `<div id="content" [appCaptureSearchFilterTagsRoutes]="html()"></div>`,
 })
 class ContentHost {
-  html = '';
+  readonly html = signal('');
 }
 
 function mount(html: string) {
@@ -21,7 +21,7 @@ function mount(html: string) {
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ContentHost);
-  fixture.componentInstance.html = html;
+  fixture.componentInstance.html.set(html);
   fixture.detectChanges();
   const element = fixture.nativeElement.querySelector('#content') as HTMLElement;
   const tap = (selector: string) => {
@@ -30,7 +30,7 @@ function mount(html: string) {
     return event;
   };
   const set = (value: string) => {
-    fixture.componentInstance.html = value;
+    fixture.componentInstance.html.set(value);
     fixture.detectChanges();
   };
   const directive = fixture.debugElement.query(By.directive(CaptureSearchFilterTagsRoutesDirective)).injector.get(CaptureSearchFilterTagsRoutesDirective);

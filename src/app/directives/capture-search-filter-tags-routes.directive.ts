@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Input, NgZone, OnChanges, inject } from '@angular/core';
+import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ReplaceElementContent, SanitizeContentFragment } from '../services/html-trust';
 import {
@@ -32,7 +32,6 @@ export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
 
   ngOnChanges(): void {
     const html = typeof this.capture_search_filter_tags === 'string' ? this.capture_search_filter_tags : '';
@@ -81,9 +80,7 @@ export class CaptureSearchFilterTagsRoutesDirective implements OnChanges {
 
   private OpenFilterTagSubList(event: Event, record: IFilterTagRecord): void {
     event.preventDefault();
-    this.zone.run(() => {
-      // A refused navigation leaves the user where they are; the router reports it itself.
-      this.router.navigate([FIND_PEOPLE_SUB_LIST_URL], { queryParams: BuildFilterTagQueryParams(record) }).catch(() => undefined);
-    });
+    // A refused navigation leaves the user where they are; the router reports it itself.
+    this.router.navigate([FIND_PEOPLE_SUB_LIST_URL], { queryParams: BuildFilterTagQueryParams(record) }).catch(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AppDirectivesModule } from './app-directives.module';
@@ -13,10 +13,10 @@ class FormHost {
 
 @Component({
   imports: [AppDirectivesModule, ReactiveFormsModule],
-  template: `<input [formControl]="name" [appInputTrimSpace]="required" />`,
+  template: `<input [formControl]="name" [appInputTrimSpace]="required()" />`,
 })
 class SwitchedHost {
-  required = false;
+  readonly required = signal(false);
   name = new FormControl<string | null>('');
 }
 
@@ -47,7 +47,7 @@ describe('InputTrimSpaceDirective', () => {
     const host = fixture.componentInstance;
     host.name.setValue('   ');
     expect(host.name.valid).toBe(true);
-    host.required = true;
+    host.required.set(true);
     fixture.detectChanges();
     expect(host.name.errors).toEqual({ inputTrimSpace: { value: '   ' } });
   });

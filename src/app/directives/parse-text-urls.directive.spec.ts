@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EXTERNAL_LINK, FakeExternalLink } from '../platform/external-link';
 import { BuildChatMessageMarkup } from '../services/html-trust';
@@ -6,12 +6,12 @@ import { AppDirectivesModule } from './app-directives.module';
 
 @Component({
   imports: [AppDirectivesModule],
-  template: `@for (m of messages; track $index) {
+  template: `@for (m of messages(); track $index) {
     <p class="bubble" [appParseTextUrls]="m"></p>
   }`,
 })
 class ChatHost {
-  messages: string[] = [];
+  readonly messages = signal<string[]>([]);
 }
 
 describe('ParseTextUrlsDirective', () => {
@@ -21,7 +21,7 @@ describe('ParseTextUrlsDirective', () => {
     links = new FakeExternalLink();
     TestBed.configureTestingModule({ imports: [ChatHost], providers: [{ provide: EXTERNAL_LINK, useValue: links }] });
     const fixture = TestBed.createComponent(ChatHost);
-    fixture.componentInstance.messages = messages;
+    fixture.componentInstance.messages.set(messages);
     fixture.detectChanges();
     const bubbles = () => Array.from(fixture.nativeElement.querySelectorAll('.bubble')) as HTMLElement[];
     return { fixture, bubbles };
@@ -40,7 +40,7 @@ describe('ParseTextUrlsDirective', () => {
 
   it('a reused row shows its new message', () => {
     const { fixture, bubbles } = mount(['first message']);
-    fixture.componentInstance.messages = ['second message'];
+    fixture.componentInstance.messages.set(['second message']);
     fixture.detectChanges();
     expect(bubbles().map((b) => b.textContent)).toEqual(['second message']);
   });
@@ -92,7 +92,7 @@ describe('ParseTextUrlsDirective', () => {
       // The fastest of three tries: a busy machine may hold up one, a slow pattern holds up all.
       const tries = ['first', 'second', 'third'].map((variant) => {
         const started = performance.now();
-        fixture.componentInstance.messages = [BuildChatMessageMarkup(text + ' ' + variant)];
+        fixture.componentInstance.messages.set([BuildChatMessageMarkup(text + ' ' + variant)]);
         fixture.detectChanges();
         return performance.now() - started;
       });

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { createGesture } from '@ionic/core/components';
 import type { GestureDetail } from '@ionic/angular';
 
@@ -21,13 +21,15 @@ export interface GestureHandlers {
  * ("pan-y"), so content under a gesture handler still scrolls natively, and pans are reported
  * in all four directions, so a downward pan can close a sheet. Swapping the recogniser means
  * changing only this class.
+ *
+ * The handlers are the directives' outputs: a template that binds one is marked for redraw by
+ * its own listener, so the recogniser needs no redraw of its own.
  */
 @Injectable({ providedIn: 'root' })
 export class IonicGestureConfig {
   readonly touchAction = 'pan-y';
   readonly pressDelayMs = 251;
   readonly pressSlopPx = 10;
-  private readonly zone = inject(NgZone);
 
   /** Attaches the recogniser set to an element; returns the release function. */
   attach(element: HTMLElement, handlers: GestureHandlers): () => void {
@@ -37,7 +39,7 @@ export class IonicGestureConfig {
     if (handlers.pan) {
       const onPan = handlers.pan;
       const report = (detail: GestureDetail, isFinal: boolean) =>
-        this.zone.run(() => onPan({ deltaX: detail.deltaX, deltaY: detail.deltaY, direction: dominantDirection(detail), isFinal }));
+        onPan({ deltaX: detail.deltaX, deltaY: detail.deltaY, direction: dominantDirection(detail), isFinal });
       const gesture = createGesture({
         el: element,
         gestureName: 'app-pan',
@@ -67,18 +69,16 @@ export class IonicGestureConfig {
         cancel();
         timer = setTimeout(() => {
           timer = null;
-          this.zone.run(onPress);
+          onPress();
         }, this.pressDelayMs);
       };
       const move = (event: PointerEvent) => {
         if (Math.hypot(event.clientX - startX, event.clientY - startY) > this.pressSlopPx) cancel();
       };
-      this.zone.runOutsideAngular(() => {
-        element.addEventListener('pointerdown', down);
-        element.addEventListener('pointermove', move);
-        element.addEventListener('pointerup', cancel);
-        element.addEventListener('pointercancel', cancel);
-      });
+      element.addEventListener('pointerdown', down);
+      element.addEventListener('pointermove', move);
+      element.addEventListener('pointerup', cancel);
+      element.addEventListener('pointercancel', cancel);
       releases.push(() => {
         cancel();
         element.removeEventListener('pointerdown', down);

@@ -1,4 +1,4 @@
-import { Component, NgModule } from '@angular/core';
+import { Component, NgModule, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../services/user.service';
 import { AppPipesModule } from './app-pipes.module';
@@ -17,12 +17,12 @@ class FakeTexts {
 @Component({
   selector: 'app-lang-host',
   standalone: false,
-  template: `<p id="plain">{{ 'ChatPage.LabelToday' | lang: inc }}</p>
-    <p id="one">{{ 'FindPeopleListPage.TabAll' | lang: '{count}' : total : inc }}</p>
-    <p id="two">{{ 'FindPeopleCardPage.Counter' | lang: '{num}' : 3 : '{total}' : total : inc }}</p>`,
+  template: `<p id="plain">{{ 'ChatPage.LabelToday' | lang: inc() }}</p>
+    <p id="one">{{ 'FindPeopleListPage.TabAll' | lang: '{count}' : total : inc() }}</p>
+    <p id="two">{{ 'FindPeopleCardPage.Counter' | lang: '{num}' : 3 : '{total}' : total : inc() }}</p>`,
 })
 class LangHostComponent {
-  inc = 0;
+  readonly inc = signal(0);
   total = 12;
 }
 
@@ -47,11 +47,13 @@ describe('LangPipe', () => {
     expect(text('plain')).toBe('LabelToday');
 
     texts.table = { 'ChatPage.LabelToday': 'Heute', 'FindPeopleListPage.TabAll': 'Alle ({count})' };
+    // The host is drawn again, so that only the pipe keeps the old text.
+    fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     // Pure: nothing is looked up again while key and arguments stay the same.
     expect(text('plain')).toBe('LabelToday');
 
-    fixture.componentInstance.inc = 1;
+    fixture.componentInstance.inc.set(1);
     fixture.detectChanges();
     expect(text('plain')).toBe('Heute');
     expect(text('one')).toBe('Alle (12)');
@@ -59,7 +61,7 @@ describe('LangPipe', () => {
 
   it('hands four arguments to the lookup and leaves the fifth out', () => {
     const { texts, fixture } = setup();
-    fixture.componentInstance.inc = 9;
+    fixture.componentInstance.inc.set(9);
     fixture.detectChanges();
     expect(texts.calls).toContainEqual(['ChatPage.LabelToday', 9, undefined, undefined, undefined]);
     expect(texts.calls).toContainEqual(['FindPeopleListPage.TabAll', '{count}', 12, 9, undefined]);

@@ -1,8 +1,9 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { FilterType, ISearchFilterScope, SpawnSearchFilterScope } from '../redux/search-filter/search-filter.state';
 import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
+import { ClientStateRedraw } from './client-state-redraw';
 import { LogLine } from './log-lines';
 import { CheckConferenceRecord, ReadInfoSectionRefs, ReadProgramRefs, ReadWholeNumber } from './reply-checks';
 import { HasEntries, QueryIdList, QueryPair, QueryValue } from './query-values';
@@ -192,7 +193,7 @@ export class ConferenceService {
   private readonly api = inject(ApiFactory);
   private readonly storage = inject(StorageFactory);
   private readonly http = inject(HttpClient);
-  private readonly zone = inject(NgZone);
+  private readonly clientState = inject(ClientStateRedraw);
 
   // ---- event list, entry and quit, event info -----------------------------------------
 
@@ -242,21 +243,21 @@ export class ConferenceService {
     const id = record.id as number;
     if (id !== ReadWholeNumber(this.userInterface.conference?.id)) {
       // Another event: its record merges into a fresh layer, not into the previous event's.
-      this.zone.run(() => (this.userInterface.conference = SpawnConferenceLayerFor(this.userInterface.conference, id)));
+      this.userInterface.conference = SpawnConferenceLayerFor(this.userInterface.conference, id);
+      this.clientState.Changed();
     }
 
     const stored = await this.storage.KeepUserInterfaceLayer('conference', this.userInterface, record);
 
-    this.zone.run(() => {
-      const layer = stored.conference;
-      this.userInterface.conference = layer;
-      layer.id = id;
-      const hold_range = BuildHoldRange(layer.start_date, layer.end_date, layer.working_hours);
-      if (hold_range !== null) {
-        layer.hold_range = hold_range;
-      }
-      layer.logo_image_aspect_ratio = hasOwn(record, 'logo_image_aspect_ratio') ? (record.logo_image_aspect_ratio as number) : 0;
-    });
+    const layer = stored.conference;
+    this.userInterface.conference = layer;
+    layer.id = id;
+    const hold_range = BuildHoldRange(layer.start_date, layer.end_date, layer.working_hours);
+    if (hold_range !== null) {
+      layer.hold_range = hold_range;
+    }
+    layer.logo_image_aspect_ratio = hasOwn(record, 'logo_image_aspect_ratio') ? (record.logo_image_aspect_ratio as number) : 0;
+    this.clientState.Changed();
     return reply;
   }
 
@@ -273,15 +274,15 @@ export class ConferenceService {
     if (!url || url.substring(0, 4) !== 'http') {
       return null;
     }
-    this.zone.run(() => {
-      this.userInterface.conference.splash_url_loaded = false;
-      this.userInterface.conference.splash_url = url;
-    });
+    this.userInterface.conference.splash_url_loaded = false;
+    this.userInterface.conference.splash_url = url;
+    this.clientState.Changed();
     try {
       const response = await firstValueFrom(
         this.http.get(url, { observe: 'response', responseType: 'blob' }).pipe(timeout(SPLASH_PRELOAD_LIMIT_MS)),
       );
-      this.zone.run(() => (this.userInterface.conference.splash_url_loaded = true));
+      this.userInterface.conference.splash_url_loaded = true;
+      this.clientState.Changed();
       return response;
     } catch (failure) {
       console.log('ConferenceService.PreloadConferenceSplashImage:catch', (failure as Error)?.name ?? failure);
@@ -489,6 +490,7 @@ export class ConferenceService {
     });
     if (hasOwn(reply, profile_key)) {
       this.userInterface.profile[profile_key] = reply[profile_key];
+      this.clientState.Changed();
       await this.StoreOwnTagList(profile_key, reply[profile_key]);
     }
     return reply;

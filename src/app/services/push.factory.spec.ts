@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushBridge, PUSH_BRIDGE } from '../platform/push-notifications';
 import { ApiFactory } from './api.factory';
 import { CalendarService } from './calendar.service';
+import { ClientStateRedraw } from './client-state-redraw';
 import { ENVIRONMENT } from './environment.token';
 import { EventsFactory } from './events.factory';
 import { MeetService } from './meet.service';
@@ -54,6 +55,8 @@ interface Harness {
   dispatched: unknown[];
   calendarSync: ReturnType<typeof vi.fn>;
   connect: ReturnType<typeof vi.fn>;
+  /** How often the screens were told that the client state changed. */
+  told: () => number;
 }
 
 const made: PushFactory[] = [];
@@ -109,6 +112,7 @@ function makeHarness(options: { port?: number; connect?: () => Promise<MqttConne
   });
   const push = TestBed.inject(PushFactory);
   made.push(push);
+  const changed = vi.spyOn(TestBed.inject(ClientStateRedraw), 'Changed');
   const topics = TestBed.inject(TopicBus);
   const published: [string, unknown][] = [];
   for (const topic of WATCHED_TOPICS) {
@@ -116,7 +120,7 @@ function makeHarness(options: { port?: number; connect?: () => Promise<MqttConne
   }
   const subjects: string[] = [];
   TestBed.inject(EventsFactory).SubscribeObserver('UserPage:QuitConference', (entry) => subjects.push(entry.event_name));
-  return { push, ui, bridge, published, subjects, user, api, router, dispatched, calendarSync, connect };
+  return { push, ui, bridge, published, subjects, user, api, router, dispatched, calendarSync, connect, told: () => changed.mock.calls.length };
 }
 
 const flush = async () => {
@@ -361,6 +365,8 @@ describe('PushFactory', () => {
       const h = makeHarness();
       h.push.HandleMqttMessage(text);
       expect(h.ui.notifications.new_messages_count).toBe(counted);
+      // The tab badge reads the counter: the screens are told of each count.
+      expect(h.told()).toBe(counted);
     });
 
     it('handles only the first valid key, in the table order', () => {
@@ -391,6 +397,7 @@ describe('PushFactory', () => {
       h.push.HandleMqttMessage(announce({ new_meet: notice }));
       h.push.HandleMqttMessage(announce({ new_meet: { ...notice, meet_id: 4, meet_status: 'accepted' } }));
       expect(h.ui.notifications.new_meets_count).toBe(1);
+      expect(h.told()).toBe(1);
       expect(h.published.slice(0, 3)).toEqual([
         ['PlannerPage:StdReload', null],
         ['ChatListPage:StdReload', null],

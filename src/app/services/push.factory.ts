@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import type { MqttClient } from 'mqtt';
@@ -6,6 +6,7 @@ import { PUSH_BRIDGE, PushHandle, PushInitOptions, PushNotificationEvent, PushRe
 import { storeSetupColdstartRedirectAction } from '../redux/router/router.actions';
 import { ApiFactory, IStdXHRParams, IStdXHRResponse } from './api.factory';
 import { CalendarService, CalendarSyncResult, SpawnMeetCalendarEntry, SpawnNativeCalendarEventEntry } from './calendar.service';
+import { ClientStateRedraw } from './client-state-redraw';
 import { ENVIRONMENT } from './environment.token';
 import { EventsFactory, EventsFactorySubjects } from './events.factory';
 import { LogLine } from './log-lines';
@@ -87,7 +88,7 @@ export class PushFactory {
   private readonly userInterface: UserInterface = inject(USER_INTERFACE);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
+  private readonly clientState = inject(ClientStateRedraw);
   private readonly meets = inject(MeetService);
   private readonly calendar = inject(CalendarService);
   private readonly pushBridge = inject(PUSH_BRIDGE);
@@ -125,14 +126,14 @@ export class PushFactory {
     }
     try {
       const handle = this.pushBridge.init(PUSH_INIT_OPTIONS);
-      handle.on('registration', (registration) => this.zone.run(() => this.HandlePushRegistration(registration)));
-      handle.on('notification', (notification) => this.zone.run(() => void this.HandlePushNotification(notification)));
-      handle.on('error', (error) =>
-        this.zone.run(() => {
-          console.log('PushFactory.InitPushNotifications: push service error', error);
-          this.topics.publish(AppTopics.InvokeTopErrorBanner, { error_message: 'Push native: failed to init' });
-        }),
-      );
+      // What a push changes on screen is marked where it changes: the counters, the reload
+      // topics, the banner topic.
+      handle.on('registration', (registration) => this.HandlePushRegistration(registration));
+      handle.on('notification', (notification) => void this.HandlePushNotification(notification));
+      handle.on('error', (error) => {
+        console.log('PushFactory.InitPushNotifications: push service error', error);
+        this.topics.publish(AppTopics.InvokeTopErrorBanner, { error_message: 'Push native: failed to init' });
+      });
       this.pushObject = handle;
       return handle;
     } catch (error) {
@@ -317,10 +318,9 @@ export class PushFactory {
       return;
     }
     this.new_messages_counter.push(id);
-    this.zone.run(() => {
-      const layer = this.userInterface.notifications;
-      layer.new_messages_count = (Number(layer.new_messages_count) || 0) + 1;
-    });
+    const layer = this.userInterface.notifications;
+    layer.new_messages_count = (Number(layer.new_messages_count) || 0) + 1;
+    this.clientState.Changed();
   }
 
   /** Keeps the phone calendar in line with one meeting. Always resolves: with what the calendar did, or null after a failure. */
@@ -510,10 +510,9 @@ export class PushFactory {
     const meet_id = ReadPositiveId(notice.meet_id);
     if (meet_id && notice.meet_status === this.meets.MEET_STATUS_NEW && !this.new_meets_counter.includes(meet_id)) {
       this.new_meets_counter.push(meet_id);
-      this.zone.run(() => {
-        const layer = this.userInterface.notifications;
-        layer.new_meets_count = (Number(layer.new_meets_count) || 0) + 1;
-      });
+      const layer = this.userInterface.notifications;
+      layer.new_meets_count = (Number(layer.new_meets_count) || 0) + 1;
+      this.clientState.Changed();
     }
   }
 

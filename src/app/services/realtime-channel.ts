@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { ApiFactory } from './api.factory';
 import { FirstScreen } from './first-screen';
@@ -44,7 +44,6 @@ export function MqttClientId(channel: string, fraction: number = Math.random()):
 @Injectable({ providedIn: 'root' })
 export class RealtimeChannel {
   private readonly api = inject(ApiFactory);
-  private readonly zone = inject(NgZone);
   private readonly mqttConnect = inject(MQTT_CONNECT);
 
   readonly ws_hostname: string;
@@ -142,45 +141,41 @@ export class RealtimeChannel {
     this.ws_socket = client;
     const current = () => generation === this.ws_generation && this.ws_socket === client;
     let connected = false;
-    client.on('connect', () =>
-      this.zone.run(() => {
-        if (!current()) {
-          return;
-        }
-        connected = true;
-        this.ws_connecting_since = 0;
-        this.SubscribeWsChannel(client, generation);
-      }),
-    );
-    client.on('message', (_topic, payload) =>
-      this.zone.run(() => {
-        if (current()) {
-          this.deliver(new TextDecoder().decode(payload));
-        }
-      }),
-    );
+    // The channel's own state is drawn nowhere; what a message changes on screen is marked by
+    // the listener where it changes it.
+    client.on('connect', () => {
+      if (!current()) {
+        return;
+      }
+      connected = true;
+      this.ws_connecting_since = 0;
+      this.SubscribeWsChannel(client, generation);
+    });
+    client.on('message', (_topic, payload) => {
+      if (current()) {
+        this.deliver(new TextDecoder().decode(payload));
+      }
+    });
     client.on('error', (error) => {
       if (current()) {
         console.log('PushFactory.InitWsConnection: connection error', error?.message);
       }
     });
-    client.on('close', () =>
-      this.zone.run(() => {
-        if (!current()) {
-          return;
-        }
-        this.ws_subscribed = false;
-        this.ws_subscribe_pending = false;
-        this.ws_connecting_since = 0;
-        if (!connected) {
-          console.log('PushFactory.InitWsConnection: failed to connect');
-          return;
-        }
-        connected = false;
-        console.log('PushFactory.InitWsConnection: connection lost');
-        this.StartWsReconnectTimer();
-      }),
-    );
+    client.on('close', () => {
+      if (!current()) {
+        return;
+      }
+      this.ws_subscribed = false;
+      this.ws_subscribe_pending = false;
+      this.ws_connecting_since = 0;
+      if (!connected) {
+        console.log('PushFactory.InitWsConnection: failed to connect');
+        return;
+      }
+      connected = false;
+      console.log('PushFactory.InitWsConnection: connection lost');
+      this.StartWsReconnectTimer();
+    });
   }
 
   private SubscribeWsChannel(client: MqttClient, generation: number): void {
@@ -188,21 +183,19 @@ export class RealtimeChannel {
       return;
     }
     this.ws_subscribe_pending = true;
-    client.subscribe(this.mqtt_client_id, { qos: 2 }, (error, granted) =>
-      this.zone.run(() => {
-        if (generation !== this.ws_generation || this.ws_socket !== client) {
-          return;
-        }
-        this.ws_subscribe_pending = false;
-        const refused = !!error || !granted || granted.length === 0 || granted.some((grant) => grant.qos === 128);
-        if (refused) {
-          console.log('PushFactory.InitWsConnection: failed to subscribe!');
-          return;
-        }
-        this.ws_subscribed = true;
-        this.StopWsReconnectTimer();
-      }),
-    );
+    client.subscribe(this.mqtt_client_id, { qos: 2 }, (error, granted) => {
+      if (generation !== this.ws_generation || this.ws_socket !== client) {
+        return;
+      }
+      this.ws_subscribe_pending = false;
+      const refused = !!error || !granted || granted.length === 0 || granted.some((grant) => grant.qos === 128);
+      if (refused) {
+        console.log('PushFactory.InitWsConnection: failed to subscribe!');
+        return;
+      }
+      this.ws_subscribed = true;
+      this.StopWsReconnectTimer();
+    });
   }
 
   /** What both timers do: reconnect a channel that is down, and subscribe again where the subscription failed. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNativePlatform, NATIVE_PLATFORM } from '../platform/native-platform';
 import { FakeSecureStorage, SECURE_STORAGE } from '../platform/secure-storage';
+import { ClientStateRedraw } from './client-state-redraw';
 import { KEY_VALUE_STORAGE, KeyValueStorageSettingsFor, PAGE_LOCAL_STORAGE } from './storage.config';
 import { FakeKeyValueStorage, FakePageStorage } from './storage.fakes';
 import { StorageFactory } from './storage.factory';
@@ -116,6 +117,19 @@ describe('StorageFactory', () => {
       expect(r.ui.profile).toMatchObject({ first_name: 'Anna', legacy_flag: 1, language: 'en' });
     });
 
+    it('tells the screens once the stored layers are back: a first screen that stands already is drawn with them', async () => {
+      const r = rig(false, (p) => {
+        for (const layer of ['boot', 'auth', 'profile', 'conference', 'xhr_credentials'] as const) {
+          p.page.items.set('userInterface.' + layer, JSON.stringify(UserInterfaceUtils.SpawnUserInterfaceLayer(layer)));
+        }
+        p.page.items.set('userInterface.profile', JSON.stringify({ ...UserInterfaceUtils.SpawnUserInterfaceLayer('profile'), first_name: 'Anna' }));
+      });
+      const names: string[] = [];
+      vi.spyOn(TestBed.inject(ClientStateRedraw), 'Changed').mockImplementation(() => void names.push(r.ui.profile.first_name));
+      await r.storage.Bootstrap();
+      expect(names).toEqual(['Anna']);
+    });
+
     it('a layer whose read fails keeps its default and the others are restored', async () => {
       const r = rig(true, (p) => {
         p.kv.failingKeys.set('userInterface.auth', new Error('disk I/O'));
@@ -215,6 +229,16 @@ describe('StorageFactory', () => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       await expect(r.storage.StoreUserInterfaceLayer(layer as any, undefined, properties)).rejects.toBeNull();
       expect(r.page.items.size).toBe(0);
+    });
+
+    it("a change to the app's own record tells the screens; a copy being saved does not", async () => {
+      const r = rig(false);
+      const told = vi.spyOn(TestBed.inject(ClientStateRedraw), 'Changed');
+      await r.storage.StoreUserInterfaceLayer('profile', undefined, { first_name: 'Anna' });
+      expect(told).toHaveBeenCalledTimes(1);
+      await r.storage.StoreUserInterfaceLayer('profile', UserInterfaceUtils.SpawnUserInterface(), { first_name: 'Ben' });
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(r.ui.profile.first_name).toBe('Anna');
     });
 
     it('absent properties resolve with the record and write nothing', async () => {

@@ -2,6 +2,7 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom, map, race, tap, timer } from 'rxjs';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { SECURE_STORAGE } from '../platform/secure-storage';
+import { ClientStateRedraw } from './client-state-redraw';
 import { WhenIdle } from './later-work';
 import { LogLine } from './log-lines';
 import { IPageViewCacheEntry, IPageViewCacheParams, PageViewCache, PageViewRowsKey } from './page-cache';
@@ -54,6 +55,7 @@ export class StorageFactory {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
 
   private readonly secureStorage = inject(SECURE_STORAGE);
+  private readonly clientState = inject(ClientStateRedraw);
   private readonly pageStorage: Storage = inject(PAGE_LOCAL_STORAGE);
   private readonly cache = new PageViewCache(this, undefined, {
     append_write_pause_ms: APPEND_WRITE_PAUSE_MS,
@@ -190,6 +192,7 @@ export class StorageFactory {
       }
     }
     this.restored = this.web_deploy ? this.pageStorage : this.storage;
+    this.clientState.Changed();
     this.loaded$.next(true);
     console.log('StorageFactory.Bootstrap: storage reinstated.');
   }
@@ -256,6 +259,10 @@ export class StorageFactory {
       if (Object.prototype.hasOwnProperty.call(freshLayer, key)) {
         target[key] = (properties as Record<string, unknown>)[key];
       }
+    }
+    // The screens show the app's own record; a copy being saved is drawn nowhere.
+    if (record === this.userInterface) {
+      this.clientState.Changed();
     }
     const key = USER_INTERFACE_KEY_PREFIX + layer;
     let text: string;

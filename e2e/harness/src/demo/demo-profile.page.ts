@@ -39,7 +39,10 @@ export class DemoProfilePage extends BasePage implements OnInit, OnDestroy {
   override ngOnInit(): void {
     super.ngOnInit();
     // The banner itself belongs to the root view; its text rule is enough here.
-    this.banner_handler = (payload) => (this.banner = TopErrorBannerText(payload));
+    this.banner_handler = (payload) => {
+      this.banner = TopErrorBannerText(payload);
+      this.Redraw();
+    };
     this.topics.subscribe(AppTopics.InvokeTopErrorBanner, this.banner_handler);
   }
 

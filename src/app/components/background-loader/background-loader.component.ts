@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 /** The header spinner of a background load: shown at the end of the toolbar while it runs. */
 @Component({
@@ -7,6 +7,7 @@ import { Component, Input } from '@angular/core';
     <ion-spinner name="circles" class="absolute_spinner"></ion-spinner>
   }`,
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackgroundLoaderComponent {
   @Input() background_fetch = false;

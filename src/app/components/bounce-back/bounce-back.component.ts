@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { InAppPathOr } from '../../guards/in-app-path';
@@ -36,6 +36,8 @@ export function BounceBackTarget(asked: unknown): string {
     `,
   ],
   standalone: false,
+  // Only the spinner: nothing it draws ever changes.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BounceBackComponent implements ViewWillEnter, OnDestroy {
   private readonly route = inject(ActivatedRoute);

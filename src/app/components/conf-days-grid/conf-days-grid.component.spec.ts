@@ -145,6 +145,8 @@ describe('ConfDaysGridComponent', () => {
 
   function show(fields: Partial<GridHost>) {
     Object.assign(fixture.componentInstance, fields);
+    // The host's fields are the grid's inputs: changed here, as a page would change its own.
+    fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }

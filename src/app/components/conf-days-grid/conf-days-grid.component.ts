@@ -1,4 +1,16 @@
-import { AfterViewChecked, Component, ElementRef, Input, NgZone, OnChanges, OnDestroy, SimpleChanges, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import {
+  AfterViewChecked,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  OnChanges,
+  OnDestroy,
+  SimpleChanges,
+  ViewChild,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
 import Swiper from 'swiper';
 import { Scrollbar } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -23,6 +35,8 @@ export interface IConfDaysSlider {
  * The event's days in the header of a slot-grid page: one row of up to seven days, or a slider
  * of Sunday-first weeks. It marks the selected day and today, counts the user's meetings of
  * each day when the host gives them, and tells the host of every tap on its day-tap topic.
+ * It draws only what its inputs say (the meeting counts are worked out when they change), so
+ * it is checked only when they do.
  */
 @Component({
   selector: 'app-conf-days-grid',
@@ -30,6 +44,7 @@ export interface IConfDaysSlider {
   styleUrls: ['./conf-days-grid.component.scss'],
   // The slider draws its scroll bar itself, outside the template's own elements.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ConfDaysGridComponent implements OnChanges, AfterViewChecked, OnDestroy {
@@ -44,7 +59,7 @@ export class ConfDaysGridComponent implements OnChanges, AfterViewChecked, OnDes
   slider: IConfDaysSlider | null = null;
 
   private readonly topics = inject(TopicBus);
-  private readonly zone = inject(NgZone);
+  /** The slide to the selected week moves the slider only: nothing drawn here changes. */
   private readonly timers = new OwnedTimers();
   private slider_host: HTMLElement | null = null;
   private slides_changed = false;
@@ -58,8 +73,8 @@ export class ConfDaysGridComponent implements OnChanges, AfterViewChecked, OnDes
     this.DestroySlider();
     this.slider_host = host;
     if (host) {
-      // Touch tracking stays out of change detection: a change of slide changes nothing here.
-      this.slider = this.zone.runOutsideAngular(() => this.CreateSlider(host));
+      // A change of slide changes nothing drawn here: the slider's callbacks mark nothing.
+      this.slider = this.CreateSlider(host);
       this.slides_changed = false;
     }
   }
@@ -94,7 +109,7 @@ export class ConfDaysGridComponent implements OnChanges, AfterViewChecked, OnDes
     // New weeks were drawn into the slider: it measures its slides again.
     if (this.slides_changed && this.slider) {
       this.slides_changed = false;
-      this.zone.runOutsideAngular(() => this.slider?.update());
+      this.slider.update();
     }
   }
 

@@ -1,6 +1,5 @@
-import { Directive, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, Type, inject } from '@angular/core';
+import { Directive, Input, OnChanges, OnInit, Signal, SimpleChanges, Type, computed, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
 import { FilterMenuSwitch } from '../../guards/filter-menu';
 import { IDeployFilterState, ISearchFilterCounters } from '../../redux/active-filter/active-filter.state';
 import { storeDispatchSearchFilterScope } from '../../redux/search-filter/search-filter.reducer';
@@ -40,9 +39,12 @@ export interface IFilterPaneSortRow {
 }
 
 /** Every pane draws itself with this view; the template of each pane only holds it. */
-export const FILTER_PANE_TEMPLATE = '<ng-container *ngComponentOutlet="pane_view; inputs: { pane: this }"></ng-container>';
+export const FILTER_PANE_TEMPLATE = '<ng-container *ngComponentOutlet="pane_view(); inputs: { pane: this }"></ng-container>';
 
 let pane_view: Promise<Type<unknown>> | null = null;
+
+/** What a pane reads before the menu has deployed any list. */
+const NO_ACTIVE_FILTER: IDeployFilterState = { type: '' };
 
 /**
  * The panes' view, loaded once for the page (again after a failed attempt). The panes load with
@@ -63,9 +65,12 @@ export function LoadFilterPaneView(): Promise<Type<unknown>> {
  * list page that owns the slice reloads on each), and shows the counters the list deployed into
  * `active_filter`. It never talks to the server. The store freezes what it holds, so every
  * change is written as a new list.
+ *
+ * What comes from outside a tap (the view's code, the store's states) is held in signals, so the
+ * view that reads them redraws when they change, whoever changed them.
  */
 @Directive()
-export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDestroy {
+export abstract class BaseFilterPaneComponent implements OnInit, OnChanges {
   /** The `active_filter` type the menu shows this pane for. */
   @Input() search_filter_type = '';
   /** The deployed counters; the pane reads them from the slice instead. */
@@ -82,7 +87,7 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
   /** The lists whose entries turn Apply and Clear to the primary colour. */
   protected colour_lists: readonly SearchFilterListField[] = [];
   /** What the pane draws, once its code is there. */
-  pane_view: Type<unknown> | null = null;
+  readonly pane_view = signal<Type<unknown> | null>(null);
 
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   protected readonly store: Store<object> = inject(Store);
@@ -91,26 +96,26 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
   private readonly picker = inject(AddFilterEntityOpener);
 
   /** The live `active_filter` state: counters and the picker's busy flag. */
-  active_filter: IDeployFilterState = { type: '' };
+  readonly active_filter: Signal<IDeployFilterState> = this.store.selectSignal(
+    (root) => (root as Record<string, IDeployFilterState | undefined>)['active_filter'] ?? NO_ACTIVE_FILTER,
+  );
+  /** The name of the slice the pane follows; none before the first `FollowSlice`. */
+  private readonly followed_slice = signal<string | null>(null);
+  private readonly slices: Signal<Record<string, ISearchFilterState | undefined>> = this.store.selectSignal(
+    (root) => root as Record<string, ISearchFilterState | undefined>,
+  );
   /** The live state of the pane's slice; none while its list has not registered it. */
-  filter_state: ISearchFilterState | undefined;
-
-  private readonly active_subscription: Subscription;
-  private slice_subscription: Subscription | null = null;
-  private followed_slice: string | null = null;
-
-  constructor() {
-    this.active_subscription = this.store
-      .select((root) => (root as Record<string, IDeployFilterState | undefined>)['active_filter'])
-      .subscribe((state) => (this.active_filter = state ?? { type: '' }));
-  }
+  readonly filter_state: Signal<ISearchFilterState | undefined> = computed(() => {
+    const name = this.followed_slice();
+    return name === null ? undefined : this.slices()[name];
+  });
 
   ngOnInit(): void {
     if (!this.component_class_name) {
       throw new Error('BaseFilterPaneComponent: the component class name must be set up');
     }
     LoadFilterPaneView().then(
-      (view) => (this.pane_view = view),
+      (view) => this.pane_view.set(view),
       (error) => console.error(this.component_class_name + ': the pane could not be drawn', error),
     );
   }
@@ -118,11 +123,6 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
   ngOnChanges(changes: SimpleChanges): void {
     void changes;
     throw new Error(this.AbstractError('ngOnChanges'));
-  }
-
-  ngOnDestroy(): void {
-    this.active_subscription.unsubscribe();
-    this.slice_subscription?.unsubscribe();
   }
 
   /** Closes the top-most modal; none open is fine. */
@@ -180,7 +180,7 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
 
   /** The entities picked in a section's list. */
   SectionEntities(section: IFilterPaneSection): readonly IIdTitlePair[] {
-    const list = this.filter_state?.filter_scope?.[section.list];
+    const list = this.filter_state()?.filter_scope?.[section.list];
     return Array.isArray(list) ? list : [];
   }
 
@@ -191,19 +191,19 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
 
   /** " (12)" behind a label, 0 included; nothing when the deployed counters lack the key. */
   CounterText(section: IFilterPaneSection): string {
-    const scope = this.active_filter.scope as Record<string, unknown> | undefined;
+    const scope = this.active_filter().scope as Record<string, unknown> | undefined;
     const count = scope && Object.prototype.hasOwnProperty.call(scope, section.counter_key) ? ReadCounter(scope[section.counter_key]) : undefined;
     return count === undefined ? '' : ' (' + count + ')';
   }
 
   /** The chip of the slice's sort order is "primary"; without a slice state both are "light". */
   SortChipColor(sort_order: string): string {
-    return this.filter_state?.filter_scope?.sort_order === sort_order ? 'primary' : 'light';
+    return this.filter_state()?.filter_scope?.sort_order === sort_order ? 'primary' : 'light';
   }
 
   /** The header spinner: the picker is searching. */
   Busy(): boolean {
-    return this.active_filter.background_fetch === true;
+    return this.active_filter().background_fetch === true;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -212,15 +212,7 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
 
   /** Follows the slice of that name from now on (its current state at once). */
   protected FollowSlice(name: string): void {
-    if (name === this.followed_slice && this.slice_subscription) {
-      return;
-    }
-    this.slice_subscription?.unsubscribe();
-    this.followed_slice = name;
-    this.filter_state = undefined;
-    this.slice_subscription = this.store
-      .select((root) => (root as Record<string, ISearchFilterState | undefined>)[name])
-      .subscribe((state) => (this.filter_state = state));
+    this.followed_slice.set(name);
   }
 
   /** One write of the slice: the keys of `filter_scope` replace the slice's, the rest stay. */
@@ -258,7 +250,7 @@ export abstract class BaseFilterPaneComponent implements OnInit, OnChanges, OnDe
 
   /** The slice's scope as the store holds it now, or the default one. */
   protected CurrentScope(): ISearchFilterScope {
-    return this.filter_state?.filter_scope ?? initialSearchFilterStateFn(this.filter_select).filter_scope;
+    return this.filter_state()?.filter_scope ?? initialSearchFilterStateFn(this.filter_select).filter_scope;
   }
 
   private AnyColourListPicked(): boolean {

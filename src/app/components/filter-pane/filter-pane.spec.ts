@@ -446,7 +446,6 @@ describe('filter panes', () => {
       expect(() => base.RemoveFilterEntity.call(pane, 'companies', NORTHWIND)).toThrow('BaseFilterPaneComponent.RemoveFilterEntity: abstract, must be overridden');
       expect(() => base.SelectSortOrder.call(pane, 'name')).toThrow('BaseFilterPaneComponent.SelectSortOrder: abstract, must be overridden');
       expect(() => base.ngOnChanges.call(pane, {})).toThrow('BaseFilterPaneComponent.ngOnChanges: abstract, must be overridden');
-      pane.ngOnDestroy();
     });
   });
 });

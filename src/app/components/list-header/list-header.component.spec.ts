@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { USER_INTERFACE } from '../../services/user-interface';
 import { ListHeaderComponent } from './list-header.component';
@@ -11,9 +12,12 @@ function keystroke(value: string): Event {
   return event;
 }
 
+/** The bar is made without its template; this stands in for its view. */
+const VIEW_DOUBLE = { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } };
+
 describe('ListHeaderComponent: the search text', () => {
   function header(search_word = '') {
-    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }, VIEW_DOUBLE] });
     const bar = TestBed.runInInjectionContext(() => new ListHeaderComponent());
     bar.search_word = search_word;
     const told: string[] = [];
@@ -49,7 +53,7 @@ describe('ListHeaderComponent: the search button', () => {
   afterEach(() => bars.splice(0).forEach((bar) => bar.ngOnDestroy()));
 
   function header(search_open: boolean) {
-    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }, VIEW_DOUBLE] });
     const bar = TestBed.runInInjectionContext(() => new ListHeaderComponent());
     bars.push(bar);
     bar.search_open = search_open;
@@ -75,7 +79,7 @@ describe('ListHeaderComponent: the search button', () => {
 
 describe('ListHeaderComponent: typing before the field has the focus', () => {
   function header() {
-    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: USER_INTERFACE, useValue: { inc: 0 } }, VIEW_DOUBLE] });
     const bar = TestBed.runInInjectionContext(() => new ListHeaderComponent());
     const told: string[] = [];
     bar.searchChange.subscribe((text) => told.push(text));

@@ -1,5 +1,18 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewChecked, Component, EventEmitter, Input, NgModule, OnChanges, OnDestroy, Output, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewChecked,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  NgModule,
+  OnChanges,
+  OnDestroy,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { optionsOutline, search } from 'ionicons/icons';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
 import { IPageSearchInput } from '../../pages/base/base-page';
+import { FollowClientState } from '../../services/client-state-redraw';
 import { CatchTypingBeforeFocus } from '../../services/early-typing';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 
@@ -61,10 +75,14 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
     </ion-buttons>
   </ion-toolbar>`,
   standalone: false,
+  // Drawn on its inputs, its own events and a change of the texts, which it follows; the letters
+  // caught before the field has the focus mark it themselves.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListHeaderComponent implements IPageSearchInput, AfterViewChecked, OnChanges, OnDestroy {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   private readonly document = inject(DOCUMENT);
+  private readonly view = inject(ChangeDetectorRef);
 
   @Input() title_key = '';
   /** A title from the server or the opener, shown as it stands in place of `title_key`'s text. */
@@ -92,6 +110,7 @@ export class ListHeaderComponent implements IPageSearchInput, AfterViewChecked, 
   private stop_catching: (() => void) | null = null;
 
   constructor() {
+    FollowClientState();
     addIcons({ 'options-outline': optionsOutline, search });
   }
 
@@ -152,7 +171,10 @@ export class ListHeaderComponent implements IPageSearchInput, AfterViewChecked, 
    */
   private StartCatchingTyping(): void {
     this.StopCatchingTyping();
-    this.stop_catching = CatchTypingBeforeFocus(this.document, (text) => this.TypedText(this.search_word + text));
+    this.stop_catching = CatchTypingBeforeFocus(this.document, (text) => {
+      this.TypedText(this.search_word + text);
+      this.view.markForCheck();
+    });
   }
 
   StopCatchingTyping(): void {

@@ -1,9 +1,10 @@
-import { Component, Input, NgModule, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, NgModule, inject } from '@angular/core';
 import type { SpinnerTypes } from '@ionic/angular';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
 import { AppPipesModule } from '../../pipes/app-pipes.module';
+import { FollowClientState } from '../../services/client-state-redraw';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
 
 /**
@@ -25,6 +26,8 @@ import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
   ></ion-refresher-content>`,
   styles: [':host { display: block; height: 100%; }'],
   standalone: false,
+  // Drawn on its input and on a change of the texts, which it follows.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RefresherContentComponent {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
@@ -33,6 +36,7 @@ export class RefresherContentComponent {
   @Input() spinner: SpinnerTypes = 'circles';
 
   constructor() {
+    FollowClientState();
     addIcons({ 'arrow-down-outline': arrowDownOutline });
   }
 }

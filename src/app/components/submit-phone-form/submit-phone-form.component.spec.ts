@@ -8,6 +8,7 @@ import { ConfirmPhoneCodeModalComponent } from '../modals/confirm-phone-code/con
 import { CountrySelectListModalComponent } from '../modals/country-select-list/country-select-list-modal.component';
 import { SubmitPhoneFormComponent } from './submit-phone-form.component';
 import { SubmitPhoneFormComponentModule } from './submit-phone-form.module';
+import { settle } from '../../pages/base/page-test-kit.testing';
 
 const KAZAKHSTAN = { ru: { title: 'Казахстан' }, en: { title: 'Kazakhstan' }, src: 'KZ.svg', checked: false, prefix: '+7' };
 const ANTIGUA = { ru: { title: 'Антигуа и Барбуда' }, en: { title: 'Antigua and Barbuda' }, src: 'AG.svg', checked: false, prefix: '+1268' };
@@ -118,12 +119,19 @@ describe('SubmitPhoneFormComponent', () => {
     ['closing the list with nothing changes nothing', undefined, ['Russia', 'RU.svg', '+7'], 8],
   ])('choosing %s', async (_name, chosen, [country, flag, prefix], share) => {
     const t = mount('/login/enter/submit', { phone_postfix: '700' });
+    // The first drawing's own work (the number written into its field) is over.
+    await settle();
+    await t.fixture.whenStable();
     t.modal.onDidDismiss.mockResolvedValueOnce({ data: chosen && structuredClone(chosen) });
     await t.component.InvokeCountrySelectListModal();
     expect(t.modals.create).toHaveBeenCalledWith({ component: CountrySelectListModalComponent });
     const auth = t.ui.auth;
     expect([auth.country, auth.country_flag, auth.phone_prefix, auth.phone_postfix]).toEqual([country, flag, prefix, '700']);
     t.fixture.detectChanges();
+    // The list closes outside any tap on the form: the form is drawn with the choice all the same.
+    expect(t.element.querySelector('.phone-form-country-name')?.innerHTML).toContain(country);
+    expect(t.element.querySelector('.phone-form-flag')?.getAttribute('src')).toBe('/assets/flags/' + flag);
+    expect(t.element.querySelector('.phone-form-prefix')?.textContent?.trim()).toBe(prefix);
     expect((t.element.querySelector('.phone-form-prefix') as HTMLElement).style.width).toBe(share + '%');
   });
 

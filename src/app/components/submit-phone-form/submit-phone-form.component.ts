@@ -1,4 +1,4 @@
-import { Component, EventEmitter, OnInit, Output, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, OnInit, Output, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
@@ -48,6 +48,7 @@ export class SubmitPhoneFormComponent implements OnInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly userService = inject(UserService);
   private readonly stats = inject(StatsFactory);
+  private readonly view = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ chevronDown });
@@ -102,6 +103,8 @@ export class SubmitPhoneFormComponent implements OnInit {
     auth.country = data.en?.title ?? auth.country;
     auth.phone_prefix = data.prefix;
     auth.country_flag = data.src;
+    // The list closes outside any tap on the form: the form is drawn with the choice here.
+    this.view.markForCheck();
   }
 
   async RequestAccessCode(): Promise<void> {

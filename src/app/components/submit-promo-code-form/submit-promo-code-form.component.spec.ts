@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -50,7 +51,13 @@ function mount(url = '/login/enter/promo-code') {
   const fixture = TestBed.createComponent(SubmitPromoCodeFormComponent);
   fixture.detectChanges();
   const continueButton = () => fixture.nativeElement.querySelector('#id_btn2_login_promo_code') as HTMLElement & { disabled: boolean };
-  return { fixture, form: fixture.componentInstance, user, stats, modals, alerts, scanner, settings, entries, order, continueButton };
+  const shownCode = () => (fixture.nativeElement.querySelector('ion-input.promo-code-input') as HTMLIonInputElement).value;
+  /** Text typed into the input, as its binding hands it to the form. */
+  const type = (text: string) => {
+    fixture.componentInstance.access_code = text;
+    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+  };
+  return { fixture, form: fixture.componentInstance, user, stats, modals, alerts, scanner, settings, entries, order, continueButton, shownCode, type };
 }
 
 describe('SubmitPromoCodeFormComponent', () => {
@@ -77,8 +84,8 @@ describe('SubmitPromoCodeFormComponent', () => {
   });
 
   it.each(['', '   ', '\n'])('%j: Continue is off and a submission does nothing at all', async (typed) => {
-    const { fixture, form, user, order, continueButton } = mount();
-    form.access_code = typed;
+    const { fixture, form, user, order, continueButton, type } = mount();
+    type(typed);
     fixture.detectChanges();
     await fixture.whenStable();
     expect(continueButton().disabled).toBe(true);
@@ -88,8 +95,8 @@ describe('SubmitPromoCodeFormComponent', () => {
   });
 
   it('a success stores the return address first, closes the top modal, then starts the splash with the reply', async () => {
-    const { fixture, form, entries, order, continueButton } = mount('/user/profile/events');
-    form.access_code = 'TRANSLOG26';
+    const { fixture, form, entries, order, continueButton, type } = mount('/user/profile/events');
+    type('TRANSLOG26');
     fixture.detectChanges();
     await fixture.whenStable();
     expect(continueButton().disabled).toBe(false);
@@ -148,12 +155,16 @@ describe('SubmitPromoCodeFormComponent', () => {
     ['a cancelled scan changes nothing', (s) => s.cancels(), 'typed', null],
     ['an empty QR code empties the input and sends nothing', (s) => s.reads(''), '', null],
   ])('scan: %s', async (_name, script, input, sent) => {
-    const { form, user, scanner, alerts } = mount();
-    form.access_code = 'typed';
+    const { fixture, form, user, scanner, alerts, shownCode, type } = mount();
+    type('typed');
+    await fixture.whenStable();
     script(scanner);
     form.InvokeQRCodeScanner();
     await settleMicrotasks();
+    await fixture.whenStable();
     expect(form.access_code).toBe(input);
+    // The scan ends outside any tap on the form: the input shows the code all the same.
+    expect(shownCode()).toBe(input);
     expect(user.SubmitAccessCode.mock.calls).toEqual(sent === null ? [] : [[sent]]);
     expect(alerts.create).not.toHaveBeenCalled();
   });

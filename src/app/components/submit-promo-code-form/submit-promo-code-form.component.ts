@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
@@ -24,6 +24,8 @@ function DescribeFailure(failure: unknown): unknown {
  * The event code form: a typed or scanned event code or personal QR code enters the event
  * through the splash. The same form serves the code tab, the code sheet and the event home
  * page; what differs between them is the state around it (who is signed in, which modal is up).
+ * It is checked with its host (default strategy): its texts follow the shared language counter,
+ * which reaches it through no input, and the texts may load while the form is already drawn.
  */
 @Component({
   selector: 'app-submit-promo-code-form',
@@ -48,6 +50,7 @@ export class SubmitPromoCodeFormComponent {
   private readonly userService = inject(UserService);
   private readonly stats = inject(StatsFactory);
   private readonly events = inject(EventsFactory);
+  private readonly view = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ qrCodeOutline });
@@ -97,6 +100,8 @@ export class SubmitPromoCodeFormComponent {
           return;
         }
         this.access_code = typeof result.text === 'string' ? result.text : '';
+        // The scan ends outside any tap on the form: the input is drawn with the code here.
+        this.view.markForCheck();
         return this.SubmitAccessCode();
       },
       (error) => {

@@ -19,6 +19,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  */
 @Component({
   selector: 'ion-tabs',
+  // The tab screens are drawn inside it: a mark of the root reaches them only through views
+  // that check by default.
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
     <ng-content select="[slot=top]"></ng-content>

@@ -72,6 +72,8 @@ export abstract class BaseContentListPage<TRow extends object> extends BasePage 
   /** Android asks list pages to draw their virtual-scroll rows again. */
   override InvokeSyncVirtualScrollRoutine(): void {
     this.filtered_list = [...this.filtered_list];
+    // The request comes by topic, never from the page's own template.
+    this.Redraw();
   }
 
   /** Ionic shows the page again: the virtual scroll measures the box it now has. */

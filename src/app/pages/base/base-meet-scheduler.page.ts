@@ -106,7 +106,8 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
 
   /** The address the page was created for; arrivals and the cache match it without its query. */
   protected readonly page_address: string;
-  private readonly slot_timers = new OwnedTimers();
+  /** The header spinner's end and the now line's scroll: each marks the page once it fired. */
+  private readonly slot_timers = new OwnedTimers(() => this.Redraw());
   private scheduler_destroyed = false;
 
   constructor() {
@@ -184,8 +185,15 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
     this.remote_conftime_subscription = this.store
       .select((root: object) => (root as Record<string, IAppRemoteConftimeState | undefined>)['remoteConftime'])
       .subscribe((state) => {
-        if (state?.remote_date) {
-          this.SyncRedrawActiveSlotTimeline();
+        if (!state?.remote_date) {
+          return;
+        }
+        const refreshed = this.active_slot_timeline_redraw_timestamp;
+        this.SyncRedrawActiveSlotTimeline();
+        // A refresh moves the now line, also within its slot, and may grey slots: the clock's
+        // state comes from its own timer, so the page is marked here. Gated ticks change nothing.
+        if (this.active_slot_timeline_redraw_timestamp !== refreshed) {
+          this.Redraw();
         }
       });
   }
@@ -255,6 +263,8 @@ export abstract class BaseMeetSchedulerPage extends BasePage implements DaySlotG
     }
     this.selected_raw_day = day.day_numeric;
     this.selected_raw_day_chosen = true;
+    // The tap comes by topic, which any publisher may send, not only the grid's own click.
+    this.Redraw();
     this.DrawDayMeetSlots(day);
   }
 

@@ -443,6 +443,19 @@ describe('BasePage load, cache and reload', () => {
     }
   });
 
+  it.each([
+    ['/demo', 1],
+    ['/demo?again=2', 0],
+  ])('an arrival at %s marks the page, which may have been hidden, for redraw %i times', async (address, marks) => {
+    configure();
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/demo', DemoPage);
+    await harness.navigateByUrl('/demo?again=1');
+    const mark = vi.spyOn(page['view'], 'markForCheck');
+    await harness.navigateByUrl(address);
+    expect(mark).toHaveBeenCalledTimes(marks);
+  });
+
   it('records its own address when it is left', async () => {
     const { user } = configure();
     const harness = await RouterTestingHarness.create();
@@ -674,7 +687,10 @@ describe('BasePage keyboard, virtual scroll, search and filter hooks', () => {
     vi.useFakeTimers();
     configure();
     setup.subscribe_router = false;
-    const page = TestBed.createComponent(DemoPage).componentInstance;
+    const fixture = TestBed.createComponent(DemoPage);
+    // The first check sets the page's view queries; the stand-in for the search bar comes after it.
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
     const setFocus = vi.fn();
     page.search_text_input = { setFocus };
     page.ToggleSearchInput();

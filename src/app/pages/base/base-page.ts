@@ -431,6 +431,9 @@ export abstract class BasePage implements OnInit, OnDestroy {
         }
       } else if (event instanceof NavigationEnd) {
         if (this.MatchesPageUrl(event.urlAfterRedirects)) {
+          // A page the user comes back to was detached while hidden: whatever changed
+          // meanwhile is drawn now.
+          this.Redraw();
           this.RouterNavigationEndHandler(url, arrival);
         }
       }

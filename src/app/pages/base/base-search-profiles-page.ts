@@ -184,6 +184,8 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
       this.filtered_list = [...this.filtered_list];
     }
     this.virtualScroll?.checkViewportSize();
+    // Asked by a topic or an arrival, never by the page's own template.
+    this.Redraw();
   }
 
   /** The request of a typed search (page 0): the attendee list; the company list asks its own. */
@@ -216,6 +218,8 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
    * started meanwhile. A failure shows the top banner and keeps the rows and their paging.
    */
   private TypedSearchEnded(outcome: ITypedSearchOutcome): void {
+    // The header spinner stops, also for a search that was overtaken.
+    this.Redraw();
     if (!this.list.IsCurrent(outcome.generation)) {
       return;
     }
@@ -264,6 +268,8 @@ export abstract class BaseSearchProfilesPage<TRow = unknown> extends BasePage im
     } finally {
       const control = scroll_event?.target ?? this.infiniteScroll;
       void control?.complete();
+      // The rows, the totals and the paging changed after the reply, outside any template event.
+      this.Redraw();
     }
   }
 

@@ -1,3 +1,4 @@
+import type { ChangeDetectorRef } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 /** What the guard asks of the pull-to-refresh control. */
@@ -12,7 +13,7 @@ export interface IPullProgress {
  * scrolled down back up. The inner area reports its scroll top here: while it is below its top
  * the control is disabled; once it is back at the top (and no pull is under way) the control is
  * taken out for one change detection and put back, because a control re-enabled in place does
- * not become pullable again.
+ * not become pullable again. Putting it back marks the page: nothing else would draw it again.
  */
 export class InnerScrollRefresher {
   /** While true the control is taken out of the page. */
@@ -21,12 +22,12 @@ export class InnerScrollRefresher {
   readonly refresher_disabled_subject = new BehaviorSubject<boolean>(false);
 
   /**
-   * `control` gives the control as the view holds it now; `redraw` runs a change detection of
-   * the page at once.
+   * `control` gives the control as the view holds it now; `view` is the page's own: it is
+   * checked at once to take the control out, and marked to put it back.
    */
   constructor(
     private readonly control: () => IPullProgress | null | undefined,
-    private readonly redraw: () => void,
+    private readonly view: Pick<ChangeDetectorRef, 'detectChanges' | 'markForCheck'>,
   ) {}
 
   /** The inner area's scroll top, in pixels, after one of its scrolls. */
@@ -49,8 +50,9 @@ export class InnerScrollRefresher {
     }
     if (progress <= 0) {
       this.refresher_disabled = true;
-      this.redraw();
+      this.view.detectChanges();
       this.refresher_disabled = false;
+      this.view.markForCheck();
     }
     this.refresher_disabled_subject.next(false);
   }

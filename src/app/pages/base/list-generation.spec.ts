@@ -203,8 +203,10 @@ describe('ListGeneration', () => {
   it.each([false, true])('a failed cache write (after drawing: %s) is handed back to the one who asked', async (writes_after_drawing) => {
     const { list, frame } = harness({ writes_after_drawing });
     const outcome = list.WriteCache(() => Promise.reject(new Error('full')));
+    // Taken at once, as the one who asked takes it, so that the failure is never left unhandled.
+    const handed_back = expect(outcome).rejects.toThrow('full');
     await frame();
-    await expect(outcome).rejects.toThrow('full');
+    await handed_back;
   });
 
   it('a next page that joins the cached copy is written after the first page, once the rows are drawn', async () => {

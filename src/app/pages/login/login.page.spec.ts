@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +20,8 @@ function setup() {
       { provide: USER_INTERFACE, useValue: ui },
       { provide: UserService, useValue: { IsIosPlatform: () => false, IsAndroidPlatform: () => false, LastLoadedUrl: () => null } },
       { provide: StatsFactory, useValue: stats },
+      // The pages are built here without a view of their own; their redraws go nowhere.
+      { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
     ],
   });
   const topics = TestBed.inject(TopicBus);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,7 +60,7 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
   private readonly storage = inject(StorageFactory);
   private readonly stats = inject(StatsFactory);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
+  private readonly view = inject(ChangeDetectorRef);
 
   readonly slides = WELCOME_SLIDES;
   current_slide = 1;
@@ -111,15 +111,18 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
         if (this.destroyed) {
           return;
         }
-        // Touch tracking stays out of change detection; only finished slide changes come back in.
-        this.slider = this.zone.runOutsideAngular(
-          () =>
-            new Swiper(host, {
-              ...this.slideOpts,
-              modules: [Pagination],
-              on: { slideChangeTransitionEnd: () => this.zone.run(() => this.ChangeSlide()) },
-            }),
-        );
+        // Touch tracking never redraws the page; a finished slide change does, as it may ask for
+        // the other pictures.
+        this.slider = new Swiper(host, {
+          ...this.slideOpts,
+          modules: [Pagination],
+          on: {
+            slideChangeTransitionEnd: () => {
+              this.ChangeSlide();
+              this.view.markForCheck();
+            },
+          },
+        });
       })
       .catch((error) => console.log('WelcomeScreenPage: the slider did not load; Skip still leads on', error));
   }

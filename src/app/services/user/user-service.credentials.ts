@@ -1,9 +1,10 @@
-import { Injector, NgZone, inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject } from 'rxjs';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { ApiFactory, IStdXHRResponse } from '../api.factory';
+import { ClientStateRedraw } from '../client-state-redraw';
 import { EventsFactory } from '../events.factory';
 import { ReadWholeNumber } from '../reply-checks';
 import { PAGE_LOCAL_STORAGE } from '../storage.config';
@@ -41,7 +42,8 @@ export const ROUTER_URL_KEY = 'preventUrl';
 export abstract class UserServiceCredentials {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   protected readonly injector = inject(Injector);
-  protected readonly ngZone = inject(NgZone);
+  /** Told after a layer changes the client state that the screens show. */
+  protected readonly clientState = inject(ClientStateRedraw);
   protected readonly platform = inject(Platform);
   protected readonly deviceInfo = inject(DEVICE_INFO, { optional: true });
   protected readonly topics = inject(TopicBus);
@@ -189,6 +191,7 @@ export abstract class UserServiceCredentials {
   /** Sets the active event in memory; the conference layer is saved by whoever changes it further. */
   SetActiveConference(conf_id: number): void {
     this.userInterface.conference.id = conf_id;
+    this.clientState.Changed();
   }
 
   DropUserCredentials(): Promise<void> {

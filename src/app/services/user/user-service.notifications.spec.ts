@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { FilterType, SpawnSearchFilterScope } from '../../redux/search-filter/search-filter.state';
 import { FakeLayerStorage, TEST_CREDENTIALS_QUERY, TEST_HOST, apiAddress, settle, setupClientTest, takeRequest, userLayerProviders } from '../core-clients.testing';
+import { ClientStateRedraw } from '../client-state-redraw';
 import { EventsFactory, StdEventEntity } from '../events.factory';
 import { PhotoCompressor } from '../photo/photo-compressor';
 import { UserServiceNotifications } from './user-service.notifications';
@@ -62,8 +63,11 @@ describe('UserServiceNotifications', () => {
     ['one good, one bad', { new_messages_count: 4, new_meets_count: null }, [4, 5]],
   ])('AlignNotifications with %s', (_name, counters, [messages, meets]) => {
     ctx.ui.notifications = { new_messages_count: 2, new_meets_count: 5 };
+    const told = vi.spyOn(TestBed.inject(ClientStateRedraw), 'Changed');
     service.AlignNotifications(counters);
     expect([ctx.ui.notifications.new_messages_count, ctx.ui.notifications.new_meets_count]).toEqual([messages, meets]);
+    // The tab badges read the counters: the screens are told.
+    expect(told).toHaveBeenCalledTimes(1);
   });
 
   describe('FetchNotifications', () => {

@@ -60,15 +60,14 @@ export abstract class UserServiceNotifications extends UserServiceProfile {
     const source = counters && typeof counters === 'object' ? (counters as Record<string, unknown>) : {};
     const meets = hasOwn(source, 'new_meets_count') ? ReadCounter(source['new_meets_count']) : undefined;
     const messages = hasOwn(source, 'new_messages_count') ? ReadCounter(source['new_messages_count']) : undefined;
-    this.ngZone.run(() => {
-      const layer = this.userInterface.notifications;
-      if (meets !== undefined) {
-        layer.new_meets_count = meets;
-      }
-      if (messages !== undefined) {
-        layer.new_messages_count = messages;
-      }
-    });
+    const layer = this.userInterface.notifications;
+    if (meets !== undefined) {
+      layer.new_meets_count = meets;
+    }
+    if (messages !== undefined) {
+      layer.new_messages_count = messages;
+    }
+    this.clientState.Changed();
   }
 
   /**
@@ -234,7 +233,8 @@ export abstract class UserServiceNotifications extends UserServiceProfile {
     if (conf_id === ReadWholeNumber(this.userInterface.conference.id)) {
       return;
     }
-    this.ngZone.run(() => (this.userInterface.conference = SpawnConferenceLayerFor(this.userInterface.conference, conf_id)));
+    this.userInterface.conference = SpawnConferenceLayerFor(this.userInterface.conference, conf_id);
+    this.clientState.Changed();
   }
 
   /** A cache that cannot be emptied must not stop the switch: the id is set and the shell is told. */

@@ -119,6 +119,7 @@ export abstract class UserServiceProfile extends UserServicePage {
     await this.storage.KeepUserInterfaceLayer('profile', this.userInterface, layer);
     if (!profile.email_unconfirmed) {
       this.userInterface.profile.email_unconfirmed = '';
+      this.clientState.Changed();
     }
   }
 
@@ -253,6 +254,7 @@ export abstract class UserServiceProfile extends UserServicePage {
     } else {
       this.userInterface.profile = snapshot;
     }
+    this.clientState.Changed();
   }
 
   /**

@@ -235,7 +235,13 @@ export abstract class UserServiceSignIn extends UserServiceNotifications {
             throw error;
           }),
       ],
-      ['layers', async () => this.ngZone.run(() => UserInterfaceUtils.SyncUserInterfaceInstance(fresh, this.userInterface))],
+      [
+        'layers',
+        async () => {
+          UserInterfaceUtils.SyncUserInterfaceInstance(fresh, this.userInterface);
+          this.clientState.Changed();
+        },
+      ],
       ['profile', () => this.storage.StoreUserInterfaceLayer('profile', this.userInterface, { ...this.userInterface.profile })],
       ['conference', () => this.storage.StoreUserInterfaceLayer('conference', this.userInterface, { ...this.userInterface.conference })],
       // Each layer changes in memory first, so a failed save still leaves it reset on screen.

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { ApiFactory } from '../api.factory';
+import { ClientStateRedraw } from '../client-state-redraw';
 import { StorageFactory } from '../storage.factory';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../user-interface';
 import { ILocalizationContent, UserServiceTexts } from './user-service.texts';
@@ -36,7 +37,9 @@ function setup(language = 'en') {
     ],
   });
   const texts = TestBed.runInInjectionContext(() => new TextsUnderTest());
-  return { texts, ui, storage, http: TestBed.inject(HttpTestingController) };
+  // The texts on screen are looked up again only where the screens are told.
+  const changed = vi.spyOn(TestBed.inject(ClientStateRedraw), 'Changed');
+  return { texts, ui, storage, http: TestBed.inject(HttpTestingController), told: () => changed.mock.calls.length };
 }
 
 describe('UserServiceTexts', () => {
@@ -101,20 +104,22 @@ describe('UserServiceTexts', () => {
       ['eng', '/assets/localization/ru.json'], // not a two-letter code: the profile's language
       [undefined, '/assets/localization/ru.json'],
     ])('for %j reads %s, keeps it and raises the counter', async (language, path) => {
-      const { texts, ui, http } = setup('ru');
+      const { texts, ui, http, told } = setup('ru');
       const loading = texts.FetchLocalization(language);
       http.expectOne(path).flush(JSON.stringify({ ChatPage: { LabelToday: 'x' } }));
       const content = await loading;
       expect(content).toEqual({ ChatPage: { LabelToday: 'x' } });
       expect(texts.localizations[path.slice(-7, -5)]).toBe(content);
       expect(ui.inc).toBe(1);
+      expect(told()).toBe(1);
     });
 
     it('reads no file for a language already loaded and still raises the counter', async () => {
-      const { texts, ui } = setup('de');
+      const { texts, ui, told } = setup('de');
       texts.localizations['de'] = de as ILocalizationContent;
       await expect(texts.FetchLocalization('de')).resolves.toBe(de);
       expect(ui.inc).toBe(1);
+      expect(told()).toBe(1);
     });
 
     it.each<[string, (http: HttpTestingController) => void, unknown]>([
@@ -124,12 +129,13 @@ describe('UserServiceTexts', () => {
       ['a file that is not JSON', (http) => http.expectOne('/assets/localization/fr.json').flush('{"General": '), expect.any(SyntaxError)],
       ['a file that is not a table', (http) => http.expectOne('/assets/localization/fr.json').flush('["en"]'), expect.any(Error)],
     ])('rejects for %s and stores nothing', async (_name, reply, reason) => {
-      const { texts, ui, http } = setup('en');
+      const { texts, ui, http, told } = setup('en');
       const loading = texts.FetchLocalization('fr');
       reply(http);
       await expect(loading).rejects.toEqual(reason);
       expect(texts.localizations).toEqual({});
       expect(ui.inc).toBe(0);
+      expect(told()).toBe(0);
     });
 
     it('logs a failed read', async () => {
@@ -148,11 +154,12 @@ describe('UserServiceTexts', () => {
 
   describe('SwitchLanguage', () => {
     it('saves the language in the profile layer, makes it current and raises the counter', async () => {
-      const { texts, ui, storage } = setup('en');
+      const { texts, ui, storage, told } = setup('en');
       await expect(texts.SwitchLanguage('kk')).resolves.toBe(ui);
       expect(storage.StoreUserInterfaceLayer).toHaveBeenCalledWith('profile', ui, { language: 'kk' });
       expect(ui.profile.language).toBe('kk');
       expect(ui.inc).toBe(1);
+      expect(told()).toBe(1);
     });
 
     it('rejects with the storage error and leaves the counter', async () => {

@@ -38,7 +38,7 @@ export abstract class UserServiceTexts extends UserServiceCredentials {
   FetchLocalization(language?: string): Promise<ILocalizationContent> {
     const code = typeof language === 'string' && language.length === 2 ? language : this.userInterface.profile?.language;
     if (typeof code === 'string' && own(this.localizations, code)) {
-      this.userInterface.inc += 1;
+      this.TextsChanged();
       return Promise.resolve(this.localizations[code]);
     }
     if (typeof code !== 'string' || !LANGUAGE_CODE.test(code)) {
@@ -64,7 +64,7 @@ export abstract class UserServiceTexts extends UserServiceCredentials {
           throw error;
         }
         this.localizations[code] = content as ILocalizationContent;
-        this.userInterface.inc += 1;
+        this.TextsChanged();
         return content as ILocalizationContent;
       },
       (error) => {
@@ -118,7 +118,7 @@ export abstract class UserServiceTexts extends UserServiceCredentials {
   SwitchLanguage(language: string): Promise<UserInterface> {
     return this.storage.StoreUserInterfaceLayer('profile', this.userInterface, { language }).then(() => {
       this.userInterface.profile.language = language;
-      this.userInterface.inc += 1;
+      this.TextsChanged();
       return this.userInterface;
     });
   }
@@ -135,6 +135,7 @@ export abstract class UserServiceTexts extends UserServiceCredentials {
           throw new Error('General.MonthShort is not a list of twelve month names');
         }
         this.userInterface.month_names = names;
+        this.clientState.Changed();
       })
       .catch((error) => {
         console.error('ParseMonthNames:FetchLocalization:catch', error);
@@ -160,5 +161,11 @@ export abstract class UserServiceTexts extends UserServiceCredentials {
       default:
         return 'US';
     }
+  }
+
+  /** Raises the change counter the `lang` pipe takes, and has the screens look their texts up again. */
+  private TextsChanged(): void {
+    this.userInterface.inc += 1;
+    this.clientState.Changed();
   }
 }

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -71,6 +72,11 @@ function mount(options: PickerOptions = {}) {
     fixture.detectChanges();
     return request;
   };
+  /** Draws again after the test called one of the picker's tap handlers itself, as the tap would. */
+  const redraw = () => {
+    fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
+    fixture.detectChanges();
+  };
   const input = () => element.querySelector('ion-input')!;
   /** Typing as the field reports it: a focus first, then each change. */
   const type = (text: string) => {
@@ -85,7 +91,7 @@ function mount(options: PickerOptions = {}) {
     const done = picker.ScrollPage(event as never);
     return { event, done };
   };
-  return { fixture, picker, element, store, http, modals, banner, busy, slice, writes, pending, answer, type, focus, rows, picks, scroll };
+  return { fixture, picker, element, store, http, modals, banner, busy, slice, writes, pending, answer, redraw, type, focus, rows, picks, scroll };
 }
 
 afterEach(() => {
@@ -235,7 +241,7 @@ describe('AddFilterEntityModalComponent', () => {
       await t.answer([company(11, 'Northwind'), item]);
       expect(t.picks()).toEqual(['Hartmann']);
       t.picker.PickSearchEntity(item);
-      t.fixture.detectChanges();
+      t.redraw();
       expect(t.picks()).toEqual(taken ? ['Hartmann', String(item.title)] : ['Hartmann']);
       expect(t.rows().includes(String(item.title))).toBe(!taken && !String(item.title).startsWith('Hartmann'));
     });
@@ -259,7 +265,7 @@ describe('AddFilterEntityModalComponent', () => {
       expect(strip.scrollLeft).toBe(640);
       // Everything picked: the no-results line.
       t.picker.PickSearchEntity(t.picker.search_entity_list[0]);
-      t.fixture.detectChanges();
+      t.redraw();
       expect(t.element.querySelector('.add-filter-entity-nothing')).not.toBeNull();
     });
 
@@ -280,7 +286,7 @@ describe('AddFilterEntityModalComponent', () => {
       t.fixture.detectChanges();
       await t.answer(results);
       t.picker.RemovePickedEntity(back);
-      t.fixture.detectChanges();
+      t.redraw();
       expect(t.rows()).toEqual(expected);
       expect(t.picks()).toEqual([]);
       // A pick that is not there changes nothing.
@@ -295,7 +301,7 @@ describe('AddFilterEntityModalComponent', () => {
       expect(t.rows()).toEqual(['Hartmann', 'Steppe']);
       for (let round = 0; round < 2; round++) {
         t.picker.PickSearchEntity(t.picker.search_entity_list[1]);
-        t.fixture.detectChanges();
+        t.redraw();
         expect(colourOf(t.element.querySelector('#id_btn2_add_filter_entity_modal'))).toBe('modal-clear-btn');
         (t.element.querySelector('#id_btn2_add_filter_entity_modal') as HTMLElement).click();
         t.fixture.detectChanges();
@@ -315,7 +321,7 @@ describe('AddFilterEntityModalComponent', () => {
       await t.answer([company(11, 'Northwind')]);
       const before = t.writes();
       t.picker.RemovePickedEntity(t.picker.pick_entity_list[0]);
-      t.fixture.detectChanges();
+      t.redraw();
       (t.element.querySelector('#id_btn1_add_filter_entity_modal') as HTMLElement).click();
       (t.element.querySelector('#id_btn1_add_filter_entity_modal') as HTMLElement).click();
       await settle();
@@ -380,6 +386,8 @@ describe('AddFilterEntityModalComponent', () => {
       expect(t.busy.at(-1)).toBe(false);
       expect(page.event.target.complete).toHaveBeenCalledTimes(1);
       expect(t.picker.search_entity_list).toHaveLength(200);
+      // The page that came is drawn with the rows before it.
+      expect(t.rows()).toHaveLength(200);
       const last = t.scroll();
       await t.answer(hundred(201).slice(0, 50), { page: 2, total: 250 });
       await last.done;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -59,12 +59,16 @@ interface IEntitySearchOutcome {
  * One search runs at a time (the text typed meanwhile is searched next, for its first page).
  * Each search starts a new generation of results: a later page asked for an older search is
  * dropped when it comes back, so it never joins the rows of a newer one.
+ *
+ * Its view is redrawn by its own taps and, for what arrives later (a reply, a page, the
+ * keyboard), by the callback that takes it.
  */
 @Component({
   selector: 'app-add-filter-entity-modal',
   templateUrl: './add-filter-entity-modal.component.html',
   styleUrls: ['./add-filter-entity-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddFilterEntityModalComponent implements OnInit, OnDestroy {
   /** The slice whose section is edited. */
@@ -79,8 +83,8 @@ export class AddFilterEntityModalComponent implements OnInit, OnDestroy {
   private readonly overlays = inject(OverlayControllers);
   private readonly userService = inject(UserService);
   private readonly conferenceService = inject(ConferenceService);
-  private readonly zone = inject(NgZone);
-  private readonly timers = new OwnedTimers();
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly timers = new OwnedTimers(() => this.view.markForCheck());
 
   filter_select = '';
   /** The section's list: in the search reply and in the slice's scope. */
@@ -116,7 +120,10 @@ export class AddFilterEntityModalComponent implements OnInit, OnDestroy {
     (error) => this.userService.InvokeTopErrorBanner(error),
   );
 
-  private readonly keyboard_toggled = (keyboard_hidden: unknown) => this.zone.run(() => (this.show_footer = keyboard_hidden === true));
+  private readonly keyboard_toggled = (keyboard_hidden: unknown) => {
+    this.show_footer = keyboard_hidden === true;
+    this.view.markForCheck();
+  };
 
   /** A downward pan on the header closes the picker without applying. */
   readonly HeaderPan = CloseOnDownwardPan(() => this.dismiss());
@@ -247,6 +254,7 @@ export class AddFilterEntityModalComponent implements OnInit, OnDestroy {
     } finally {
       void control?.complete();
       this.RequestEnded();
+      this.view.markForCheck();
     }
   }
 
@@ -330,6 +338,8 @@ export class AddFilterEntityModalComponent implements OnInit, OnDestroy {
     if (this.destroyed) {
       return;
     }
+    // The rows change, and the spinner goes once no text waits.
+    this.view.markForCheck();
     if (outcome.failed) {
       this.userService.InvokeTopErrorBanner(outcome.failure);
       return;

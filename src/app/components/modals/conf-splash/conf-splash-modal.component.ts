@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -32,12 +32,16 @@ export const SPLASH_IMAGE_ERROR_MS = 2500;
   templateUrl: './conf-splash-modal.component.html',
   styleUrls: ['./conf-splash-modal.component.scss'],
   imports: [IonContent, IonSpinner],
+  // Everything it shows changes in its own callbacks (the splash slice, its timers, its image
+  // events), and each of them marks the view.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfSplashModalComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store) as Store<{ splashLoader: IAppSplashLoaderState }>;
   private readonly userService = inject(UserService);
   private readonly stats = inject(StatsFactory);
   private readonly statusBar = inject(STATUS_BAR);
+  private readonly view = inject(ChangeDetectorRef);
   /** The modal this view is shown in; closing it closes this view and no other. */
   private readonly splash_modal = inject(IonModalToken, { optional: true }) as Pick<HTMLIonModalElement, 'dismiss'> | null;
 
@@ -49,7 +53,7 @@ export class ConfSplashModalComponent implements OnInit, OnDestroy {
   self_dismiss_timeout_handler: ReturnType<typeof setTimeout> | null = null;
 
   private closed = false;
-  private readonly timers = new OwnedTimers();
+  private readonly timers = new OwnedTimers(() => this.view.markForCheck());
 
   constructor() {
     // Listening from construction on: the root component opens the view before the last load
@@ -87,6 +91,7 @@ export class ConfSplashModalComponent implements OnInit, OnDestroy {
     }
     this.splash_url = state.splash_url;
     this.content_ready = true;
+    this.view.markForCheck();
   }
 
   SplashLoaded(_event?: Event): void {

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -23,7 +24,7 @@ function mount(options: { now_ms?: number; stamp?: number; expires_in?: number; 
   });
   ui.profile.phone = '+70000000000';
   const user = {
-    LocalizeString: (key: string) => key,
+    LocalizeString: (key: string, placeholder?: string, value?: unknown) => (placeholder ? `${key} ${placeholder}=${value}` : key),
     ConfirmPhoneCode: vi.fn(async (code: string) => ({ status: 'ok', login: 5, token: 'secret', pswd: 'h', splash_url: 'http://splash', code })),
     RequestPhoneCode: vi.fn(async () => {
       ui.auth.phone_code_timestamp = Math.floor(Date.now() / 1000);
@@ -85,7 +86,9 @@ function mount(options: { now_ms?: number; stamp?: number; expires_in?: number; 
   /** Cells as the user left them, shown in the inputs as they would be. */
   function fill(cells: string[]) {
     component.phone_code_array = [...cells];
+    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
+    expect(inputs().map((input) => input.value)).toEqual(cells);
   }
 
   return { fixture, component, ui, user, stats, modal, calls, emitted, inputs, focused, press, arrive, fill };
@@ -320,14 +323,21 @@ describe('ConfirmPhoneCodeModalComponent', () => {
   describe('the countdown to a new code', () => {
     it('starts from the server stamp and counts with the device clock', () => {
       const t = mount({ now_ms: STAMP * 1000 + 300 });
+      // Each tick redraws by itself: nothing else happens on the screen while the user waits.
+      const shown = () => {
+        t.fixture.detectChanges();
+        const element: HTMLElement = t.fixture.nativeElement;
+        return element.querySelector('.code-request-countdown')?.textContent?.trim() ?? (element.querySelector('.code-request-again a') ? 'link' : '');
+      };
       expect([t.component.can_request_code, t.component.request_code_in_seconds]).toEqual([false, 59]);
+      expect(shown()).toBe('ConfirmPhoneCode.TextRequest {time}=59');
       vi.advanceTimersByTime(1000);
       expect(t.component.request_code_in_seconds).toBe(58);
+      expect(shown()).toBe('ConfirmPhoneCode.TextRequest {time}=58');
       vi.advanceTimersByTime(58_000);
       expect([t.component.can_request_code, t.component.request_code_in_seconds]).toEqual([true, 0]);
       expect(t.component.timer_fn_interval_handler).toBeNull();
-      t.fixture.detectChanges();
-      expect(t.fixture.nativeElement.querySelector('.code-request-again a')).not.toBeNull();
+      expect(shown()).toBe('link');
     });
 
     it.each([
@@ -358,6 +368,29 @@ describe('ConfirmPhoneCodeModalComponent', () => {
       t.component.InvokeMath();
       expect(t.component.timer_fn_interval_handler).toBe(running);
       expect(t.ui.auth.phone_postfix).toBe('9123456789');
+    });
+
+    it('a new code asked for with the link shows its countdown in place of the link', async () => {
+      const t = mount({ stamp: 0 });
+      let answer!: () => void;
+      t.user.RequestPhoneCode.mockImplementationOnce(
+        () =>
+          new Promise((done) => {
+            answer = () => {
+              t.ui.auth.phone_code_timestamp = Math.floor(Date.now() / 1000);
+              done({ status: 'ok', timestamp: t.ui.auth.phone_code_timestamp, code_expires_in: 60 });
+            };
+          }),
+      );
+      (t.fixture.nativeElement.querySelector('.code-request-again a') as HTMLElement).click();
+      // The redraw that the tap itself brings has happened before the server answers.
+      await vi.advanceTimersByTimeAsync(100);
+      t.fixture.detectChanges();
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      t.fixture.detectChanges();
+      expect(t.fixture.nativeElement.querySelector('.code-request-again a')).toBeNull();
+      expect(t.fixture.nativeElement.querySelector('.code-request-countdown')?.textContent?.trim()).toBe('ConfirmPhoneCode.TextRequest {time}=59');
     });
 
     it('a refused new-code request shows the banner and keeps the link', async () => {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, Input, OnDestroy, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -48,7 +48,8 @@ const CODE_MODAL_ELEMENT = 'app-confirm-phone-code-modal';
 /**
  * The four cells of the SMS code. The focus follows the digits, the code goes out as soon as
  * all four cells hold one (typed, pasted or autofilled), and a countdown from the server's
- * stamp tells when a new code may be requested.
+ * stamp tells when a new code may be requested. It keeps the default strategy, as its texts
+ * follow the shared language counter that no input carries; its own callbacks mark it.
  */
 @Component({
   selector: CODE_MODAL_ELEMENT,
@@ -70,7 +71,9 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
   private sent_phone_code = '';
   private confirming = false;
   private confirm_again = false;
-  private readonly timers = new OwnedTimers();
+  /** Redraws after the modal's own callbacks: the countdown, an answer, keys caught before the focus. */
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly timers = new OwnedTimers(() => this.view.markForCheck());
   /** Stops taking the digits typed before a cell holds the focus. */
   private stop_catching: (() => void) | null = null;
 
@@ -106,7 +109,10 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
     this.init_timestamp = Date.now();
     // The first cell takes the focus only once the modal has slid in; digits typed before that
     // reach no cell. They are taken as a paste into the cells is, and the focus follows them.
-    this.stop_catching = CatchTypingBeforeFocus(this.document, (text) => this.TakeArrivedText(FirstEmptyCell(this.phone_code_array), text));
+    this.stop_catching = CatchTypingBeforeFocus(this.document, (text) => {
+      this.TakeArrivedText(FirstEmptyCell(this.phone_code_array), text);
+      this.view.markForCheck();
+    });
     this.timers.later(() => this.FirstFocus(), FIRST_FOCUS_DELAY_MS);
   }
 
@@ -301,6 +307,7 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
     // A new code: the digits in the cells may be sent again.
     this.sent_phone_code = '';
     this.InvokeMath();
+    this.view.markForCheck();
   }
 
   /** Starts the countdown from the server's stamp of the last code; the device clock gives "now". */
@@ -328,9 +335,10 @@ export class ConfirmPhoneCodeModalComponent implements OnInit, OnDestroy {
         this.request_code_in_seconds = 0;
         this.can_request_code = true;
         this.StopCountdown();
-        return;
+      } else {
+        this.request_code_in_seconds = seconds;
       }
-      this.request_code_in_seconds = seconds;
+      this.view.markForCheck();
     }, COUNTDOWN_TICK_MS);
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ConferenceService, CountryEntity } from '../../../services/conference.service';
@@ -12,13 +12,15 @@ export const COUNTRY_ROW_HEIGHT_PX = 45;
 
 /**
  * The full-screen list of countries. It closes with the tapped entry, or with nothing from
- * the close icon or the back button. The list is loaded anew on each opening.
+ * the close icon or the back button. The list is loaded anew on each opening, and drawn when
+ * it arrives.
  */
 @Component({
   selector: 'app-country-select-list-modal',
   templateUrl: './country-select-list-modal.component.html',
   styleUrls: ['./country-select-list-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CountrySelectListModalComponent implements OnInit {
   /** The language of the names shown, sorted and searched, whatever the UI language. */
@@ -32,6 +34,7 @@ export class CountrySelectListModalComponent implements OnInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly conferenceService = inject(ConferenceService);
   private readonly stats = inject(StatsFactory);
+  private readonly view = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ close });
@@ -57,6 +60,7 @@ export class CountrySelectListModalComponent implements OnInit {
     this.country_list = TickChosenCountry(SortCountries(list), this.userInterface.auth.country_flag);
     // Letters typed while the file loaded still count.
     this.filtered_list = this.search_input ? FilterCountries(this.country_list, this.search_input) : this.country_list;
+    this.view.markForCheck();
   }
 
   SearchCountry(): void {

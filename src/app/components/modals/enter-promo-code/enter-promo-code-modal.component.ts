@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { CloseOnDownwardPan } from '../../../gestures/gesture.directives';
 import { OverlayControllers } from '../../../services/overlays';
 
@@ -8,6 +8,7 @@ import { OverlayControllers } from '../../../services/overlays';
   templateUrl: './enter-promo-code-modal.component.html',
   styleUrls: ['./enter-promo-code-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EnterPromoCodeModalComponent {
   private readonly overlays = inject(OverlayControllers);

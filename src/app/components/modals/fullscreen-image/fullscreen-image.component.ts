@@ -1,4 +1,4 @@
-import { AfterContentInit, AfterViewInit, Component, ElementRef, Input, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { AfterContentInit, AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
@@ -22,6 +22,8 @@ export type FullscreenImageModal = Pick<HTMLIonModalElement, 'dismiss' | 'onWill
   styleUrls: ['./fullscreen-image.component.scss'],
   // The zoom view sets its own classes and styles on elements of the template.
   encapsulation: ViewEncapsulation.None,
+  // The picture's address is the one input; pinch and drag draw nothing of the template's.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class FullscreenImageComponent implements AfterContentInit, AfterViewInit, OnDestroy {
@@ -37,7 +39,6 @@ export class FullscreenImageComponent implements AfterContentInit, AfterViewInit
   slider: Swiper | null = null;
 
   private readonly statusBar = inject(STATUS_BAR);
-  private readonly zone = inject(NgZone);
   /** The modal this view is shown in; closing it closes this view and no other. */
   private readonly image_modal = inject(IonModalToken, { optional: true }) as FullscreenImageModal | null;
   private status_bar_hidden = false;
@@ -57,8 +58,8 @@ export class FullscreenImageComponent implements AfterContentInit, AfterViewInit
   ngAfterViewInit(): void {
     const host = this.zoom_slider?.nativeElement;
     if (host) {
-      // Pinch and drag tracking stays out of change detection: nothing in the template follows it.
-      this.slider = this.zone.runOutsideAngular(() => new Swiper(host, this.sliderOptions));
+      // The zoom view moves the picture itself: nothing in the template follows a pinch or a drag.
+      this.slider = new Swiper(host, this.sliderOptions);
     }
   }
 

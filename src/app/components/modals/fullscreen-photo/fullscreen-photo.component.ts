@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { OverlayControllers } from '../../../services/overlays';
@@ -44,6 +44,8 @@ const IMAGE_URL_QUERY_KEY = 'image_url';
     `,
   ],
   standalone: false,
+  // Drawn from its one input, which never changes once the modal is up.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FullscreenPhotoComponent {
   /** The photo's address; the opener sets it, else the current address's `image_url` names it. */

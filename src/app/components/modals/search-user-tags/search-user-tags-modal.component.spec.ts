@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -65,12 +66,17 @@ function mount(type = 'offer', offers = [{ id: 32, title: 'Warehouse automation'
     await settle();
     fixture.detectChanges();
   };
-  const type_text = (text: string) => {
-    modal.SearchTags(new CustomEvent('ionInput', { detail: { value: text } }));
+  /** Draws again after the test changed what the editor shows itself: a handler it called, a profile it replaced. */
+  const redraw = () => {
+    fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
   };
+  const type_text = (text: string) => {
+    modal.SearchTags(new CustomEvent('ionInput', { detail: { value: text } }));
+    redraw();
+  };
   const chosen = () => [...element.querySelectorAll('.tags-chosen-chip ion-label')].map((el) => text(el));
-  return { ui, fixture, element, modal, searches, submits, conference, user, modals, answer, type_text, chosen };
+  return { ui, fixture, element, modal, searches, submits, conference, user, modals, answer, redraw, type_text, chosen };
 }
 
 describe('SearchUserTagsModalComponent', () => {
@@ -115,6 +121,10 @@ describe('SearchUserTagsModalComponent', () => {
     expect(t.user.InvokeTopErrorBanner).toHaveBeenCalledWith(failure);
     expect(t.modal.tag_list).toEqual([FREIGHT]);
     expect(t.searches.map((s) => s.text)).toEqual(['Con']);
+    // A failure with no text waiting: the spinner goes, the old suggestions stay drawn.
+    await t.answer(new Error('still offline'));
+    expect(t.element.querySelector('.tags-spinner')).toBeNull();
+    expect([...t.element.querySelectorAll('.tags-suggestion ion-label')].map((el) => text(el))).toEqual(['Freight forwarding']);
   });
 
   // The add chip: only for a non-empty text whose search found nothing or nothing matching it whole.
@@ -229,6 +239,32 @@ describe('SearchUserTagsModalComponent', () => {
     expect(t.modals.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the screen behind of each change of the list, and of nothing else', async () => {
+    const t = mount();
+    const changed = vi.fn();
+    t.modal.list_changed = changed;
+    await t.answer([FREIGHT, PORTS]);
+    t.element.querySelector<HTMLElement>('.tags-suggestion-chip')!.click();
+    expect(changed).toHaveBeenCalledTimes(1);
+    // A suggestion chosen already, and a text typed, change no list.
+    t.modal.AddTag(FREIGHT);
+    t.type_text('Ro-ro');
+    await t.answer([]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    t.fixture.detectChanges();
+    t.element.querySelector<HTMLElement>('.tags-chosen-chip')!.click();
+    expect(changed).toHaveBeenCalledTimes(2);
+    // A refused Done leaves the list as it was; a Done that the server took brings its list.
+    const refused = t.modal.ApplyTags();
+    t.submits[0].reject({ status: 'error' });
+    await refused;
+    expect(changed).toHaveBeenCalledTimes(2);
+    const taken = t.modal.ApplyTags();
+    t.submits[1].resolve({ status: 'ok' });
+    await taken;
+    expect(changed).toHaveBeenCalledTimes(3);
+  });
+
   it('a second tap on Done while the first is sent sends nothing more', async () => {
     const t = mount();
     void t.modal.ApplyTags();
@@ -240,7 +276,7 @@ describe('SearchUserTagsModalComponent', () => {
     const t = mount();
     await t.answer([]);
     t.ui.profile.offer_list = [{ id: 36, title: 'Rail terminals' }];
-    t.fixture.detectChanges();
+    t.redraw();
     expect(t.chosen()).toEqual(['Rail terminals']);
     t.modal.AddTag({ id: 37, title: 'Container trains' });
     expect(t.ui.profile.offer_list.map((e) => e.id)).toEqual([36, 37]);

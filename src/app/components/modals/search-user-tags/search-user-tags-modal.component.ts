@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
@@ -29,23 +29,32 @@ const CHOSEN_TITLES: Record<string, string> = {
  * knowledge). It edits the profile's list in memory, so the profile form behind it shows each
  * pick and removal at once; Done sends the whole list, and only a Done that the server took
  * saves it and closes. Suggestions come from the server's tags of the kind, one search at a
- * time, the text typed meanwhile searched next.
+ * time, the text typed meanwhile searched next. Its view is redrawn by its own taps and by the
+ * callbacks that take what comes later: a reply, a failure, the keys typed before the focus.
  */
 @Component({
   selector: 'app-search-user-tags-modal',
   templateUrl: './search-user-tags-modal.component.html',
   styleUrls: ['./search-user-tags-modal.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
   /** The tag kind: "offer", "demand", "previous_company" or "expert_knowledge". */
   @Input() type = '';
+  /**
+   * Called after each change of the profile's list (a pick, a removal, the list a Done brought
+   * back), so that the screen behind, which shows the same list, redraws it: the editor is a
+   * view of its own, and nothing else tells that screen.
+   */
+  @Input() list_changed: (() => void) | null = null;
 
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
   private readonly overlays = inject(OverlayControllers);
   private readonly conferenceService = inject(ConferenceService);
   private readonly userService = inject(UserService);
-  private readonly timers = new OwnedTimers();
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly timers = new OwnedTimers(() => this.view.markForCheck());
   private readonly document = inject(DOCUMENT);
   /** The modal that shows the editor, when it is shown in one. */
   private readonly tags_modal = inject(IonModalToken, { optional: true }) as HTMLElement | null;
@@ -68,7 +77,11 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
   private readonly search = new SingleFlightSearch<IStdXHRResponse>(
     (text) => this.conferenceService.SearchUserTags(this.request_type, text),
     (reply) => this.TakeSuggestions(reply),
-    (error) => this.userService.InvokeTopErrorBanner(error),
+    (error) => {
+      // The old suggestions stay; the spinner goes unless a text waits.
+      this.view.markForCheck();
+      this.userService.InvokeTopErrorBanner(error);
+    },
   );
 
   @ViewChild('picked_entities_container') picked_entities_container?: ElementRef<HTMLElement>;
@@ -113,6 +126,7 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
     this.typed_text = null;
     this.search_text += text;
     this.LoadView();
+    this.view.markForCheck();
   }
 
   /**
@@ -192,6 +206,7 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
       return;
     }
     list.push({ id, title: String(tag?.title ?? '') });
+    this.list_changed?.();
     this.search_text = '';
     this.LoadView();
     this.timers.later(() => {
@@ -208,6 +223,7 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
     const at = list.indexOf(tag);
     if (at >= 0) {
       list.splice(at, 1);
+      this.list_changed?.();
     }
   }
 
@@ -228,6 +244,8 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
     } finally {
       this.applying = false;
     }
+    // The server's list, with the ids it gave the free texts, is the profile's now.
+    this.list_changed?.();
     await this.dismiss();
   }
 
@@ -243,5 +261,6 @@ export class SearchUserTagsModalComponent implements OnInit, OnDestroy {
     const list = this.response_type ? reply?.[this.response_type] : null;
     this.tag_list = Array.isArray(list) ? (list as IFetchUserTagEntity[]) : [];
     this.fullmatch = !!reply?.['fullmatch'];
+    this.view.markForCheck();
   }
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -193,10 +193,17 @@ describe('LoginTermsPage: the documents', () => {
 describe('LoginTermsPage: title and Continue', () => {
   it('names the terms once the reading position reaches the terms block', async () => {
     const ctx = configure();
-    const { page, root, blocks } = await open();
+    const { page, root, blocks, harness } = await open();
+    const title = () => root.querySelector('.terms-title')?.textContent?.trim();
+    /** A scroll as the content reports it, through the page's own binding. */
+    const scrolled = (scrollTop: number) => {
+      root.querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+      harness.detectChanges();
+    };
     // Before the terms block is drawn, any scroll names the terms.
-    page.ContentScrolling({ detail: { scrollTop: 0 } });
+    scrolled(0);
     expect(page.page_title).toBe('Terms and Conditions');
+    expect(title()).toBe('Terms and Conditions');
 
     ctx.http.expectOne('https://legal.test/en/privacy').flush({ success: true, content: '<p>Privacy</p>' });
     await settle();
@@ -208,7 +215,8 @@ describe('LoginTermsPage: title and Continue', () => {
     Object.defineProperty(terms, 'offsetHeight', { value: 120 });
     const scroll = (scrollHeight: number, clientHeight: number, scrollTop: number) => {
       (page as unknown as { scroll_element: Partial<HTMLElement> }).scroll_element = { scrollHeight, clientHeight };
-      page.ContentScrolling({ detail: { scrollTop } });
+      scrolled(scrollTop);
+      expect(title()).toBe(page.page_title);
       return page.page_title;
     };
     // A page long enough to bring the terms block to the top.
@@ -235,6 +243,7 @@ describe('LoginTermsPage: title and Continue', () => {
     const router = TestBed.inject(Router);
     // The tick box writes the flag in memory; the browser test ticks the real box.
     ctx.ui.auth.terms_accepted = ticked;
+    harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
     harness.detectChanges();
     (root.querySelector('.terms-continue') as HTMLElement).click();
     await settle();

@@ -89,6 +89,7 @@ export class LoginTermsPage extends LoginPage implements AfterViewInit {
       }
     }
     this.scope_state = PageScopeState.Loaded;
+    this.Redraw();
   }
 
   ngAfterViewInit(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -99,7 +99,6 @@ export class AttendeeProfilePage extends BasePage {
   private readonly meetService = inject(MeetService);
   private readonly navController = inject(NavController);
   private readonly photoOpener = inject(FullscreenPhotoOpener);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly default_photo = USER_NO_PHOTO_URL;
   readonly return_default_url = ATTENDEE_PROFILE_RETURN_URL;
@@ -114,10 +113,7 @@ export class AttendeeProfilePage extends BasePage {
   meet_state: UserMeetState = { meet_id: 0, meet_scheduled: false, meet_assigned: false };
 
   /** Pull-to-refresh beside the info area's own scroll. */
-  readonly pull = new InnerScrollRefresher(
-    () => this.refresher,
-    () => this.changes.detectChanges(),
-  );
+  readonly pull = new InnerScrollRefresher(() => this.refresher, this.view);
   @ViewChild(IonRefresher) refresher?: IonRefresher;
 
   /** The address the page was created for. */

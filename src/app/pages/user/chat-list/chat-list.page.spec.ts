@@ -1,3 +1,5 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { TopicBus } from '../../../services/topic-bus';
 import { CLOCK, ChatTestContext, configureChatTest, infiniteEvent, listRow, openPage, refresherEvent, settle } from '../chat/chat-pages.testing';
 import { ChatListPage } from './chat-list.page';
@@ -68,6 +70,18 @@ describe('ChatListPage: the badge and read conversations', () => {
       expect(page.filtered_list.map((row) => row.new_messages_count)).toEqual(unread);
     });
 
+    it('draws the row without its count as soon as the topic comes, with nothing else to draw it', async () => {
+      const { page, harness } = await openList(ctx, { chats: ROWS, new_messages_count: 10 });
+      const stable = () => TestBed.inject(ApplicationRef).whenStable();
+      await stable();
+      const unread = () =>
+        [...(harness.routeNativeElement as HTMLElement).querySelectorAll('.chats-row')].map((row) => row.querySelector('.chats-unread')?.textContent?.trim() ?? null);
+      expect(unread()).toEqual(['3', '2', '4', '1']);
+      (page as unknown as { topics: TopicBus }).topics.publish('ChatListPage.MarkRead', { counterpart_user_id: 102 });
+      await stable();
+      expect(unread()).toEqual([null, '2', '4', '1']);
+    });
+
     it('never takes the badge below 0', async () => {
       const { page } = await openList(ctx, { chats: ROWS, new_messages_count: 1 });
       (page as unknown as { topics: TopicBus }).topics.publish('ChatListPage.MarkRead', { counterpart_user_id: 102 });
@@ -103,18 +117,28 @@ describe('ChatListPage: loads and pages', () => {
   const page1 = { chats: Array.from({ length: 20 }, (_, i) => listRow(400 + i)), page: 1, limit: 20, total: 45, count: 20 };
 
   it('takes the next page into the rows and the cache, and re-arms the scroll', async () => {
-    const { page } = await openList(ctx, page0);
+    const { page, harness } = await openList(ctx, page0);
     expect(page.has_more_rows).toBe(true);
-    const scroll = infiniteEvent();
-    const done = page.ScrollPage(scroll);
+    const stable = () => TestBed.inject(ApplicationRef).whenStable();
+    const spinner = () => (harness.routeNativeElement as HTMLElement).querySelector('.chats-spinner');
+    await stable();
+    // The infinite scroll's own event, as the list's end comes into sight.
+    const infinite = (harness.routeNativeElement as HTMLElement).querySelector('ion-infinite-scroll')!;
+    const complete = vi.fn(() => Promise.resolve());
+    Object.defineProperty(infinite, 'complete', { configurable: true, value: complete });
+    infinite.dispatchEvent(new CustomEvent('ionInfinite'));
+    await stable();
+    expect(spinner()).not.toBeNull();
     const request = ctx.chat.next();
     expect(request).toMatchObject({ kind: 'list', page: 1, limit: 20, background: true });
     request.resolve({ status: 'ok', ...page1 });
-    await done;
     await settle();
     expect(ids(page)).toEqual([...page0.chats, ...page1.chats].map((row) => row.counterpart_user_id));
+    // The header spinner goes once the page is in, with nothing else to draw the page.
+    await stable();
+    expect(spinner()).toBeNull();
     expect(page.fetch_page).toBe(2);
-    expect(scroll.target.complete).toHaveBeenCalled();
+    expect(complete).toHaveBeenCalled();
     expect(page.background_fetch).toBe(false);
     const cached = JSON.parse(ctx.storage.entries.get('cache.page.scope:/user/chatlist')!);
     expect(cached.chats).toHaveLength(40);

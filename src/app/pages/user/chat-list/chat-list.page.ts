@@ -151,6 +151,8 @@ export class ChatListPage extends BasePage implements OnDestroy {
       }
     } finally {
       this.background_fetch = false;
+      // The page came after the scroll's event: its rows are drawn by this mark.
+      this.Redraw();
       void event.target.complete();
     }
   }
@@ -158,6 +160,8 @@ export class ChatListPage extends BasePage implements OnDestroy {
   /** Redraws every visible row of the virtual list. */
   override InvokeSyncVirtualScrollRoutine(): void {
     this.filtered_list = [...this.filtered_list];
+    // Asked for by a topic of another page.
+    this.Redraw();
   }
 
   /** The list's replies are cached under its tab address, whatever the router shows meanwhile. */
@@ -220,6 +224,8 @@ export class ChatListPage extends BasePage implements OnDestroy {
       layer.new_messages_count = Math.max(0, (Number(layer.new_messages_count) || 0) - unread);
     }
     row.new_messages_count = 0;
+    // A topic of the conversation: the row and, with this page's mark, the tab badge above it redraw.
+    this.Redraw();
   }
 
   DisplayChatItemDatetime(date: string, display_format: string): string {

@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IFetchChatMessageEntity } from '../../../services/chat.service';
@@ -50,9 +51,12 @@ const root = (harness: RouterTestingHarness) => harness.routeNativeElement as HT
 const field = (harness: RouterTestingHarness) => root(harness).querySelector('ion-textarea.chat-composer-field') as HTMLElement;
 const sendButton = (harness: RouterTestingHarness) => root(harness).querySelector('ion-button.chat-send') as HTMLElement & { disabled: boolean };
 
-/** What typing leaves behind: the field's text, as the field's binding sets it. */
+/** What typing leaves behind: the field's text, handed to its binding by the field's input event. */
 function type(opened: Opened, text: string): void {
-  opened.page.message_body = text;
+  const host = field(opened.harness) as HTMLElement & { value?: string };
+  host.value = text;
+  host.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  expect(opened.page.message_body).toBe(text);
   opened.harness.detectChanges();
 }
 
@@ -68,13 +72,14 @@ const sends = () => ctx.chat.requests.filter((request) => request.kind === 'send
 const messagesOf = (page: ChatPage) => page.filtered_list.filter((row) => !row.separator) as IChatHistoryRow[];
 const updates = (opened: Opened) => opened.published.filter(([topic]) => topic === 'ChatListPage:UpdateChat').map(([, payload]) => payload);
 
-/** Answers the send waiting now. */
+/** Answers the send waiting now, and lets the page draw what the reply changed. */
 async function answerSend(reply: Record<string, unknown> | Error | { reject: unknown }): Promise<PendingChatRequest> {
   const index = ctx.chat.requests.findIndex((request) => request.kind === 'send');
   const [request] = ctx.chat.requests.splice(index, 1);
   if ('reject' in reply) request.reject(reply.reject);
   else request.resolve(reply);
   await settle();
+  await TestBed.inject(ApplicationRef).whenStable();
   return request;
 }
 

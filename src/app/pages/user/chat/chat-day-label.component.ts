@@ -4,8 +4,9 @@ import { ChatDayLabelState } from './chat-day-label';
 /**
  * The floating day label of a conversation. It keeps its own state and timing: the page only
  * tells it of the user's scrolls and of the row each scroll reaches. The page's scroll handlers
- * run outside change detection; what the label decides is drawn here alone, so a conversation of
- * a thousand drawn rows is not checked on each change of the label.
+ * draw nothing; what the label decides (from a scroll or from its own timers) is drawn here
+ * alone and at once, so a conversation of a thousand drawn rows is not checked on each change of
+ * the label.
  */
 @Component({
   selector: 'app-chat-day-label',

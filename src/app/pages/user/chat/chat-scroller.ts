@@ -27,7 +27,7 @@ export interface IChatScrollerHost {
   olderPageWanted(): boolean;
   /** Draws one more step of rows above the drawn ones. */
   drawOlderRows(): void;
-  /** Asks for the next older page (the scroller calls this outside change detection). */
+  /** Asks for the next older page; called from a scroll or a frame, so the page marks what it changes. */
   loadOlderPage(): void;
   /** Every drawn row is in the page. */
   drawnRowsInPage(): boolean;
@@ -77,7 +77,7 @@ export class ChatScroller {
     this.StandAtEndIfDrawn();
   }
 
-  /** Follows the user's scrolling; the caller runs this outside change detection. */
+  /** Follows the user's scrolling; a scroll draws nothing by itself. */
   Listen(): void {
     this.element?.addEventListener('scroll', this.scroll_listener, { passive: true });
   }

@@ -1,4 +1,5 @@
 import { Router } from '@angular/router';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IFetchChatMessageEntity } from '../../../services/chat.service';
 import { AppTopics, TopicBus } from '../../../services/topic-bus';
@@ -272,15 +273,23 @@ describe('ChatPage: drawing and older pages', () => {
   });
 
   it('puts an older page above the rows, in the cached copy too, and pages on after it', async () => {
-    const { page } = await openLoaded(ctx, { history: messages(100, 100), page: 0, limit: 100, total: 250, count: 100 });
+    const { page, harness } = await openLoaded(ctx, { history: messages(100, 100), page: 0, limit: 100, total: 250, count: 100 });
     expect(page.fetch_page).toBe(1);
     const shown = messagesOf(page);
     while (page.drawn_rows.length < page.filtered_list.length) page.DrawOlderRows();
+    // Asked for by a scroll, as the scroller asks: the page draws its spinner and the rows itself.
+    const stable = () => TestBed.inject(ApplicationRef).whenStable();
+    const spinner = () => (harness.routeNativeElement as HTMLElement).querySelector('.chat-older-page ion-spinner');
     const done = page.ScrollPage();
+    await stable();
+    expect(spinner()).not.toBeNull();
     const request = ctx.chat.next();
     expect(request).toMatchObject({ kind: 'history', counterpart: 102, page: 1, limit: 100, background: true });
     request.resolve({ status: 'ok', history: messages(0, 100), page: 1, limit: 100, total: 250, count: 100 });
     await done;
+    await stable();
+    expect(spinner()).toBeNull();
+    expect((harness.routeNativeElement as HTMLElement).querySelectorAll('.chat-row')).toHaveLength(page.drawn_rows.length);
     expect(texts(messagesOf(page))).toEqual([...Array.from({ length: 200 }, (_, i) => 'm' + i)]);
     expect(messagesOf(page).slice(100).every((row, i) => row === shown[i])).toBe(true);
     expect(page.fetch_page).toBe(2);

@@ -1,4 +1,4 @@
-import { AfterViewChecked, AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -145,8 +145,6 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   private readonly actionSheets = inject(ActionSheetController);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly route = inject(ActivatedRoute);
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
   private readonly keyboard = inject(KEYBOARD);
 
   @ViewChild(IonContent, { read: ElementRef }) private content_element?: ElementRef<HTMLElement>;
@@ -191,9 +189,9 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     rowsNotDrawn: () => this.drawn_from,
     olderPageWanted: () => this.has_more_rows && !this.older_page_loading,
     drawOlderRows: () => this.DrawOlderRows(),
-    loadOlderPage: () => this.zone.run(() => void this.ScrollPage()),
+    loadOlderPage: () => void this.ScrollPage(),
     drawnRowsInPage: () => this.rows_element?.nativeElement.children.length === this.drawn_rows.length,
-    detectChanges: () => this.changes.detectChanges(),
+    detectChanges: () => this.view.detectChanges(),
     scrollToEnd: (duration_ms) => void this.content?.scrollToBottom(duration_ms),
   });
   private page_destroyed = false;
@@ -261,20 +259,19 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
         const body = this.body_element?.nativeElement;
         const rows = this.rows_element?.nativeElement;
         const content = this.content_element?.nativeElement;
-        // Scrolling alone changes nothing the template binds: it is followed outside change
-        // detection, which runs only when older rows are added or the day label changes.
-        this.zone.runOutsideAngular(() => {
-          this.scroller.Listen();
-          if (body && rows) {
-            this.row_offsets = new ChatRowOffsets(body, rows, element, () => this.drawn_rows);
-          }
-          if (content) {
-            this.user_scroll = new UserScrollInput(content, () => this.ContentScrollStart(), () => this.ContentScrollEnd());
-          }
-          content?.addEventListener('ionScrollStart', this.content_scroll_start);
-          content?.addEventListener('ionScroll', this.content_scrolling);
-          content?.addEventListener('ionScrollEnd', this.content_scroll_end);
-        });
+        // Scrolling alone changes nothing the template binds: these listeners are not the
+        // template's, so a scroll draws nothing by itself. The page is drawn where older rows
+        // are added or an older page is asked for, and the day label draws itself.
+        this.scroller.Listen();
+        if (body && rows) {
+          this.row_offsets = new ChatRowOffsets(body, rows, element, () => this.drawn_rows);
+        }
+        if (content) {
+          this.user_scroll = new UserScrollInput(content, () => this.ContentScrollStart(), () => this.ContentScrollEnd());
+        }
+        content?.addEventListener('ionScrollStart', this.content_scroll_start);
+        content?.addEventListener('ionScroll', this.content_scrolling);
+        content?.addEventListener('ionScrollEnd', this.content_scroll_end);
       })
       .catch(() => undefined);
   }
@@ -405,6 +402,8 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     const generation = this.list.generation;
     this.older_page_loading = true;
     this.background_fetch = true;
+    // Asked for by a scroll, not by the template: the spinners show by this mark.
+    this.Redraw();
     try {
       const reply = await this.chat.FetchChatMessages(this.counterpart_user_id, this.fetch_page, this.fetch_limit, { background_fetch: true });
       if (this.list.IsCurrent(generation)) {
@@ -427,6 +426,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     } finally {
       this.older_page_loading = false;
       this.background_fetch = false;
+      this.Redraw();
     }
   }
 
@@ -615,6 +615,8 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
    */
   async LeaveMessage(): Promise<void> {
     const sent = await this.composer.Send();
+    // The reply came after the tap: the sent row and the emptied field are drawn by this mark.
+    this.Redraw();
     if (!sent) {
       return;
     }

@@ -113,9 +113,11 @@ export class ContactListPage extends BasePage implements OnInit {
     super.doRefresh(refresh_event);
   }
 
+  /** On the topic that asks for it: the list is drawn anew. */
   override InvokeSyncVirtualScrollRoutine(): void {
     this.filtered_list = [...this.filtered_list];
     this.virtualScroll?.checkViewportSize();
+    this.Redraw();
   }
 
   ionViewDidEnter(): void {

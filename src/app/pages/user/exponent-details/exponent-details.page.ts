@@ -159,6 +159,7 @@ export class ExponentDetailsPage extends BasePage {
           position: ReadText(row['position']),
           avatar_url: this.api.ImageUrlWrapApiHost(ReadText(row['avatar_url'])),
         }));
+      this.Redraw();
     } catch (error) {
       console.log('ExponentDetailsPage.FetchRepresentatives: not loaded', (error as { status?: unknown })?.status ?? '');
     }
@@ -190,6 +191,8 @@ export class ExponentDetailsPage extends BasePage {
       if (this.favourites_running === 0) {
         this.background_fetch = false;
       }
+      // The button and the header spinner follow the reply.
+      this.Redraw();
     }
   }
 

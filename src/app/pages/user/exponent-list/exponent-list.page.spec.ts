@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { IDeployFilterState } from '../../../redux/active-filter/active-filter.state';
@@ -78,7 +79,9 @@ describe('ExponentListPage', () => {
   });
 
   it('a search draws the matching rows, their stars and logos, in the row views already in the page', async () => {
-    const { fixture, list } = await loaded();
+    const { fixture } = await loaded();
+    // What the search bar of the header sends on each keystroke.
+    const type = (word: string) => fixture.debugElement.query(By.css('app-list-header')).triggerEventHandler('searchChange', word);
     const draw = async () => {
       fixture.detectChanges();
       await fixture.whenStable();
@@ -93,14 +96,12 @@ describe('ExponentListPage', () => {
       ['st', [['302', 'Steppe Cold Storage', true, '/assets/img/user_no_photo.jpg']]],
       ['freight', [['301', 'Caspian Freight Lines', false, 'https://img.example.test/301.png']]],
     ] as const) {
-      list.search_word = word;
-      list.SearchItems();
+      type(word);
       const after = await draw();
       expect(shown(after)).toEqual(expected);
       expect(after[0]).toBe(before[0]);
     }
-    list.search_word = '';
-    list.SearchItems();
+    type('');
     // The virtual list builds the first rows only (jsdom lays nothing out): the same ones again.
     expect(initial.map((row) => row[0])).toEqual(['301', '302', '303']);
     expect(shown(await draw())).toEqual(initial);
@@ -208,11 +209,17 @@ describe('ExponentListPage', () => {
     ['id "301" and 0', { id: '301', is_favorite: 0 }, 0],
     ['id 302 and 0', { id: 302, is_favorite: 0 }, 0],
   ])('an update with %s sets the star to %s, in both lists, without a request or a move', async (_name, payload, mark) => {
-    const { list } = await loaded();
-    list.search_word = 'l';
-    list.SearchItems();
+    const { list, fixture } = await loaded();
+    fixture.debugElement.query(By.css('app-list-header')).triggerEventHandler('searchChange', 'l');
+    fixture.detectChanges();
+    await fixture.whenStable();
     const before = rows();
     TestBed.inject(TopicBus).publish(EXPONENT_ROW_UPDATE_TOPIC, payload);
+    // The stars drawn follow the rows.
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const drawn = Array.from(fixture.nativeElement.querySelectorAll('.exponent-row') as NodeListOf<HTMLElement>, (row) => [Number(row.dataset['exponent']), !!row.querySelector('.exponent-star')]);
+    expect(drawn).toEqual(list.filtered_list.map((row) => [row.id, !!row.is_favorite]));
     const id = Number(payload['id']);
     for (const shown of [list.exponent_list, list.filtered_list]) {
       const row = shown.find((entry) => entry.id === id);

@@ -137,6 +137,8 @@ export class ExponentListPage extends BaseContentListPage<IFetchExhibitorEntity>
       // A new array, so the virtual list draws the row's star again.
       this.filtered_list = [...this.filtered_list];
     }
+    // The change comes on a topic from the details screen.
+    this.Redraw();
   }
 
   ViewExponentDetails(row: IFetchExhibitorEntity): void {

@@ -340,7 +340,9 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
   ])('a reload of the first page on %s shows that card, and the counter says so', async (_name, shown, total, expected) => {
     const { deck, root, fixture } = await openDeck(page(0, 50));
     await showCard(deck, shown);
+    // Drawn here as a load draws it; the load would mark the page after it.
     deck.RenderView(page(0, total));
+    fixture.componentRef.changeDetectorRef.markForCheck();
     await drawn();
     fixture.detectChanges();
     expect([deck.slider!.activeIndex + (total > 0 ? 1 : 0), deck.current_profile]).toEqual([expected, expected]);
@@ -356,6 +358,8 @@ describe('FindPeopleCardPage: arrows, counter, first card', () => {
     const { deck, root, fixture } = await openDeck(page(0, 50));
     await showCard(deck, 10);
     change(deck);
+    // A typed word comes from the header's own event, which marks the page.
+    fixture.componentRef.changeDetectorRef.markForCheck();
     Answer(await only(), page(0, 40, { search_filters: { offers_total: 9 } }));
     await settle();
     fixture.detectChanges();

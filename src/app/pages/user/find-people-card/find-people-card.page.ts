@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -84,8 +84,6 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
   private readonly dates = inject(DateFactory);
   private readonly navController = inject(NavController);
   private readonly photoOpener = inject(FullscreenPhotoOpener);
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
 
   readonly return_default_url = FIND_PEOPLE_CARD_RETURN_URL;
   readonly slider_window_gap = SLIDER_WINDOW_GAP;
@@ -118,13 +116,15 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
   slider: IDeckSlider | null = null;
 
   /** Pull-to-refresh beside each card's own scroll. */
-  readonly pull = new InnerScrollRefresher(
-    () => this.refresher,
-    () => this.changes.detectChanges(),
-  );
+  readonly pull = new InnerScrollRefresher(() => this.refresher, this.view);
   @ViewChild(IonRefresher) refresher?: IonRefresher;
   @ViewChild('deck_element') private deck_element?: ElementRef<HTMLElement>;
 
+  /**
+   * The deck's own tasks. They mark nothing by themselves: a drawing task checks the page at
+   * once (the slider measures what it drew), a measuring one changes nothing drawn, and the
+   * refresh marks the page where it changes it.
+   */
   private readonly deck_timers = new OwnedTimers();
   private deck_destroyed = false;
   /** A pull-to-refresh waits for its load: the deck it brings starts from the first card. */
@@ -151,34 +151,31 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     if (!host) {
       return;
     }
-    // Drag tracking stays out of change detection; the slides drawn and the finished slide
-    // changes come back in.
+    // Drag tracking draws nothing; the slides asked for are drawn at once by the page itself,
+    // and a finished slide change marks the page for the counter and the arrows.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const page = this;
-    this.slider = this.zone.runOutsideAngular(
-      () =>
-        new Swiper(host, {
-          ...this.sliderOptions,
-          virtual: {
-            enabled: true,
-            slides: this.filtered_list,
-            renderExternal(this: IDeckSlider, data: IVirtualSlides) {
-              page.SlidesAsked(this, data);
-            },
-            // The page draws, then has the slider measure what it drew.
-            renderExternalUpdate: false,
-          },
-          on: {
-            // A drag needs the neighbour drawn and measured now, not a moment later.
-            touchStart: () => this.SettleSlides(),
-            // Every end of a move, not only the ones the slider reports as slide changes: it
-            // names a move after the one that started its animation, so a tap on an arrow
-            // while a short drag springs back ends as a "reset", and the card it brought would
-            // leave the counter behind and the arrows locked.
-            transitionEnd: () => this.zone.run(() => this.SlideChanged()),
-          },
-        }) as unknown as IDeckSlider,
-    );
+    this.slider = new Swiper(host, {
+      ...this.sliderOptions,
+      virtual: {
+        enabled: true,
+        slides: this.filtered_list,
+        renderExternal(this: IDeckSlider, data: IVirtualSlides) {
+          page.SlidesAsked(this, data);
+        },
+        // The page draws, then has the slider measure what it drew.
+        renderExternalUpdate: false,
+      },
+      on: {
+        // A drag needs the neighbour drawn and measured now, not a moment later.
+        touchStart: () => this.SettleSlides(),
+        // Every end of a move, not only the ones the slider reports as slide changes: it
+        // names a move after the one that started its animation, so a tap on an arrow
+        // while a short drag springs back ends as a "reset", and the card it brought would
+        // leave the counter behind and the arrows locked.
+        transitionEnd: () => this.SlideChanged(),
+      },
+    }) as unknown as IDeckSlider;
   }
 
   override ngOnDestroy(): void {
@@ -240,6 +237,8 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
 
   /** After every completed slide change, by the slider's own active index. */
   SlideChanged(): void {
+    // The slider tells it from its own callback: the counter and the arrows follow.
+    this.Redraw();
     this.slider_arrows_locked = false;
     const slider = this.slider;
     if (!slider) {
@@ -306,7 +305,10 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
         .finally(() => {
           this.refresh_pending = false;
           this.ReturnToFirstCard();
+          this.Redraw();
         });
+      // The header spinner shows while the load runs.
+      this.Redraw();
     }, DECK_REFRESH_DELAY_MS);
   }
 
@@ -494,7 +496,7 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     this.shown_slides = data.slides;
     this.slides_offset = data.offset;
     this.slides_from = data.from;
-    this.changes.detectChanges();
+    this.view.detectChanges();
     if (!slider.initialized) {
       return;
     }
@@ -503,7 +505,7 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     } else if (!this.measure_pending) {
       this.measure_pending = true;
       // After the next frame: the task that follows it finds the layout done.
-      this.zone.runOutsideAngular(() => AfterNextFrame(() => this.NextTask(() => this.measure_pending && this.MeasureSlides(slider))));
+      AfterNextFrame(() => this.NextTask(() => this.measure_pending && this.MeasureSlides(slider)));
     }
   }
 
@@ -534,9 +536,9 @@ export class FindPeopleCardPage extends BaseSearchProfilesPage<IProfileCardEntit
     slider.updateSlidesClasses();
   }
 
-  /** A task of its own after this one, outside change detection (the page checks itself when it draws). */
+  /** A task of its own after this one; the page checks itself when it draws. */
   private NextTask(task: () => void): void {
-    this.zone.runOutsideAngular(() => this.deck_timers.later(task, 0));
+    this.deck_timers.later(task, 0);
   }
 
   private ShownCardScrollTop(): number {

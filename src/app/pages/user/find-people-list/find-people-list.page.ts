@@ -185,8 +185,10 @@ export class FindPeopleListPage extends BaseSearchProfilesPage<IFetchUserEntity>
     if (this.RouterShowsPage()) {
       this.store.dispatch(searchSubAttendeesFilterAction({ payload: { filter_type: FilterType.SearchSubAttendees, filter_scope: this.extra_filter } }));
     } else {
-      // Only the page's own copy changed: the slice says nothing of it.
+      // Only the page's own copy changed: the slice says nothing of it, so the filter button
+      // is coloured here.
       this.UpdateFilterInvoked();
+      this.Redraw();
     }
   }
 

@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -35,7 +35,6 @@ export class FloorPlanPage extends BasePage implements AfterViewChecked, OnDestr
   private readonly conferenceService = inject(ConferenceService);
   private readonly storage = inject(StorageFactory);
   private readonly overlays = inject(OverlayControllers);
-  private readonly zone = inject(NgZone);
 
   image_list: string[] = [];
   title_page = '';
@@ -136,14 +135,16 @@ export class FloorPlanPage extends BasePage implements AfterViewChecked, OnDestr
       this.slider.update();
       return;
     }
-    // Touch tracking stays out of change detection; only slide changes come back in.
-    this.slider = this.zone.runOutsideAngular(
-      () =>
-        new Swiper(host, {
-          ...this.sliderOptions,
-          on: { activeIndexChange: (swiper) => this.zone.run(() => this.RevealNear(swiper.activeIndex)) },
-        }),
-    );
+    // Touch tracking draws nothing of the page's; a slide change sets the pictures around it.
+    this.slider = new Swiper(host, {
+      ...this.sliderOptions,
+      on: {
+        activeIndexChange: (swiper) => {
+          this.RevealNear(swiper.activeIndex);
+          this.Redraw();
+        },
+      },
+    });
   }
 
   private RevealNear(active: number): void {

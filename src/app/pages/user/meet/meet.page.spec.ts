@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -460,8 +460,9 @@ describe('MeetPage: the calendar button', () => {
     const ctx = configure({ native });
     const { page, root, harness } = await open(ctx, '/user/meet/102', BenReply(meets));
     expect(!!root.querySelector('.meet-calendar')).toBe(shown);
-    // Never while a load runs.
+    // Never while a load runs (set here, as a load would set it and mark the page).
     page.background_fetch = true;
+    harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
     harness.detectChanges();
     expect(root.querySelector('.meet-calendar')).toBeNull();
   });

@@ -149,7 +149,10 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
 
     this.date_picked_fn_handler = (picked?: MeetDatePickedEntity | null) => this.DatePicked(picked);
     this.topics.subscribe(MEET_DATE_PICKED_TOPIC, this.date_picked_fn_handler);
-    this.keyboard_toggled_fn_handler = (hidden?: unknown) => (this.show_footer = !!hidden);
+    this.keyboard_toggled_fn_handler = (hidden?: unknown) => {
+      this.show_footer = !!hidden;
+      this.Redraw();
+    };
     this.topics.subscribe(AppTopics.KeyboardToggled, this.keyboard_toggled_fn_handler);
   }
 
@@ -287,6 +290,8 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
     this.meet_form.past_time = false;
     this.meet_form.date = date;
     this.MeetFormInputChanged();
+    // Picked on the slot picker above, whose tap marks only that page.
+    this.Redraw();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -443,6 +448,8 @@ export class MeetPage extends BasePage implements OnInit, OnDestroy {
       }
     } finally {
       this.send_running = false;
+      // The footer follows the answer, which comes after the tap's own change detection.
+      this.Redraw();
     }
   }
 

@@ -323,6 +323,8 @@ export class PlannerPage extends BaseMeetSchedulerPage {
   private MarkShownSlot(date: string, status: 'locked' | 'unlocked', self_busy: boolean): void {
     const shown = this.day_meet_slots.find((slot) => slot.date === date);
     if (shown) {
+      // The answer comes after the tap's own change detection.
+      this.Redraw();
       shown.status = status;
       shown.self_busy = self_busy;
       // A programme item the user has not added only fills a free slot: a locked slot is the

@@ -122,12 +122,14 @@ describe('ProgramEventPage', () => {
   it('renews a found entry keeping its reminder, and removes it on leaving', async () => {
     const ctx = configure();
     const seeded = ctx.bridge.seed({ calendarId: 'tavlo-1', notes: 'old\n#meet_id915', reminder: false });
-    const { page, toast } = await open(ctx, item({ meet_id: 915 }));
+    const { page, toast, harness, root } = await open(ctx, item({ meet_id: 915 }));
     await page.RaiseSyncNativeCalendarEventInteractive();
     expect(ctx.bridge.entries.map((entry) => [entry.id === seeded, entry.reminder])).toEqual([[false, false]]);
     expect(toast).toHaveBeenCalledWith('Calendar synced');
     await page.LeaveProgramEvent();
+    harness.detectChanges();
     expect(page.program_event.meet_id).toBe(0);
+    expect(root.querySelector('.program-event-add')).not.toBeNull();
     expect(ctx.bridge.entries).toEqual([]);
     expect(ctx.published).toEqual(['ProgramPage', 'PlannerPage']);
   });
@@ -194,7 +196,7 @@ describe('ProgramEventPage', () => {
 
   it('rates: a failure keeps the stars and the comment, a success locks and reloads the list', async () => {
     const ctx = configure();
-    const { page } = await open(ctx);
+    const { page, harness, root } = await open(ctx);
     page.ClickRatingStar(3);
     page.ClickRatingRow();
     page.rating.rating_text = 'Clear & useful';
@@ -207,6 +209,9 @@ describe('ProgramEventPage', () => {
     expect(rate.SubmitProgramEventRating).toHaveBeenLastCalledWith({ id: 708 }, 3, 'Clear & useful');
     expect(page.rating).toMatchObject({ show_edit_button: true, submitted_rating_value: 3, votes_count: 3 });
     expect(ctx.published).toEqual(['ProgramPage']);
+    harness.detectChanges();
+    expect(root.querySelector('.program-rating-comment-text')!.textContent!.trim()).toBe('Clear & useful');
+    expect(root.querySelector('.program-rating-edit')).not.toBeNull();
   });
 
   it('hides the footer while the keyboard is up', async () => {

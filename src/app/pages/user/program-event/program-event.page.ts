@@ -70,7 +70,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
   private readonly api = inject(ApiFactory);
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
-  private readonly view_timers = new OwnedTimers();
+  private readonly view_timers = new OwnedTimers(() => this.Redraw());
 
   readonly program_event: ProgramEventEntity = SpawnProgramEventEntity();
   speakers: ProgramEventSpeakerRow[] = [];
@@ -107,7 +107,10 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
     this.program_event.event_time = line.event_time;
     this.program_event.event_day = line.event_day;
     this.program_event.place = query?.get('place') ?? '';
-    this.keyboard_toggled_fn_handler = (down: unknown) => (this.show_footer = !!down);
+    this.keyboard_toggled_fn_handler = (down: unknown) => {
+      this.show_footer = !!down;
+      this.Redraw();
+    };
     this.topics.subscribe(AppTopics.KeyboardToggled, this.keyboard_toggled_fn_handler);
     this.PreloadCachedPageView(this.storage, this.page_address, { ignore_query_string: true });
     this.InvokeBaseRouterSubscription(this.page_address, { background_fetch: true });
@@ -221,6 +224,8 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
       }
       this.program_event.meet_id = entry_id;
       this.PublishPlannerChange();
+      // The footer turns to the remove button now, not after the phone calendar.
+      this.Redraw();
       if (this.native_platform) {
         await this.SyncCalendarEntry({ ...this.CalendarEntry(entry_id), reminder: true }, false);
       }
@@ -244,6 +249,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
       const entry: NativeCalendarEventEntry = { ...SpawnNativeCalendarEventEntry(), app_event_meet_id: this.program_event.meet_id ?? 0 };
       this.program_event.meet_id = 0;
       this.PublishPlannerChange();
+      this.Redraw();
       if (this.native_platform) {
         await this.SyncCalendarEntry(entry, true);
       }
@@ -311,6 +317,8 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
       this.userService.InvokeTopErrorBanner(error);
     } finally {
       this.rating_request_running = false;
+      // The stars, the votes and the comment follow the reply.
+      this.Redraw();
     }
   }
 

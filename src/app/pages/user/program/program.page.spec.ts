@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Store } from '@ngrx/store';
@@ -116,12 +117,13 @@ describe('ProgramPage', () => {
 
   it('keeps the typed search applied to a reloaded list', async () => {
     const ctx = configure();
-    const { page, shown } = await open(ctx);
+    const { page, shown, harness } = await open(ctx);
+    // What the search bar of the header sends on each keystroke.
+    const type = (word: string) => harness.routeDebugElement!.query(By.css('app-list-header')).triggerEventHandler('searchChange', word);
     // The days are drawn from `program_events`: the reply's items, or those the search found.
     const drawnFrom = () => page.program_events.map((item) => item.id);
     expect(drawnFrom()).toEqual([701, 702, 706, 707]);
-    page.search_word = 'ROBOT';
-    page.SearchItems();
+    type('ROBOT');
     expect(shown()).toEqual(['702']);
     expect(drawnFrom()).toEqual([702]);
     ctx.topics.publish(StdReloadTopic('ProgramPage'), null);
@@ -129,8 +131,7 @@ describe('ProgramPage', () => {
     expect(page.search_word).toBe('ROBOT');
     expect(shown()).toEqual(['702']);
     expect(drawnFrom()).toEqual([702]);
-    page.search_word = '';
-    page.SearchItems();
+    type('');
     expect(shown()).toEqual(['701', '702', '706', '707']);
     expect(drawnFrom()).toEqual([701, 702, 706, 707]);
   });

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { bookmark, star } from 'ionicons/icons';
 import { ConfGridDay, VOID_GRID_DAY } from '../../../components/conf-days-grid/conf-grid-weeks';
@@ -65,7 +65,8 @@ export function ProgramFilterInvoked(scope: Partial<ISearchFilterScope> | null |
 })
 export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   private readonly conferenceService = inject(ConferenceService);
-  private readonly day_timers = new OwnedTimers();
+  /** The header spinner's end and the empty-day text are drawn from these timeouts. */
+  private readonly day_timers = new OwnedTimers(() => this.Redraw());
 
   readonly program_id: number;
   readonly program_title: string;
@@ -81,7 +82,6 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
   /** The items are read into rows of the page's own and the reply is never written to: it is cached as it came, once the day is drawn. */
   protected override readonly cache_writes_after_drawing = true;
   protected override readonly colours_filter_button = true;
-  private readonly zone = inject(NgZone);
   /** The slice's scope the last load was asked with. */
   private requested_scope: ISearchFilterScope | null = null;
   private event_zone_warmed = false;
@@ -183,7 +183,7 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
       this.selected_raw_day = this.FetchSelectedDay(scope);
       this.DrawDayMeetSlots({ day_numeric: this.selected_raw_day, day_string: '' });
       // The search texts are read once the day is on screen, before the user can type.
-      this.zone.runOutsideAngular(() => AfterNextPaint(() => list.forEach(SearchTextsOf)));
+      AfterNextPaint(() => list.forEach(SearchTextsOf));
     } catch (error) {
       console.error('ProgramPage.RenderView: programme not drawn', error);
       this.ShowRenderError();
@@ -196,6 +196,8 @@ export class ProgramPage extends BaseMeetSchedulerPage implements OnInit {
       return;
     }
     const clock = storeGetRemoteConftimeState(this.store);
+    // A day comes also on the topic of the days grid.
+    this.Redraw();
     this.background_fetch = true;
     this.day_timers.later(() => (this.background_fetch = false), PROGRAM_DAY_SPINNER_MS);
     try {

@@ -57,11 +57,16 @@ const ids = (rows: ISpeakerRow[]) => rows.map((row) => row.user_id);
 describe('SpeakerListPage paging', () => {
   it('asks for 120 speakers as page 0 without a page key, then pages 1 and 2 with the limit and the filter, then stops', async () => {
     store.dispatch(speakersFilterAction({ payload: { filter_type: FilterType.Speakers, filter_scope: { companies: [{ id: 14, title: 'Caspian' }] } } }));
-    const { list } = await open();
+    const { list, fixture } = await open();
+    const scrolls_on = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('ion-infinite-scroll') !== null;
+    };
     const first = await only();
     expect(QueryPairs(first)).toEqual(['sort=name', 'company=14', 'limit=50']);
     Answer(first, page(0, 120));
     await settle();
+    expect(scrolls_on()).toBe(true);
     for (const number of [1, 2]) {
       const gesture = scroll();
       void list.ScrollPage(gesture.event);
@@ -72,6 +77,8 @@ describe('SpeakerListPage paging', () => {
       expect(gesture.complete).toHaveBeenCalledTimes(1);
     }
     expect([list.speaker_list.length, list.filtered_list.length, list.has_more_rows]).toEqual([120, 120, false]);
+    // The last page takes the end-of-list loader away.
+    expect(scrolls_on()).toBe(false);
     void list.ScrollPage(scroll().event);
     expect(await Pending(test, SPEAKERS)).toHaveLength(0);
     // The cached copy grew with each page (written once the rows are drawn).

@@ -120,6 +120,8 @@ export class SpeakerListPage extends BaseContentListPage<ISpeakerRow> {
     } finally {
       this.next_page_running = false;
       void gesture?.complete();
+      // The appended rows come after the scroll event's own redraw.
+      this.Redraw();
     }
   }
 

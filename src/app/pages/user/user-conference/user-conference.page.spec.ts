@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationExtras, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -234,11 +234,16 @@ describe('UserConferencePage: what the conference layer shows', () => {
     Object.assign(ctx.ui.conference, translog({ title: '' }));
     const { harness, root } = await open(ctx);
     expect(rows(root)).toEqual([]);
+    // The test writes the layer itself, so it tells Angular, as a writer of the layer does.
+    const written = () => {
+      harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
+      harness.detectChanges();
+    };
     Object.assign(ctx.ui.conference, { title: 'TransLog Eurasia 2027', programs: [{ id: 73, title: 'Side events' }], info_sections: [] });
-    harness.detectChanges();
+    written();
     expect(rows(root)).toEqual(['Attendees', 'Cards', 'Companies', 'Exhibitors', 'Speakers', '# Programs', 'Side events']);
     ctx.ui.conference.id = 0;
-    harness.detectChanges();
+    written();
     expect(root.querySelector('.conf-code-form-slot')).not.toBeNull();
     expect(ctx.conference.FetchConferenceInfo).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -86,10 +86,12 @@ describe('UserProfilePage', () => {
 
   it('shows the name and the photo, the placeholder without one, and the five rows lead to their screens', async () => {
     const ctx = configure({ user_id: 101 });
-    const { harness, root } = await open(ctx);
+    const { harness, page, root } = await open(ctx);
     expect(root.querySelector('.profile-name')?.innerHTML).toContain('Anna Kuznetsova');
     expect(root.querySelector('.profile-avatar img')?.getAttribute('src')).toBe('/assets/img/user_no_photo.jpg');
+    // A photo saved on the profile form, and the return to this tab.
     ctx.ui.profile.avatar_url = '/api/v3/app/media/avatar?user_id=101';
+    page.RouterNavigationEndHandler('/user/profile', {});
     harness.detectChanges();
     expect(root.querySelector('.profile-avatar img')?.getAttribute('src')).toBe('/api/v3/app/media/avatar?user_id=101');
     for (const row of root.querySelectorAll<HTMLElement>('ion-item')) row.click();
@@ -112,6 +114,8 @@ describe('UserProfilePage', () => {
     ctx.pending.shift()!();
     await settle();
     expect(page.background_fetch).toBe(false);
+    harness.detectChanges();
+    expect(root.querySelector('.profile-spinner')).toBeNull();
     expect(ctx.user.InvokeTopErrorBanner).toHaveBeenCalledWith(ctx.state.fail, { persist_nullable_error: true });
     expect(ctx.ui.profile.first_name).toBe('Anna');
   });
@@ -152,7 +156,11 @@ describe('UserProfilePage', () => {
   ])('on "UserProfilePage:SyncFromCache" %s', async (_case, saved, last_name) => {
     const ctx = configure({ user_id: 101 });
     const { harness, root } = await open(ctx);
+    // An edit in memory that was never saved, drawn here as the return to this tab draws it.
     ctx.ui.profile.last_name = 'Edited';
+    harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
+    harness.detectChanges();
+    expect(root.querySelector('.profile-name')?.innerHTML).toContain('Anna Edited');
     ctx.state.saved = saved;
     TestBed.inject(TopicBus).publish(PROFILE_SYNC_FROM_CACHE_TOPIC, null);
     await settle();

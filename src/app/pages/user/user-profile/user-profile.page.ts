@@ -77,6 +77,9 @@ export class UserProfilePage extends BasePage implements OnDestroy {
   override RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
     const load: IStdPageLoadParams = { ...(params ?? {}), background_fetch: true };
     super.RouterNavigationEndHandler(url, load);
+    // The screens above this one (the profile form, the code modal) edit the same layer while
+    // this view waits unchecked in the stack: a return draws what the layer holds now.
+    this.Redraw();
     this.storage.FetchUserInterfaceLayer('profile').then(
       (saved) => {
         if (!IsRecord(saved) || !(ReadWholeNumber(saved['user_id']) > 0)) {
@@ -119,6 +122,7 @@ export class UserProfilePage extends BasePage implements OnDestroy {
     }
     if (IsRecord(saved)) {
       this.userInterface.profile = saved as IUserProfileLayer;
+      this.Redraw();
     }
   }
 }

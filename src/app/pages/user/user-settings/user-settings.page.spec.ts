@@ -140,7 +140,9 @@ async function open() {
       header: select('mail-meetings').interfaceOptions?.header,
     };
   };
-  return { harness, page, root, shown };
+  /** A pick in a picker, as the picker reports it to the page's binding. */
+  const choose = (name: string, value: string) => root.querySelector('ion-select.settings-' + name)!.dispatchEvent(pick(value));
+  return { harness, page, root, shown, choose };
 }
 
 beforeEach(() => {
@@ -376,8 +378,8 @@ describe('UserSettingsPage: e-mail frequencies', () => {
   it('a failed post shows the banner; the picker keeps the pick and the profile its old value', async () => {
     const ctx = configure();
     ctx.user.UpdateUserSettings.mockRejectedValue({ status: 'error', error_message: 'Try later' });
-    const { page, shown } = await open();
-    await page.MailMessagesChanged(pick('always'));
+    const { shown, choose } = await open();
+    choose('mail-messages', 'always');
     expect((await shown()).messages).toBe('always');
     expect(ctx.ui.profile.subscribe_message_mails).toBe('daily');
     expect(ctx.banners.map(TopErrorBannerText)).toEqual(['Try later']);

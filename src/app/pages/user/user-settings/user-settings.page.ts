@@ -172,6 +172,7 @@ export class UserSettingsPage extends BasePage implements OnDestroy {
       }
     } catch (failure) {
       this.selected_language = restoring ? String(this.userInterface.profile.language ?? '') : previous;
+      this.Redraw();
       this.userService.InvokeTopErrorBanner(failure);
       if (failure instanceof LanguageMismatch && !restoring) {
         await this.SwitchLanguage(true);
@@ -191,6 +192,8 @@ export class UserSettingsPage extends BasePage implements OnDestroy {
       (error) => console.log('UserSettingsPage: boot layer not stored', error),
     );
     this.LocalizeMailOptions();
+    // The texts, the frequency names and the pickers' header in the new language.
+    this.Redraw();
     this.bounce_back_on_destroy = true;
     if (this.left) {
       // The user went back while the switch ran.

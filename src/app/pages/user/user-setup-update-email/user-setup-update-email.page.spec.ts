@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -58,8 +59,10 @@ async function open() {
   harness.detectChanges();
   const root = harness.routeNativeElement as HTMLElement;
   const save = () => root.querySelector('ion-button.update-email-save') as HTMLElement & { disabled: boolean; color: string };
+  /** Text typed into the field, as its binding hands it to the page. */
   const type = async (text: string) => {
     page.new_email = text;
+    harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
     await settle();
     harness.detectChanges();
   };

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -96,7 +96,12 @@ function configure(options: { native?: boolean; profile?: Partial<IUserProfileLa
   };
   const stats = { trackEvent: vi.fn() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const modal = { present: vi.fn(async () => undefined) };
+  let closeModal!: () => void;
+  // An element of its own, as the modal is: taps inside it bubble up to it.
+  const modal = Object.assign(document.createElement('div'), {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(() => new Promise<{ data?: unknown }>((done) => (closeModal = () => done({})))),
+  });
   const modals = { create: vi.fn(async (_options: unknown) => modal) };
   const sheet = { present: vi.fn(async () => undefined) };
   const sheets = { create: vi.fn(async (_options: unknown) => sheet) };
@@ -127,7 +132,7 @@ function configure(options: { native?: boolean; profile?: Partial<IUserProfileLa
   const topics = TestBed.inject(TopicBus);
   topics.subscribe(PROFILE_SYNC_FROM_CACHE_TOPIC, () => published.push(PROFILE_SYNC_FROM_CACHE_TOPIC));
   topics.subscribe(AppTopics.InitPushNotifications, () => published.push(AppTopics.InitPushNotifications));
-  return { ui, searches, loads, uploads, server, user, stats, nav, modals, sheets, sheet, alerts, camera, published };
+  return { ui, searches, loads, uploads, server, user, stats, nav, modals, sheets, sheet, alerts, camera, published, closeModal: () => closeModal() };
 }
 
 type Ctx = ReturnType<typeof configure>;
@@ -138,7 +143,18 @@ async function open(ctx: Ctx, url = EDIT) {
   harness.detectChanges();
   await settle();
   const root = () => harness.routeNativeElement as HTMLElement;
-  return { harness, page, root };
+  /**
+   * Values the user typed into the fields, as the fields' bindings write them; the fields'
+   * own work after the drawing (writing the values in) is over when it returns.
+   */
+  const typed = async (values: Partial<IUserProfileLayer>) => {
+    Object.assign(page.userInterface.profile, values);
+    harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
+    harness.detectChanges();
+    await settle();
+    harness.detectChanges();
+  };
+  return { harness, page, root, typed };
 }
 
 function slice(name: string): ISearchState {
@@ -172,13 +188,15 @@ describe('UserSetupPage', () => {
   describe('type-ahead fields', () => {
     it('typing "N", "No", "Nor" while "N" is searched sends two searches, "N" and "Nor", and shows the last list', async () => {
       const ctx = configure();
-      const { page } = await open(ctx);
+      const { page, harness, root } = await open(ctx);
+      const spinning = () => (harness.detectChanges(), !!root().querySelector('.setup-spinner'));
       page.SearchCompanyFocus();
       page.SearchCompany('N');
       page.SearchCompany('No');
       page.SearchCompany('Nor');
       expect(ctx.searches.map((s) => s.text)).toEqual(['N']);
       expect(page.background_fetch).toBe(true);
+      expect(spinning()).toBe(true);
       await answer(ctx, companies(NORTHWIND, NORDIC));
       expect(ctx.searches.map((s) => [s.kind, s.text])).toEqual([['company', 'Nor']]);
       await answer(ctx, companies(NORTHWIND));
@@ -188,6 +206,7 @@ describe('UserSetupPage', () => {
       ]);
       expect(slice(SearchEntitySlice.Company)).toMatchObject({ fetch_status: FetchStatus.Ready, item_list: [NORTHWIND] });
       expect(page.background_fetch).toBe(false);
+      expect(spinning()).toBe(false);
     });
 
     it('shows the focused field\'s suggestions in a box under it, and a tap picks one and closes the box', async () => {
@@ -375,9 +394,8 @@ describe('UserSetupPage', () => {
       ['photo: another address over a set photo', { avatar_url: '/a/1.jpg' }, { avatar_url: '/a/2.jpg' }, true],
     ])('%s', async (_case, at_creation, later, changed) => {
       const ctx = configure({ profile: at_creation });
-      const { page, harness, root } = await open(ctx);
-      Object.assign(ctx.ui.profile, later);
-      harness.detectChanges();
+      const { page, root, typed } = await open(ctx);
+      await typed(later);
       expect(page.SetupFormInputChanged()).toBe(changed);
       expect(!!root().querySelector('.setup-save')).toBe(changed);
     });
@@ -392,6 +410,7 @@ describe('UserSetupPage', () => {
       harness.detectChanges();
       expect(page.SetupFormInputChanged()).toBe(true);
       expect(root().querySelector('.setup-save')).not.toBeNull();
+      expect(root().querySelector('.setup-avatar')!.getAttribute('src')).toBe(ctx.ui.profile.avatar_url);
     });
 
     it('a load that brings other server values shows Save without an edit: a load does not retake the snapshot', async () => {
@@ -497,21 +516,23 @@ describe('UserSetupPage', () => {
       ['a PNG, decoded as its own type', TinyPng(), 'image/png'],
     ])('a picture chosen here goes as bytes, its data address in `avatar_url`: %s', async (_case, content, type) => {
       const ctx = configure();
-      const { page, harness, root } = await open(ctx);
+      const { page, harness, root, typed } = await open(ctx);
       await page.PickUploadFile(fileEvent(content, 'me', type));
       const picture = ctx.ui.profile.avatar_url;
       expect(picture.startsWith('data:' + type + ';base64,')).toBe(true);
-      ctx.ui.profile.first_name = 'Anya';
-      harness.detectChanges();
+      await typed({ first_name: 'Anya' });
+      expect(root().querySelector('.setup-save')).not.toBeNull();
       await page.Submit();
       expect(ctx.user.CompressUploadingPhoto).toHaveBeenCalledWith(picture, type);
       expect(ctx.uploads[0].record['avatar_url']).toBe(picture);
       const photo = ctx.uploads[0].photo as Blob;
       expect([photo instanceof Blob, photo.type]).toEqual([true, type]);
-      // Saved: the snapshot is retaken and the button goes; the screen stays.
+      // Saved: the snapshot is retaken and the button goes, and the photo shows the server's
+      // address; the screen stays.
       harness.detectChanges();
       expect(page.SetupFormInputChanged()).toBe(false);
       expect(root().querySelector('.setup-save')).toBeNull();
+      expect(root().querySelector('.setup-avatar')!.getAttribute('src')).toBe('/api/v3/app/media/avatar?user_id=101&v=1');
       expect(ctx.nav.navigateRoot).not.toHaveBeenCalled();
     });
 
@@ -588,6 +609,21 @@ describe('UserSetupPage', () => {
       expect(ctx.nav.navigateRoot).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['the pending address and its notice', { email_unconfirmed: 'new@example.test' }, '[data-row="email"] .setup-private-value', 'new@example.test'],
+      ['the confirmed new number', { phone: '+79990000202' }, '[data-row="phone"] .setup-private-value', '+79990000202'],
+    ])('back from the change screen the form shows %s', async (_name, written, selector, shown) => {
+      const ctx = configure();
+      const { harness, page, root } = await open(ctx, EDIT);
+      await harness.fixture.whenStable();
+      // The change screen above writes the layer; then the user comes back to the form.
+      Object.assign(ctx.ui.profile, written);
+      page.RouterNavigationEndHandler(EDIT, { background_fetch: true });
+      harness.detectChanges();
+      expect(root().querySelector(selector)!.textContent).toContain(shown);
+      expect(!!root().querySelector('.setup-email-notice')).toBe('email_unconfirmed' in written);
+    });
+
     it('the e-mail and phone rows open the change screens below the completion address', async () => {
       const ctx = configure({ profile: { email_unconfirmed: 'new@example.test' } });
       const { root } = await open(ctx, COMPLETE);
@@ -648,11 +684,13 @@ describe('UserSetupPage', () => {
     ])('on a phone the camera gives %s', async (_case, script, avatar, alert) => {
       const ctx = configure({ native: true, profile: { avatar_url: '/a/1.jpg' } });
       script(ctx.camera);
-      const { page, root } = await open(ctx);
+      const { page, root, harness } = await open(ctx);
       expect(root().querySelector('.setup-photo-input')).toBeNull();
       await page.InvokeAvatarImagePick('camera');
       expect(ctx.camera.asked).toEqual(['camera']);
       expect(ctx.ui.profile.avatar_url).toBe(avatar);
+      harness.detectChanges();
+      expect(root().querySelector('.setup-avatar')!.getAttribute('src')).toBe(avatar);
       expect(ctx.alerts.create).toHaveBeenCalledTimes(alert ? 1 : 0);
     });
 
@@ -695,6 +733,37 @@ describe('UserSetupPage', () => {
       sections[1].querySelector<HTMLElement>('.setup-tag-add')!.click();
       await settle();
       expect(ctx.modals.create).toHaveBeenCalledWith({ component: SearchUserTagsModalComponent, componentProps: { type: 'offer' }, cssClass: 'modal-search' });
+    });
+
+    it('the chips follow each tap in the editor, and what it left when it closes', async () => {
+      const ctx = configure();
+      const { harness, root } = await open(ctx);
+      // Read from the markup: a chip drawn just now may not have its text in textContent yet.
+      const chips = () => [...root().querySelectorAll('[data-tags="offer"] .setup-tag ion-label')].map((label) => label.innerHTML.replace(/<!--.*?-->/g, '').trim());
+      root().querySelector<HTMLElement>('[data-tags="offer"] .setup-tag-add')!.click();
+      await settle();
+      harness.detectChanges();
+      const editor = ctx.modals.create.mock.results[0].value as Promise<HTMLElement>;
+      const tap = document.createElement('button');
+      (await editor).appendChild(tap);
+      // The editor writes the profile's list in memory on a tap, in a view of its own.
+      ctx.ui.profile.offer_list.push({ id: 32, title: 'Customs' });
+      tap.click();
+      harness.detectChanges();
+      expect(chips()).toEqual(['Freight forwarding', 'Customs']);
+      // Done: the server's list replaces it as the editor closes.
+      ctx.ui.profile.offer_list = [{ id: 31, title: 'Freight forwarding' }];
+      ctx.closeModal();
+      await settle();
+      harness.detectChanges();
+      expect(chips()).toEqual(['Freight forwarding']);
+      // Closed, its taps no longer reach the form.
+      await harness.fixture.whenStable();
+      ctx.ui.profile.offer_list.push({ id: 33, title: 'Ports' });
+      tap.click();
+      // Without the check for changes left undrawn: that is exactly what this state is.
+      harness.fixture.detectChanges(false);
+      expect(chips()).toEqual(['Freight forwarding']);
     });
 
     it('a double tap on an add chip opens one editor', async () => {

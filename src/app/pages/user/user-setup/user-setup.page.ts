@@ -216,6 +216,16 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     this.slice_subscriptions.length = 0;
   }
 
+  /**
+   * Every arrival. The e-mail and phone screens above this one write the profile layer while
+   * this view waits unchecked in the stack: a return draws the pending address and the new
+   * number at once.
+   */
+  override RouterNavigationEndHandler(url: string, params?: IStdPageLoadParams | null): void {
+    super.RouterNavigationEndHandler(url, params);
+    this.Redraw();
+  }
+
   override ShouldHandleKeyboard(): boolean {
     return true;
   }
@@ -310,6 +320,8 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     this.init_ui = this.SnapshotUserInterface();
     this.chosen_picture = null;
     this.AnchorIds();
+    // Saved: the header's Save goes, and the photo shows the address the server gave it.
+    this.Redraw();
     if (this.is_page_standalone) {
       this.navController.navigateRoot(SETUP_COMPLETED_URL).catch((error) => console.error('UserSetupPage.Submit: navigation failed', error));
     }
@@ -372,10 +384,14 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     this.TakeChosenPicture(chosen.data_url);
   }
 
-  /** The picture chosen here becomes the photo, and the next save sends it as picture bytes. */
+  /**
+   * The picture chosen here becomes the photo, and the next save sends it as picture bytes. It
+   * arrives after the camera or the file reader has answered, long after the tap.
+   */
   private TakeChosenPicture(data_url: string): void {
     this.chosen_picture = data_url;
     this.userInterface.profile.avatar_url = data_url;
+    this.Redraw();
   }
 
   async PresentContentTypeAlert(): Promise<void> {
@@ -395,15 +411,30 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     void this.InvokeSearchOfferDemandTagsModal(type);
   }
 
-  /** The editor changes the profile's lists in memory; the chips here follow them, so closing needs nothing. */
+  /**
+   * The editor changes the profile's lists in memory, in a view of its own that never marks this
+   * one: the chips here are drawn again after each tap in it (every pick and removal is a tap),
+   * and once more when it closes.
+   */
   async InvokeSearchOfferDemandTagsModal(type: string): Promise<void> {
-    await this.PresentOverlayOnce(async () =>
+    const modal = await this.PresentOverlayOnce(async () =>
       (await this.overlays.modals()).create({
         component: SearchUserTagsModalComponent,
         componentProps: { type },
         cssClass: 'modal-search',
       }),
     );
+    if (!modal) {
+      return;
+    }
+    // On the modal's own element, so it runs after the editor's handler inside has changed the list.
+    const follow = (): void => this.Redraw();
+    modal.addEventListener('click', follow);
+    const closed = (): void => {
+      modal.removeEventListener('click', follow);
+      this.Redraw();
+    };
+    modal.onDidDismiss().then(closed, closed);
   }
 
   ChangeEmail(): void {
@@ -501,6 +532,7 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     }
     if (record.fetch_status === FetchStatus.Ready) {
       this.background_fetch = false;
+      this.Redraw();
       return;
     }
     if (record.fetch_status !== FetchStatus.Launched) {
@@ -509,9 +541,11 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
     let list: IIdTitlePair[] | null = Array.isArray(record.item_list) ? record.item_list : [];
     if (record.search_word && record.input_focused) {
       this.background_fetch = true;
+      this.Redraw();
       this.store.dispatch(action({ payload: { fetch_status: FetchStatus.Working } }));
       list = await this.InvokeUserProfileSearchFilter(kind, record.search_word);
       this.background_fetch = false;
+      this.Redraw();
     }
     this.store.dispatch(action({ payload: { fetch_status: FetchStatus.Done, item_list: list } }));
   }
@@ -589,17 +623,20 @@ export class UserSetupPage extends BasePage implements OnInit, OnDestroy {
   /**
    * Opens a sheet or modal unless one of this screen's is still on its way up: a second tap in
    * that moment would stack a second one. Once shown, the overlay itself covers the screen.
+   * Gives the overlay shown, or null when none was.
    */
-  private async PresentOverlayOnce(create: () => Promise<{ present(): Promise<void> }>): Promise<void> {
+  private async PresentOverlayOnce<T extends { present(): Promise<void> }>(create: () => Promise<T>): Promise<T | null> {
     if (this.overlay_opening) {
-      return;
+      return null;
     }
     this.overlay_opening = true;
     try {
       const overlay = await create();
       await overlay.present();
+      return overlay;
     } catch (error) {
       console.error('UserSetupPage: the overlay did not open', error);
+      return null;
     } finally {
       this.overlay_opening = false;
     }

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -45,6 +46,8 @@ describe('UserPage, the tab shell', () => {
         { provide: UserService, useValue: user },
         { provide: ConferenceService, useValue: { QuitConference: quit } },
         { provide: NavController, useValue: { navigateRoot } },
+        // The shell is made without its template; this stands in for its view.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
     });
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);

@@ -17,6 +17,8 @@ export class NavigationDescriptionPage extends BasePage implements OnInit, OnDes
 
   private readonly inject_content_fn_handler: TopicHandler = (content?: INavigationContent | null) => {
     this.description_text = SanitizeContentHtml(ContentText(content, 'text'));
+    // The container's replies come on a topic, after its loads.
+    this.Redraw();
   };
 
   constructor() {

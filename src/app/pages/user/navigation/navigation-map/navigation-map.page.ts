@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
@@ -45,7 +45,6 @@ export class NavigationMapPage extends BasePage implements OnInit, OnDestroy {
   private readonly conferenceService = inject(ConferenceService);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
-  private readonly zone = inject(NgZone);
   private readonly mapView = inject(MAP_VIEW);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly navigator = inject(NAVIGATOR_LAUNCHER);
@@ -78,6 +77,9 @@ export class NavigationMapPage extends BasePage implements OnInit, OnDestroy {
       this.InjectContent(content);
     } catch (error) {
       console.log('NavigationMapPage.InjectContent: failed', error);
+    } finally {
+      // The content comes on a topic: the text, the route button and the map state follow it.
+      this.Redraw();
     }
   };
 
@@ -159,15 +161,13 @@ export class NavigationMapPage extends BasePage implements OnInit, OnDestroy {
     this.venue_title = title;
     const map = this.map;
     if (map) {
-      this.OutsideAngular(() => {
-        if (moved) {
-          this.venue_marker?.moveTo(position);
-          map.moveCamera(Camera(position, VENUE_ZOOM));
-        }
-        if (retitled) {
-          this.venue_marker?.setTitle(title);
-        }
-      });
+      if (moved) {
+        this.venue_marker?.moveTo(position);
+        map.moveCamera(Camera(position, VENUE_ZOOM));
+      }
+      if (retitled) {
+        this.venue_marker?.setTitle(title);
+      }
     } else if (!this.map_building && !this.map_unavailable) {
       void this.BuildMap(position);
     }
@@ -190,12 +190,10 @@ export class NavigationMapPage extends BasePage implements OnInit, OnDestroy {
       // The map went while the device looked for its position.
       return this.page_left ? undefined : this.PresentGeoLocationPermissionsAlert();
     }
-    this.OutsideAngular(() => {
-      map.moveCamera(Camera(position, MY_LOCATION_ZOOM));
-      if (!this.my_location_marker) {
-        this.my_location_marker = map.addMarker({ position, colour: MY_LOCATION_MARKER_COLOUR, animation: 'bounce' });
-      }
-    });
+    map.moveCamera(Camera(position, MY_LOCATION_ZOOM));
+    if (!this.my_location_marker) {
+      this.my_location_marker = map.addMarker({ position, colour: MY_LOCATION_MARKER_COLOUR, animation: 'bounce' });
+    }
     this.setMyLocationMarker = true;
   }
 
@@ -245,12 +243,15 @@ export class NavigationMapPage extends BasePage implements OnInit, OnDestroy {
     this.map_building = true;
     let map: MapView;
     try {
-      // The map redraws on animation frames of its own: change detection need not follow them.
-      map = await this.zone.runOutsideAngular(() => this.mapView.create(element, Camera(position, VENUE_ZOOM)));
+      // The map redraws on animation frames of its own; the page redraws only when its state
+      // changes, below.
+      map = await this.mapView.create(element, Camera(position, VENUE_ZOOM));
     } catch (error) {
       console.log('NavigationMapPage.BuildMap: no map', error instanceof Error ? error.message : error);
       this.map_building = false;
       this.map_unavailable = true;
+      // The venue shows as text instead.
+      this.Redraw();
       return;
     }
     this.map_building = false;
@@ -261,21 +262,24 @@ export class NavigationMapPage extends BasePage implements OnInit, OnDestroy {
     this.map = map;
     this.map_ready = false;
     this.setMyLocationMarker = false;
-    map.onLost(() => this.zone.run(() => this.DropMap(map)));
+    this.Redraw();
+    map.onLost(() => {
+      this.DropMap(map);
+      this.Redraw();
+    });
     map.ready.then(() => {
       if (this.map === map) {
         this.map_ready = true;
+        this.Redraw();
       }
     });
     const venue = this.locationRoute ?? position;
     try {
-      this.OutsideAngular(() => {
-        this.venue_marker = map.addMarker({ position: venue, title: this.venue_title, colour: VENUE_MARKER_COLOUR, animation: 'drop' });
-        if (!SameGeoPosition(venue, position)) {
-          // Another place came while the map was being built.
-          map.moveCamera(Camera(venue, VENUE_ZOOM));
-        }
-      });
+      this.venue_marker = map.addMarker({ position: venue, title: this.venue_title, colour: VENUE_MARKER_COLOUR, animation: 'drop' });
+      if (!SameGeoPosition(venue, position)) {
+        // Another place came while the map was being built.
+        map.moveCamera(Camera(venue, VENUE_ZOOM));
+      }
     } catch (error) {
       console.log('NavigationMapPage.BuildMap: marker not added', error);
     }
@@ -294,9 +298,5 @@ export class NavigationMapPage extends BasePage implements OnInit, OnDestroy {
     this.venue_marker = null;
     this.my_location_marker = null;
     this.setMyLocationMarker = false;
-  }
-
-  private OutsideAngular(work: () => void): void {
-    this.zone.runOutsideAngular(work);
   }
 }
