@@ -1,10 +1,14 @@
-import { ChangeDetectorRef, Component, Type, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { Observable, filter, first, of } from 'rxjs';
-import { FilterPaneKind, FilterPaneFor, TOP_ERROR_BANNER_MS, TOP_NOTIFICATION_BANNER_MS, TopBanner, TopErrorBannerText, TopNotificationBannerText } from './app-events';
+import { filter, first } from 'rxjs';
+import { TOP_ERROR_BANNER_MS, TOP_NOTIFICATION_BANNER_MS, TopBanner, TopErrorBannerText, TopNotificationBannerText } from './app-events';
 import { RedirectPerformer } from './app-redirects';
 import { SplashSwitch } from './app-splash-switch';
 import {
@@ -20,13 +24,7 @@ import {
   SameCredentials,
 } from './app-startup';
 import { BackButtonRules } from './back-button-rules';
-import { ExponentFilterPaneComponent } from './components/filter-pane/exponent-filter-pane.component';
-import {
-  ContactsFilterPaneComponent,
-  ProgramsFilterPaneComponent,
-  SearchFilterPaneComponent,
-  SpeakersFilterPaneComponent,
-} from './components/filter-pane/search-filter-pane.component';
+import { FilterMenuPanesComponent } from './components/filter-pane/filter-menu-panes.component';
 import { FILTER_MENU_ID, FilterMenuSwitch } from './guards/filter-menu';
 import { IsInAppPath } from './guards/in-app-path';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
@@ -34,7 +32,6 @@ import { DEEPLINKS, DeeplinkMatch } from './platform/deeplinks';
 import { ForwardKeyboardTopics, KEYBOARD } from './platform/keyboard';
 import { OTHER_TABS } from './platform/other-tabs';
 import { SafeThemeMap, THEME_SWITCHER, ThemeWithinCap } from './platform/theme-switcher';
-import { IDeployFilterState } from './redux/active-filter';
 import { IAppRemoteConftimeState, storeSyncRemoteConftimeAction } from './redux/remote-conftime';
 import { storeDropColdstartRedirectAction, storeSetupColdstartRedirectAction } from './redux/router/router.actions';
 import { IAppRouterState } from './redux/router/router.reducer';
@@ -52,19 +49,6 @@ import { StorageFactory, USER_INTERFACE_KEY_PREFIX } from './services/storage.fa
 import { AppTopics, StdReloadTopic, TopicBus } from './services/topic-bus';
 import { USER_INTERFACE, UserInterface } from './services/user-interface';
 import { UserService } from './services/user.service';
-
-/**
- * The filter pane components by kind. The side menu shows the one of the active filter type,
- * with the inputs `search_filter_type` and `search_filter_options`; a kind without a component
- * here shows an empty menu.
- */
-export const FILTER_PANE_COMPONENTS: Partial<Record<FilterPaneKind, Type<unknown>>> = {
-  search: SearchFilterPaneComponent,
-  contacts: ContactsFilterPaneComponent,
-  speakers: SpeakersFilterPaneComponent,
-  exponent: ExponentFilterPaneComponent,
-  programs: ProgramsFilterPaneComponent,
-};
 
 /**
  * The root view, and the app's start-up. `ConstructAppComponent` lists what happens when the
@@ -85,7 +69,8 @@ export const FILTER_PANE_COMPONENTS: Partial<Record<FilterPaneKind, Type<unknown
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrls: ['./app.component.scss'],
-  standalone: false,
+  // The side menu and its panes are deferred in the template: their code loads with them.
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, IonMenu, FilterMenuPanesComponent],
 })
 export class AppComponent {
   // The services are asked for in this order on purpose: some subscribe to the common bus
@@ -122,7 +107,6 @@ export class AppComponent {
   user_notifications_sync_timestamp = 0;
   /** The one interval of the event clock; set once, never cleared. */
   remote_conf_sync_handler: ReturnType<typeof setInterval> | null = null;
-  active_filter$: Observable<IDeployFilterState> = of({ type: '' });
 
   // The root view.
   top_error_message = '';
@@ -212,7 +196,6 @@ export class AppComponent {
   // ---- construction --------------------------------------------------------------------------
 
   InvokeReduxStateManager(): void {
-    this.active_filter$ = this.store.select((root) => root.active_filter);
     this.store.select((root) => root.router).subscribe((state) => this.HandleRouterState(state ?? {}));
     this.store.select((root) => root.splashLoader).subscribe((state) => this.HandleSplashLoaderState(state));
     this.store.select((root) => root.remoteConftime).subscribe((state) => this.HandleRemoteConftimeState(state));
@@ -481,11 +464,6 @@ export class AppComponent {
     for (const [name, value] of Object.entries(map)) {
       this.themeSwitcher.setVariable(name, value);
     }
-  }
-
-  FilterPaneComponent(type: unknown): Type<unknown> | null {
-    const kind = FilterPaneFor(type);
-    return (kind && FILTER_PANE_COMPONENTS[kind]) || null;
   }
 
   // ==== event entry and the event splash =====================================================

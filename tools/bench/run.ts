@@ -26,7 +26,9 @@ async function main() {
     process.exit(2);
   }
 
-  const harness = new Harness({ rounds: Number.isFinite(rounds) && rounds > 0 ? rounds : undefined, reuseBuild });
+  // BENCH_COMPARE=DIR,DIR: builds measured side by side, round by round (see HarnessOptions).
+  const compare = (process.env['BENCH_COMPARE'] ?? '').split(',').filter(Boolean);
+  const harness = new Harness({ rounds: Number.isFinite(rounds) && rounds > 0 ? rounds : undefined, reuseBuild, compare });
   try {
     for (const name of names.length ? names : available) {
       const script = (await import(join(dir, name + '.bench.ts'))).default as BenchScript | { default: BenchScript };

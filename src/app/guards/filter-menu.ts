@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable, signal } from '@angular/core';
 
 /** The id of the root view's side menu that hosts the filter pane of the current list. */
 export const FILTER_MENU_ID = 'menu-filter-pane';
@@ -26,16 +25,51 @@ export function FilterMenuEnabledFor(address: string): boolean {
   return path.startsWith('/user/program/') || path === '/user/find_people_card/find_people_list';
 }
 
-/** Turns the filter menu on or off; a menu that is not on screen yet is simply skipped. */
+/** What the switch asks of the menu once it stands. */
+export interface FilterMenuHandle {
+  toggle(): Promise<boolean>;
+}
+
+/**
+ * Turns the filter menu on or off, and opens or closes it. The menu and its panes are built,
+ * and their code loaded, once a screen first lets the menu open (the root view builds it from
+ * `wanted`): most starts never show a list with filters. Until then the switch only notes what
+ * was asked; the root view binds the menu's `disabled` to `enabled`, and the menu hands itself
+ * over (`Attach`) once it is built, so a toggle asked for while its code loads is not lost.
+ */
 @Injectable({ providedIn: 'root' })
 export class FilterMenuSwitch {
-  private readonly menu = inject(MenuController);
+  /** Whether the menu may open now. */
+  readonly enabled = signal(false);
+  /** Whether a screen has let the menu open in this run: from then on the menu stands. */
+  readonly wanted = signal(false);
+
+  private menu: FilterMenuHandle | null = null;
+  private toggle_waiting = false;
 
   Enable(enabled: boolean): void {
-    this.menu.enable(enabled, FILTER_MENU_ID).catch((error) => console.warn('FilterMenuSwitch.Enable:catch', error));
+    this.enabled.set(enabled);
+    if (enabled) {
+      this.wanted.set(true);
+    }
   }
 
+  /** A menu that no screen has let open stays shut: a toggle of it changes nothing. */
   Toggle(): void {
-    this.menu.toggle(FILTER_MENU_ID).catch((error) => console.warn('FilterMenuSwitch.Toggle:catch', error));
+    if (!this.menu) {
+      // Taps while the menu's code loads open it once, as taps during its opening slide do.
+      this.toggle_waiting = this.wanted();
+      return;
+    }
+    this.menu.toggle().catch((error) => console.warn('FilterMenuSwitch.Toggle:catch', error));
+  }
+
+  /** The menu once it is built, or null once it is gone; a toggle that waited for it runs now. */
+  Attach(menu: FilterMenuHandle | null): void {
+    this.menu = menu;
+    if (menu && this.toggle_waiting) {
+      this.toggle_waiting = false;
+      this.Toggle();
+    }
   }
 }

@@ -3,7 +3,7 @@ import { APP_SETTINGS } from '../platform/app-settings';
 import { CALENDAR_BRIDGE, PhoneCalendarEntry, PhoneCalendarEntryDraft } from '../platform/calendar';
 import { ApiFactory } from './api.factory';
 import { DateFactory } from './date.factory';
-import { HtmlToPlainText } from './html-trust';
+import { HtmlToPlainText } from './markup-text';
 import { PAGE_LOCAL_STORAGE } from './storage.config';
 import { USER_INTERFACE, UserInterface } from './user-interface';
 import { UserService } from './user.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, ToastController } from './overlay-controllers';
 import { OverlayControllers } from './overlays';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideScreenFramework } from './screen-framework';
 
 describe('OverlayControllers', () => {
   it('hands out a modal controller the app provides', async () => {
@@ -10,11 +10,14 @@ describe('OverlayControllers', () => {
     expect(await TestBed.inject(OverlayControllers).modals()).toBe(stand_in);
   });
 
-  it("hands out the framework's app-wide modal controller", async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
-    expect(await TestBed.inject(OverlayControllers).modals()).toBe(TestBed.inject(ModalController));
+  it('without one, makes one modal controller for the app and keeps it', async () => {
+    TestBed.configureTestingModule({ providers: [provideScreenFramework()] });
+    const overlays = TestBed.inject(OverlayControllers);
+    const first = await overlays.modals();
+    expect(first).toBeInstanceOf(ModalController);
+    expect(await overlays.modals()).toBe(first);
+    expect(TestBed.inject(ModalController, null)).toBeNull();
   });
-
 
   it.each([
     ['alerts', AlertController],

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { AlertController, LoadingController, ModalController, ToastController } from './overlay-controllers';
 
 type Controllers = typeof import('./overlay-controllers');
@@ -23,12 +23,14 @@ export function LoadOverlayControllers(): Promise<Controllers> {
  * so that the first overlay seldom waits for it. Lazily loaded screens may inject the
  * controllers directly: their code then loads with the screen.
  *
- * The controllers handed out are the app injector's: the framework's (its modal controller is
- * provided with the framework at start), or a test's stand-ins.
+ * The controllers handed out are the app injector's: the framework's, or a test's stand-ins.
+ * The modal controller has no app-wide provider (see `provideScreenFramework`) unless a test
+ * gives one: it is then made once, with its code, in an injector below the app's.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(EnvironmentInjector);
+  private modalInjector: EnvironmentInjector | null = null;
 
   /**
    * Loads the controllers' code and makes the controllers, which defines their overlay
@@ -39,7 +41,11 @@ export class OverlayControllers {
   }
 
   async modals(): Promise<ModalController> {
-    return this.injector.get((await this.load()).ModalController);
+    const { ModalController } = await this.load();
+    const provided = this.injector.get(ModalController, null, { optional: true });
+    if (provided) return provided;
+    this.modalInjector ??= createEnvironmentInjector([ModalController], this.injector);
+    return this.modalInjector.get(ModalController);
   }
 
   async alerts(): Promise<AlertController> {

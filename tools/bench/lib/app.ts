@@ -25,9 +25,7 @@ export function buildApp(reuse = false): Promise<BuiltApp> {
   built ??= (async () => {
     // BENCH_APP_DIR measures another build (an older commit's, say) as it stands.
     const other = process.env['BENCH_APP_DIR'];
-    if (other) {
-      return { dir: join(other, 'browser'), stats: JSON.parse(readFileSync(join(other, 'stats.json'), 'utf8')) as BuildStats };
-    }
+    if (other) return openBuild(other);
     const dir = join(outDir, 'browser');
     const statsFile = join(outDir, 'stats.json');
     if (!(reuse && existsSync(statsFile) && existsSync(join(dir, 'index.html')))) {
@@ -46,8 +44,16 @@ export function buildApp(reuse = false): Promise<BuiltApp> {
   return built;
 }
 
+/**
+ * A build made elsewhere, as it stands: the output folder of `ng build --configuration local
+ * --output-path DIR --stats-json` (its `browser` folder served, its stats file read).
+ */
+export function openBuild(outputDir: string): BuiltApp {
+  return { dir: join(outputDir, 'browser'), stats: JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8')) as BuildStats };
+}
+
 /** Leaves a brotli copy beside each text file, as a deployment's server would send it. */
-async function precompress(dir: string): Promise<void> {
+export async function precompress(dir: string): Promise<void> {
   const compress = promisify(brotliCompress);
   const files = walk(dir).filter((file) => /\.(js|css|html|json|svg|txt)$/.test(file));
   await Promise.all(

@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
-import { buildApp, BuiltApp } from './app';
+import { basename } from 'node:path';
+import { buildApp, BuiltApp, openBuild } from './app';
 import { BlankPage, LoadOptions, LoadResult, launchChromium, loadApp, openBlankPage } from './browser';
 import { FigureSpec, figureLine, interleave } from './figures';
 import { BenchStandin, ReplyOverride, startBenchStandin } from './standin';
@@ -52,17 +53,59 @@ export function defineBench(script: BenchScript): BenchScript {
 export interface HarnessOptions {
   rounds?: number;
   reuseBuild?: boolean;
+  /**
+   * Output folders of builds to measure side by side (as BENCH_APP_DIR takes one): each round
+   * runs the script once for each build, the builds in turns, so that a machine whose speed
+   * changes over the run weighs on all of them alike; each figure prints a line per build.
+   */
+  compare?: string[];
+}
+
+interface FigureValues {
+  name: string;
+  spec: FigureSpec;
+  values: number[];
 }
 
 /** What the scripts of one `npm run bench` share: one build, one stand-in, one browser. */
 export class Harness {
-  private standin: Promise<BenchStandin> | null = null;
+  private readonly standins = new Map<string, Promise<BenchStandin>>();
   private browser: Promise<Browser> | null = null;
+  /** The build the script measures now: '' for the bench's own, else a folder of `compare`. */
+  private current = '';
 
   constructor(private readonly options: HarnessOptions) {}
 
   async run(script: BenchScript): Promise<void> {
-    const figures: { name: string; spec: FigureSpec; values: number[] }[] = [];
+    const roundCount = this.options.rounds ?? script.rounds ?? 5;
+    const builds = this.options.compare ?? [];
+    if (builds.length === 0) {
+      const figures: FigureValues[] = [];
+      console.log(`\n== ${script.name} (${roundCount} rounds)`);
+      await this.runScript(script, roundCount, 0, figures);
+      for (const figure of figures) console.log(figureLine(figure.name, figure.values, figure.spec));
+      return;
+    }
+    console.log(`\n== ${script.name} (${roundCount} rounds of ${builds.map((b) => basename(b)).join(', ')})`);
+    const byBuild = new Map(builds.map((build) => [build, [] as FigureValues[]]));
+    for (let round = 0; round < roundCount; round++) {
+      for (let i = 0; i < builds.length; i++) {
+        const build = builds[(i + round) % builds.length];
+        this.current = build;
+        await this.runScript(script, 1, round, byBuild.get(build)!);
+      }
+    }
+    const names = [...new Set([...byBuild.values()].flatMap((figures) => figures.map((f) => f.name)))];
+    for (const name of names) {
+      for (const build of builds) {
+        const figure = byBuild.get(build)!.find((f) => f.name === name);
+        if (figure) console.log(figureLine(`${name} [${basename(build)}]`, figure.values, figure.spec));
+      }
+    }
+  }
+
+  /** The script's rounds, from `firstRound` on; its figures' values go into `figures` (by name). */
+  private async runScript(script: BenchScript, roundCount: number, firstRound: number, figures: FigureValues[]): Promise<void> {
     // Pages a case opened close with the case; pages opened outside the rounds, with the script.
     const open: { context: BlankPage['context'] }[] = [];
     const kept: { context: BlankPage['context'] }[] = [];
@@ -72,17 +115,26 @@ export class Harness {
       (inCase ? open : kept).push(page);
       return page;
     };
-    const roundCount = this.options.rounds ?? script.rounds ?? 5;
     const bench: Bench = {
       roundCount,
-      app: () => buildApp(this.options.reuseBuild),
+      app: () => this.app(),
       figure(name, spec) {
-        const entry = { name, spec, values: [] as number[] };
-        figures.push(entry);
-        return { name, add: (value) => entry.values.push(value) };
+        let entry = figures.find((f) => f.name === name);
+        if (!entry) {
+          entry = { name, spec, values: [] };
+          figures.push(entry);
+        }
+        const values = entry.values;
+        return { name, add: (value) => values.push(value) };
       },
       rounds: async (cases) => {
-        for (const { round, item } of interleave(Object.keys(cases), roundCount)) {
+        // Rounds that start further on (side by side, one round at a time) start one case further on.
+        // BENCH_CASES=text,text runs only the cases whose names contain one of them.
+        const only = (process.env['BENCH_CASES'] ?? '').split(',').filter(Boolean);
+        const names = Object.keys(cases).filter((name) => only.length === 0 || only.some((part) => name.includes(part)));
+        const shifted = names.map((_, i) => names[(i + firstRound) % names.length]);
+        for (const { round: step, item } of interleave(shifted, roundCount)) {
+          const round = firstRound + step;
           inCase = true;
           const started = Date.now();
           try {
@@ -114,23 +166,33 @@ export class Harness {
       },
       blankPage: async (options = {}) => track(await openBlankPage(await this.startBrowser(), options)),
     };
-    console.log(`\n== ${script.name} (${roundCount} rounds)`);
     try {
       await script.run(bench);
     } finally {
       await Promise.all([...open.splice(0), ...kept.splice(0)].map((r) => r.context.close().catch(() => undefined)));
     }
-    for (const figure of figures) console.log(figureLine(figure.name, figure.values, figure.spec));
   }
 
   async close(): Promise<void> {
     if (this.browser) await (await this.browser).close();
-    if (this.standin) await (await this.standin).close();
+    for (const standin of this.standins.values()) await (await standin).close();
   }
 
+  private async app(): Promise<BuiltApp> {
+    return this.current ? openBuild(this.current) : buildApp(this.options.reuseBuild);
+  }
+
+  /** The stand-in serving the current build (one per build, each on its own ports). */
   private startStandin(): Promise<BenchStandin> {
-    this.standin ??= buildApp(this.options.reuseBuild).then((app) => startBenchStandin(app.dir));
-    return this.standin;
+    const build = this.current;
+    let standin = this.standins.get(build);
+    if (!standin) {
+      // Started one after the other: each looks for free ports once the one before has taken its own.
+      const before = Promise.all(this.standins.values());
+      standin = before.then(() => this.app()).then((app) => startBenchStandin(app.dir));
+      this.standins.set(build, standin);
+    }
+    return standin;
   }
 
   private startBrowser(): Promise<Browser> {

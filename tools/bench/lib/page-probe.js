@@ -37,23 +37,38 @@
 
   // A marker gets an element-timing name as soon as it exists, so that the browser reports its
   // first paint. An element whose paint is not reported (one without text or a picture of its
-  // own) counts from the first frame in which it is laid out with a size.
-  const look = () => {
+  // own) counts from the first frame in which it is laid out with a size. The names are given
+  // as the page changes, before the frame that paints it; sizes are read once a frame only: a
+  // read in the page's own rendering work would make the browser lay out the half-built page,
+  // a cost of the probe that no user has.
+  const found = (marker) => {
+    const selector = typeof marker === 'string' ? marker : marker.selector;
+    const text = typeof marker === 'string' ? null : marker.text;
+    const element = document.querySelector(selector);
+    if (!element || (text !== null && !(element.textContent || '').includes(text))) return null;
+    return element;
+  };
+  const tag = () => {
     for (const [name, marker] of Object.entries(markers)) {
       if (probe.seen[name] !== undefined) continue;
-      const selector = typeof marker === 'string' ? marker : marker.selector;
-      const text = typeof marker === 'string' ? null : marker.text;
-      const element = document.querySelector(selector);
-      if (!element || (text !== null && !(element.textContent || '').includes(text))) continue;
+      const element = found(marker);
+      if (element && !element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'bench:' + name);
+    }
+  };
+  const look = (frame) => {
+    for (const [name, marker] of Object.entries(markers)) {
+      if (probe.seen[name] !== undefined) continue;
+      const element = found(marker);
+      if (!element) continue;
       if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'bench:' + name);
       const box = element.getBoundingClientRect();
       const loaded = element.tagName !== 'IMG' || (element.complete && element.naturalWidth > 0);
-      if (box.width > 0 && box.height > 0 && loaded) probe.seen[name] = performance.now();
+      if (box.width > 0 && box.height > 0 && loaded) probe.seen[name] = frame;
     }
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  const tick = () => {
-    look();
+  new MutationObserver(tag).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  const tick = (frame) => {
+    look(frame);
     if (Object.keys(markers).some((name) => probe.seen[name] === undefined)) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

@@ -43,7 +43,7 @@ export default defineBench({
         warmSlide.add(run.markers['slide']);
         const asked = filesAskedFor(run);
         warmAsked.add(asked.length);
-        if (bench.roundCount === 1 || process.env['BENCH_VERBOSE']) console.log('  warm load asked for:', asked.map((r) => `${new URL(r.url).pathname} ${r.status}`).join(', '));
+        if ((bench.roundCount === 1 && !process.env['BENCH_COMPARE']) || process.env['BENCH_VERBOSE']) console.log('  warm load asked for:', asked.map((r) => `${new URL(r.url).pathname} ${r.status}`).join(', '));
       },
       'attendee, replies held': async () => {
         const run = await bench.load({

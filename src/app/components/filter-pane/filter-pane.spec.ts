@@ -6,7 +6,7 @@ import { Action, Store, StoreModule } from '@ngrx/store';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Observable } from 'rxjs';
-import { FILTER_PANE_COMPONENTS } from '../../app.component';
+import { FILTER_PANE_COMPONENTS } from './filter-menu-panes.component';
 import { FilterMenuSwitch } from '../../guards/filter-menu';
 import { IDeployFilterState, ISearchFilterCounters, deployFilterAction, deployFilterReducer } from '../../redux/active-filter';
 import {

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { LoadLoginTermsScreen } from '../../first-screen-code';
 import { LoginSectionGuard } from '../../guards/login-section.guard';
 
 /** The stand-alone sign-in screens; loaded with the root, after the root table. */
@@ -14,7 +15,7 @@ const routes: Routes = [
     path: 'login/terms',
     canActivate: [LoginSectionGuard],
     canDeactivate: [LoginSectionGuard],
-    loadChildren: () => import('./login-terms/login-terms.module').then((m) => m.LoginTermsPageModule),
+    loadChildren: LoadLoginTermsScreen,
   },
 ];
 

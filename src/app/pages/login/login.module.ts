@@ -1,12 +1,8 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { AppPipesModule } from '../../pipes/app-pipes.module';
-import { LogoHeaderModule } from '../../components/logo-header/logo-header.component';
 import { LoginRoutingModule } from './login-routing.module';
-import { LoginPage } from './login.page';
 
+/** The routes of the stand-alone sign-in screens, registered with the root after its own table. */
 @NgModule({
-  declarations: [LoginPage],
-  imports: [IonContent, AppPipesModule, LogoHeaderModule, LoginRoutingModule],
+  imports: [LoginRoutingModule],
 })
 export class LoginPageModule {}

@@ -1,4 +1,6 @@
 import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LogoHeaderModule } from '../../components/logo-header/logo-header.component';
 import { BasePage } from '../base/base-page';
 
 /**
@@ -9,7 +11,7 @@ import { BasePage } from '../base/base-page';
 @Component({
   selector: 'app-login',
   template: `<app-logo-header></app-logo-header><ion-content></ion-content>`,
-  standalone: false,
+  imports: [LogoHeaderModule, IonContent],
 })
 export class LoginPage extends BasePage {
   override readonly std_focused_ion_input_upscroll_px = -80;

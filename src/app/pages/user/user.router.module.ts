@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { LoadEventHome } from '../../first-screen-code';
 import { AuthUserGuard } from '../../guards/auth-user.guard';
 import { PRELOADED_SCREEN } from '../../services/screen-preloading';
 import { UserPage } from './user.inlet/user.page';
@@ -83,7 +84,7 @@ export const USER_PAGE_ROUTES: Routes = [
     component: UserPage,
     canActivate: guarded,
     children: [
-      { path: 'conference', canActivate: guarded, loadChildren: () => import('./user-conference/user-conference.module').then((m) => m.UserConferencePageModule) },
+      { path: 'conference', canActivate: guarded, loadChildren: LoadEventHome },
       { path: 'find_people_card', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./find-people-card/find-people-card.module').then((m) => m.FindPeopleCardPageModule) },
       { path: 'find_people_list', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./find-people-list/find-people-list.module').then((m) => m.FindPeopleListPageModule) },
       { path: 'companies', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./company-list/company-list.module').then((m) => m.CompanyListPageModule) },

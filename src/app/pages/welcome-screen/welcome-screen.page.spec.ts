@@ -52,6 +52,8 @@ async function open() {
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl('/welcome', WelcomeScreenPage);
   harness.detectChanges();
+  // The slider is set up once the first slide has been drawn.
+  await page.slider_ready;
   // No animation in the test: each change completes at once, as a finished swipe does.
   (page.slider as unknown as Swiper).params.speed = 0;
   const root = harness.routeNativeElement as HTMLElement;
@@ -107,6 +109,32 @@ describe('WelcomeScreenPage', () => {
     (root.querySelector('.welcome-skip') as HTMLElement).click();
     await settle();
     expect(router.url).toBe('/login/terms');
+    expect(ctx.calls).toEqual(['store boot {"welcome_screen_proceed":true} (in memory: true)']);
+  });
+
+  it('draws the first slide before its slider is set up', async () => {
+    configure();
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/welcome', WelcomeScreenPage);
+    harness.detectChanges();
+    const root = harness.routeNativeElement as HTMLElement;
+    expect(root.querySelector('.welcome-slide .welcome-title')?.textContent?.trim()).toBe('Page1Title');
+    expect(page.slider).toBeNull();
+    await page.slider_ready;
+    expect(page.slider).not.toBeNull();
+    expect(root.querySelector('.welcome-slider')?.classList).toContain('swiper-initialized');
+  });
+
+  it('Skip leads on before the slider has come, and the page it left sets none up', async () => {
+    const ctx = configure();
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/welcome', WelcomeScreenPage);
+    harness.detectChanges();
+    ((harness.routeNativeElement as HTMLElement).querySelector('.welcome-skip') as HTMLElement).click();
+    await settle();
+    expect(TestBed.inject(Router).url).toBe('/login/terms');
+    await page.slider_ready;
+    expect(page.slider).toBeNull();
     expect(ctx.calls).toEqual(['store boot {"welcome_screen_proceed":true} (in memory: true)']);
   });
 

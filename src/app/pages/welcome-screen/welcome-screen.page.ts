@@ -1,9 +1,11 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { SwiperOptions } from 'swiper/types';
 import { FilterMenuSwitch } from '../../guards/filter-menu';
+import { AppPipesModule } from '../../pipes/app-pipes.module';
+import { AfterNextPaint } from '../../services/later-work';
 import { StatsEvents, StatsFactory } from '../../services/stats.factory';
 import { StorageFactory } from '../../services/storage.factory';
 import { USER_INTERFACE, UserInterface } from '../../services/user-interface';
@@ -50,7 +52,7 @@ export function WelcomePictureFolder(device_language: string | null | undefined)
   styleUrls: ['./welcome-screen.page.scss'],
   // The slider draws its pager dots itself, outside the template's own elements.
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
+  imports: [IonContent, IonButton, AppPipesModule],
 })
 export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
   readonly userInterface: UserInterface = inject(USER_INTERFACE);
@@ -68,7 +70,6 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
    */
   pictures_requested = 1;
   readonly slideOpts: SwiperOptions = {
-    modules: [Pagination],
     zoom: false,
     loop: false,
     autoplay: false,
@@ -76,6 +77,9 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
     pagination: { el: '.welcome-pagination', clickable: false },
   };
   slider: IWelcomeSlider | null = null;
+  /** Settles once the slider has been set up (or could not be). */
+  slider_ready: Promise<void> = Promise.resolve();
+  private destroyed = false;
 
   @ViewChild('slider_element') slider_element?: ElementRef<HTMLElement>;
 
@@ -91,25 +95,40 @@ export class WelcomeScreenPage implements AfterViewInit, OnDestroy {
     return WelcomePictureFolder(this.userInterface.boot?.device_language);
   }
 
+  /**
+   * The first slide is drawn without the slider: the slider's styles already lay the slides out
+   * in a row, the first one in view. The slider's code and its set-up, a good part of what this
+   * screen costs at start, come once that frame has been drawn.
+   */
   ngAfterViewInit(): void {
     const host = this.slider_element?.nativeElement;
     if (!host) {
       return;
     }
-    // Touch tracking never redraws the page; a finished slide change does, as it may ask for
-    // the other pictures.
-    this.slider = new Swiper(host, {
-      ...this.slideOpts,
-      on: {
-        slideChangeTransitionEnd: () => {
-          this.ChangeSlide();
-          this.view.markForCheck();
-        },
-      },
-    });
+    this.slider_ready = new Promise<void>((drawn) => AfterNextPaint(drawn))
+      .then(() => Promise.all([import('swiper'), import('swiper/modules')]))
+      .then(([{ default: Swiper }, { Pagination }]) => {
+        if (this.destroyed) {
+          return;
+        }
+        // Touch tracking never redraws the page; a finished slide change does, as it may ask for
+        // the other pictures.
+        this.slider = new Swiper(host, {
+          ...this.slideOpts,
+          modules: [Pagination],
+          on: {
+            slideChangeTransitionEnd: () => {
+              this.ChangeSlide();
+              this.view.markForCheck();
+            },
+          },
+        });
+      })
+      .catch((error) => console.log('WelcomeScreenPage: the slider did not load; Skip still leads on', error));
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.slider?.destroy(true, false);
     this.slider = null;
   }

@@ -94,14 +94,7 @@ describe('DropSplashScreen', () => {
   });
 });
 
-describe('link making and HTML cleaning', () => {
-  it('keeps a filter-tag anchor and its text and drops a script', () => {
-    const { service } = setup();
-    expect(service.SanitizeHTMLItem('<script>x()</script><a filter-tags="offers=[1]" href="https://e.test">Tag</a>', true)).toBe(
-      '<a filter-tags="offers=[1]" href="https://e.test" rel="noopener noreferrer">Tag</a>',
-    );
-  });
-
+describe('link making', () => {
   it('links the addresses of a text', () => {
     const { service } = setup();
     expect(service.parseTextToLink('mail a@b.io')).toBe('mail <a href="mailto:a@b.io">a@b.io</a>');

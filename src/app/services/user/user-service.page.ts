@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { SPLASH_SCREEN, SplashScreenBridge } from '../../platform/splash-screen';
-import { SanitizeContentHtml, parseTextToLink } from '../html-trust';
+import { parseTextToLink } from '../markup-text';
 import { AppTopics } from '../topic-bus';
 import { UserServiceTexts } from './user-service.texts';
 
@@ -14,7 +14,7 @@ export interface ITopErrorBannerParams {
 /** How long the native launch screen stays after a hide request without a linger time of its own. */
 export const DEFAULT_SPLASH_LINGER_MS = 750;
 
-/** Page services: the top error banner, the native splash hide, link parsing, HTML trust. */
+/** Page services: the top error banner, the native splash hide, link parsing. */
 export abstract class UserServicePage extends UserServiceTexts {
   protected readonly splashScreen: SplashScreenBridge = inject(SPLASH_SCREEN);
 
@@ -49,14 +49,5 @@ export abstract class UserServicePage extends UserServiceTexts {
   /** Web addresses, "www." host names and e-mail addresses of a text as anchors. */
   parseTextToLink(text: string, inline_strict?: boolean): string {
     return parseTextToLink(text, inline_strict);
-  }
-
-  /**
-   * Server HTML through the content allow-list. The flag is accepted for callers that pass it:
-   * the result is always the sanitized text, never markup trusted as it came.
-   */
-  SanitizeHTMLItem(html: string, discard_bypass_security?: boolean): string {
-    void discard_bypass_security;
-    return SanitizeContentHtml(html);
   }
 }

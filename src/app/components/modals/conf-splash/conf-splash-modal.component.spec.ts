@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/common';
 import { Store, provideState, provideStore } from '@ngrx/store';
-import { LoginPromoCodePageModule } from '../../../pages/login/login-promo-code/login-promo-code.module';
 import { FakeStatusBar, STATUS_BAR } from '../../../platform/status-bar';
 import {
   storeDisposeSplashLoaderDataAction,
@@ -26,7 +25,7 @@ describe('event splash modal', () => {
     modal = { dismiss: vi.fn(async () => true) };
     stats = { trackEvent: vi.fn() };
     TestBed.configureTestingModule({
-      imports: [LoginPromoCodePageModule],
+      imports: [ConfSplashModalComponent],
       providers: [
         provideStore(),
         provideState('splashLoader', appSplashLoaderReducer, { initialState: { status: 'Ready' } }),

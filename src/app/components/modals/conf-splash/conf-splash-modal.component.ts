@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { STATUS_BAR } from '../../../platform/status-bar';
@@ -29,7 +31,7 @@ export const SPLASH_IMAGE_ERROR_MS = 2500;
   selector: 'app-conf-splash-modal',
   templateUrl: './conf-splash-modal.component.html',
   styleUrls: ['./conf-splash-modal.component.scss'],
-  standalone: false,
+  imports: [IonContent, IonSpinner],
   // Everything it shows changes in its own callbacks (the splash slice, its timers, its image
   // events), and each of them marks the view.
   changeDetection: ChangeDetectionStrategy.OnPush,

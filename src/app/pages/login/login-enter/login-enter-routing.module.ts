@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { LoadLoginPromoCodePage } from '../../../first-screen-code';
 import { LoginSectionGuard } from '../../../guards/login-section.guard';
-import { LoginPromoCodePage } from '../login-promo-code/login-promo-code.page';
 import { LoginEnterPage } from './login-enter.page';
 
 /** The sign-in tabs; these entries come first of all, so the empty address lands here. */
@@ -12,7 +12,7 @@ const routes: Routes = [
     canActivate: [LoginSectionGuard],
     canDeactivate: [LoginSectionGuard],
     children: [
-      { path: 'promo-code', canActivate: [LoginSectionGuard], children: [{ path: '', component: LoginPromoCodePage }] },
+      { path: 'promo-code', canActivate: [LoginSectionGuard], children: [{ path: '', loadComponent: LoadLoginPromoCodePage }] },
       // The account tab brings the phone form and the social sign-in with it: it loads when first
       // opened, so the code tab, the app's first screen, is not held up by it.
       {

@@ -1,4 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { LogoHeaderModule } from '../../../components/logo-header/logo-header.component';
+import { IonTabs } from '../../../components/tabs/tabs.component';
+import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { StatsEvents, StatsFactory } from '../../../services/stats.factory';
 import { LoginPage } from '../login.page';
 
@@ -13,7 +19,7 @@ export const ACTIVE_TAB_CLASS = 'activetab';
   selector: 'app-login-enter',
   templateUrl: './login-enter.page.html',
   styleUrls: ['./login-enter.page.scss'],
-  standalone: false,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, AppPipesModule, LogoHeaderModule],
 })
 export class LoginEnterPage extends LoginPage implements OnInit {
   private readonly stats = inject(StatsFactory);

@@ -7,7 +7,6 @@ import { FullscreenPhotoOpener } from '../../../components/modals/fullscreen-pho
 import { EXTERNAL_LINK, FakeExternalLink } from '../../../platform/external-link';
 import { appRemoteConftimeReducer, storeGetRemoteConftimeState } from '../../../redux/remote-conftime';
 import { ApiFactory } from '../../../services/api.factory';
-import { SanitizeContentHtml } from '../../../services/html-trust';
 import { StorageFactory } from '../../../services/storage.factory';
 import { StdReloadTopic, TopicBus } from '../../../services/topic-bus';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
@@ -53,7 +52,6 @@ function configure() {
   const user = {
     ...FakePageUserService(),
     LocalizeString: (key: unknown) => String(key).split('.').pop(),
-    SanitizeHTMLItem: (html: string) => SanitizeContentHtml(html),
     FetchUserProfile: vi.fn((user_id: number, params: Record<string, unknown>) => hold('id', user_id, params)),
     FetchUserProfileQrCode: vi.fn((qr_code: string, params: Record<string, unknown>) => hold('code', qr_code, params)),
   };

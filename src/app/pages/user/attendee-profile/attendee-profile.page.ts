@@ -18,6 +18,7 @@ import { USER_NO_PHOTO_URL } from '../../../components/people-row/people-row';
 import { storeGetRemoteConftimeState, storeReplyRemoteConftimeAction } from '../../../redux/remote-conftime';
 import { IAppLink, AppLink } from '../../../services/app-links';
 import { DateFactory } from '../../../services/date.factory';
+import { SanitizeContentHtml } from '../../../services/html-trust';
 import { LogLine } from '../../../services/log-lines';
 import { UserMeetState } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
@@ -280,7 +281,7 @@ export class AttendeeProfilePage extends BasePage {
   /** The rating when it is a text; the descriptions through the content allow-list. */
   private PrepareSpeakerDetails(details: ISpeakerDetailsEntity | null | undefined): IShownSpeakerDetails {
     const source: Record<string, unknown> = IsRecord(details) ? details : {};
-    const html = (value: unknown) => (ReadText(value) ? this.userService.SanitizeHTMLItem(ReadText(value)) : '');
+    const html = (value: unknown) => (ReadText(value) ? SanitizeContentHtml(ReadText(value)) : '');
     return {
       speaker_rating: ReadText(source['speaker_rating']),
       short_description: html(source['short_description']),

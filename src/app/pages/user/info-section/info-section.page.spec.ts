@@ -4,7 +4,6 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { EXTERNAL_LINK, FakeExternalLink } from '../../../platform/external-link';
 import { ConferenceService } from '../../../services/conference.service';
-import { SanitizeContentHtml } from '../../../services/html-trust';
 import { StorageFactory } from '../../../services/storage.factory';
 import { TopicBus } from '../../../services/topic-bus';
 import { IConferenceInfoSectionRef, USER_INTERFACE, UserInterface, UserInterfaceUtils } from '../../../services/user-interface';
@@ -72,7 +71,6 @@ function configure(sections: (IConferenceInfoSectionRef | null)[] = [VISA, null,
   };
   const user = {
     ...FakePageUserService(),
-    SanitizeHTMLItem: vi.fn((html: string) => SanitizeContentHtml(html)),
     LocalizeString: (key: unknown) => String(key),
   };
   const outside = new FakeExternalLink();

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ConferenceService, IFetchInfoSectionXHR } from '../../../services/conference.service';
+import { SanitizeContentHtml } from '../../../services/html-trust';
 import { ReadText } from '../../../services/reply-checks';
 import { StorageFactory } from '../../../services/storage.factory';
 import { BasePage, IStdPageLoadParams } from '../../base/base-page';
@@ -62,7 +63,7 @@ export class InfoSectionPage extends BasePage {
   }
 
   override RenderView(reply: Partial<IFetchInfoSectionXHR> | null | undefined): void {
-    this.info_section.text = this.userService.SanitizeHTMLItem(ReadText(reply?.text));
+    this.info_section.text = SanitizeContentHtml(ReadText(reply?.text));
     this.info_section.title = ReadText(reply?.title);
   }
 

@@ -8,7 +8,6 @@ import { FakeGeolocation, GEOLOCATION } from '../../../platform/geolocation';
 import { FakeMapViewBridge, MAP_VIEW } from '../../../platform/map-view';
 import { FakeNavigatorLauncher, NAVIGATOR_LAUNCHER } from '../../../platform/navigator-launcher';
 import { ConferenceService } from '../../../services/conference.service';
-import { SanitizeContentHtml } from '../../../services/html-trust';
 import { StorageFactory } from '../../../services/storage.factory';
 import { USER_INTERFACE, UserInterfaceUtils } from '../../../services/user-interface';
 import { UserService } from '../../../services/user.service';
@@ -33,7 +32,6 @@ function configure(cached: Record<string, unknown> = {}) {
   };
   const user = {
     ...FakePageUserService(),
-    SanitizeHTMLItem: vi.fn((html: string) => SanitizeContentHtml(html)),
     LocalizeString: (key: unknown) => String(key),
   };
   const maps = new FakeMapViewBridge();

@@ -65,7 +65,6 @@ function configure(native = true) {
   Object.assign(ctx.user, {
     IsIosPlatform: () => native,
     ImplodeBootDeviceLocale: () => 'en-US',
-    SanitizeHTMLItem: (html: string) => html.replace(/<script>.*?<\/script>/g, ''),
   });
   Object.assign(ctx.meets, { SubmitProgramEventRating: vi.fn(async () => ({ status: 'ok' })) });
   const published: string[] = [];

@@ -8,6 +8,7 @@ import { ApiFactory } from '../../../services/api.factory';
 import { CalendarService, NativeCalendarEventEntry, ProgramEventNotes, SpawnNativeCalendarEventEntry } from '../../../services/calendar.service';
 import { ConferenceService } from '../../../services/conference.service';
 import { DateFactory } from '../../../services/date.factory';
+import { SanitizeContentHtml } from '../../../services/html-trust';
 import { LogLine } from '../../../services/log-lines';
 import { ProgramEventEntity, SpawnProgramEventEntity } from '../../../services/meet.records';
 import { MeetService } from '../../../services/meet.service';
@@ -168,7 +169,7 @@ export class ProgramEventPage extends BasePage implements OnInit, OnDestroy {
     record.title = ReadTextOrNumber(item.title);
     record.place = ReadTextOrNumber(item.place);
     record.description_org = ReadTextOrNumber(item.description);
-    record.description = this.userService.SanitizeHTMLItem(record.description_org);
+    record.description = SanitizeContentHtml(record.description_org);
     record.date = ReadTextOrNumber(item.start_date__tmp);
     record.start_date = ReadTextOrNumber(item.start_date);
     record.end_date = ReadTextOrNumber(item.end_date);

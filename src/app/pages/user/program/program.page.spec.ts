@@ -54,7 +54,7 @@ function configure() {
     ],
     [{ provide: ConferenceService, useValue: conference }],
   );
-  Object.assign(ctx.user, { ImplodeBootDeviceLocale: () => 'en-US', SanitizeHTMLItem: (html: string) => html });
+  Object.assign(ctx.user, { ImplodeBootDeviceLocale: () => 'en-US' });
   ctx.ui.month_names = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
   const answer = async (value: unknown) => {
     await settle();

@@ -1,8 +1,18 @@
 import { Component, DoCheck, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { LogoHeaderModule } from '../../../components/logo-header/logo-header.component';
+import { RefresherContentModule } from '../../../components/refresher-content/refresher-content.component';
+import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { ShownText } from '../../../pipes/shown-text.pipe';
 import { ApiFactory } from '../../../services/api.factory';
 import { AppLink, IAppLink } from '../../../services/app-links';
@@ -15,6 +25,7 @@ import { AppTopics } from '../../../services/topic-bus';
 import { IConferenceInfoSectionRef, IConferenceProgramRef } from '../../../services/user-interface';
 import { BasePage, IStdPageLoadParams, PageScopeState } from '../../base/base-page';
 import { INFO_SECTION_PLACE_KEY, InfoSectionPlace } from '../info-section/info-section-address';
+import { ConfCodeFormComponent } from './conf-code-form.component';
 
 /** Where a user whose profile the event still needs more of is sent. */
 export const PROFILE_COMPLETION_URL = '/user/profile/setup/complete';
@@ -69,7 +80,20 @@ export function BuildProgramRouterLink(program: Pick<IConferenceProgramRef, 'id'
   selector: 'app-user-conference',
   templateUrl: './user-conference.page.html',
   styleUrls: ['./user-conference.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    RefresherContentModule,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSpinner,
+    AppPipesModule,
+    LogoHeaderModule,
+    ConfCodeFormComponent,
+  ],
 })
 export class UserConferencePage extends BasePage implements DoCheck, OnDestroy {
   private readonly conferenceService = inject(ConferenceService);

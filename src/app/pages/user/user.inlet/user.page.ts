@@ -1,6 +1,12 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
+import { IonTabs } from '../../../components/tabs/tabs.component';
+import { AppPipesModule } from '../../../pipes/app-pipes.module';
 import { storePassColdstartRedirectAction } from '../../../redux/router/router.actions';
 import { ConferenceService } from '../../../services/conference.service';
 import { EventsFactory, EventsFactorySubjects, StdEventSubscription } from '../../../services/events.factory';
@@ -18,7 +24,7 @@ import { BasePage } from '../../base/base-page';
   selector: 'app-user',
   templateUrl: './user.page.html',
   styleUrls: ['./user.page.scss'],
-  standalone: false,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge, AppPipesModule],
 })
 export class UserPage extends BasePage implements OnInit, OnDestroy {
   private readonly conferenceService = inject(ConferenceService);

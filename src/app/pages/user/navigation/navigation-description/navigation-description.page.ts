@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
+import { SanitizeContentHtml } from '../../../../services/html-trust';
 import { TopicHandler } from '../../../../services/topic-bus';
 import { BasePage } from '../../../base/base-page';
 import { ContentText, INavigationContent, NavigationTopics } from '../navigation-content';
@@ -15,7 +16,7 @@ export class NavigationDescriptionPage extends BasePage implements OnInit, OnDes
   description_text = '';
 
   private readonly inject_content_fn_handler: TopicHandler = (content?: INavigationContent | null) => {
-    this.description_text = this.userService.SanitizeHTMLItem(ContentText(content, 'text'));
+    this.description_text = SanitizeContentHtml(ContentText(content, 'text'));
     // The container's replies come on a topic, after its loads.
     this.Redraw();
   };
