@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiFactory, StripCredentialsFromUrl } from './api.factory';
 import { ENVIRONMENT } from './environment.token';
+import { OverlayControllers } from './overlays';
 import { USER_INTERFACE, UserInterface, UserInterfaceUtils } from './user-interface';
 import { IEnvironment } from '../../environments/environment.model';
 
@@ -64,7 +65,7 @@ const localEnv: IEnvironment = {
   wss_port: 8083,
 };
 
-function setup(env: IEnvironment = localEnv) {
+function setup(env: IEnvironment = localEnv, overlayCode: Promise<void> | null = null) {
   const ui: UserInterface = UserInterfaceUtils.SpawnUserInterface();
   const loaders = new FakeLoadingController();
   TestBed.configureTestingModule({
@@ -74,6 +75,8 @@ function setup(env: IEnvironment = localEnv) {
       { provide: ENVIRONMENT, useValue: env },
       { provide: USER_INTERFACE, useValue: ui },
       { provide: LoadingController, useValue: loaders },
+      // The overlay code loads at once, or once the test lets it.
+      ...(overlayCode ? [{ provide: OverlayControllers, useValue: { loaders: () => overlayCode.then(() => loaders) } }] : []),
     ],
   });
   return {
@@ -298,15 +301,16 @@ describe('ApiFactory', () => {
 
     // The rows under a loader never wait for it: the request goes out at once, and the reply is
     // handed on whatever the loader is doing.
-    it.each<[string, 'creating' | 'presenting' | null, number]>([
-      // case, what of the loader still runs when the reply comes, overlays taken out unshown
-      ['the loader is up', null, 0],
-      ['the loader is still being shown', 'presenting', 0],
-      ['the loader is still being made', 'creating', 1],
-    ])('a reply while %s is handed on at once, and no loader stays', async (_name, running, removed) => {
-      const { api, http, loaders } = setup();
+    it.each<[string, 'loading' | 'creating' | 'presenting' | null, number, number]>([
+      // case, what of the loader still runs when the reply comes, overlays made, overlays taken out unshown
+      ['the loader is up', null, 1, 0],
+      ['the loader is still being shown', 'presenting', 1, 0],
+      ['the loader is still being made', 'creating', 1, 1],
+      ['the overlay code is still loading', 'loading', 0, 0],
+    ])('a reply while %s is handed on at once, and no loader stays', async (_name, running, created, removed) => {
       const held = gate();
-      if (running) loaders[running] = held.opened;
+      const { api, http, loaders } = setup(localEnv, running === 'loading' ? held.opened : null);
+      if (running === 'creating' || running === 'presenting') loaders[running] = held.opened;
       const pending = api.StdXHR('/list');
       // Sent before the loader is made, let alone shown.
       const request = http.expectOne('http://dev.example.test/list');
@@ -318,7 +322,7 @@ describe('ApiFactory', () => {
       await flushMicrotasks();
       expect(loaders.open).toEqual([]);
       expect(loaders.removed).toBe(removed);
-      expect(loaders.created).toBe(1);
+      expect(loaders.created).toBe(created);
     });
 
     it('a failure while the loader is still being made shows no loader either', async () => {
@@ -326,7 +330,10 @@ describe('ApiFactory', () => {
       const held = gate();
       loaders.creating = held.opened;
       const pending = api.StdXHR('/list').catch((e) => e);
-      http.expectOne(() => true).flush('boom', { status: 500, statusText: 'Internal Server Error' });
+      const request = http.expectOne(() => true);
+      await flushMicrotasks();
+      expect(loaders.created).toBe(0);
+      request.flush('boom', { status: 500, statusText: 'Internal Server Error' });
       expect((await pending).status).toBe(500);
       held.open();
       await flushMicrotasks();

@@ -296,8 +296,13 @@ export class ApiFactory {
       cssClass.push(params.spinner_css_class);
     }
     try {
+      const loaders = await this.overlays.loaders();
+      // The reply came while the overlay code loaded: no loader is made at all.
+      if (!wanted()) {
+        return null;
+      }
       // No fade in or out: a loader closed just after its reply must not linger over the rows.
-      const element = await (await this.overlays.loaders()).create({
+      const element = await loaders.create({
         animated: false,
         duration: this.http_request_timeout,
         message: '',

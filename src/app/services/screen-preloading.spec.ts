@@ -1,17 +1,37 @@
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadChildrenCallback, Route, Router, RouterModule, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
+import { ActivatedRouteSnapshot, LoadChildrenCallback, Route, Router, RouterModule, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { USER_PAGE_ROUTES } from '../pages/user/user.router.module';
 import { DateFactory } from './date.factory';
 import { FirstScreen } from './first-screen';
 import { USER_INTERFACE, UserInterfaceUtils } from './user-interface';
-import { IdleScreenPreloading, PRELOADED_SCREEN, PRELOAD_IDLE_WAIT_MS, PRELOAD_NO_IDLE_GAP_MS } from './screen-preloading';
+import { IdleScreenPreloading, LIST_LAUNCHER, PRELOADED_SCREEN, PRELOAD_IDLE_WAIT_MS, PRELOAD_NO_IDLE_GAP_MS } from './screen-preloading';
 
 const flagged: Route = { path: 'speakers', data: PRELOADED_SCREEN };
 
+/** The screens a test shows, as the chains of routes the router's state holds. */
+type Shown = 'event home' | 'profile tab' | 'speaker list' | 'sign-in' | 'planner';
+
+/** A chain of route snapshots from the root down, each with its route's data, as the router's state has it. */
+function chain(...configs: Route[]): ActivatedRouteSnapshot {
+  const nodes = [{ path: '' } as Route, ...configs].map((routeConfig) => ({ routeConfig, data: routeConfig.data ?? {}, firstChild: null as unknown }));
+  nodes.forEach((node, at) => (node.firstChild = nodes[at + 1] ?? null));
+  return nodes[0] as unknown as ActivatedRouteSnapshot;
+}
+
+const SHOWN: Record<Shown, () => ActivatedRouteSnapshot> = {
+  // The launcher's data stands on its lazy route; the screen's own empty route inherits it.
+  'event home': () => chain({ path: 'user' }, { path: 'conference', data: LIST_LAUNCHER }, { path: '', data: LIST_LAUNCHER }),
+  'profile tab': () => chain({ path: 'user' }, { path: 'profile' }, { path: '', data: LIST_LAUNCHER }, { path: '' }),
+  'speaker list': () => chain({ path: 'user' }, { path: 'speakers' }, { path: '', data: PRELOADED_SCREEN }, { path: '' }),
+  'sign-in': () => chain({ path: 'login' }, { path: 'enter' }),
+  planner: () => chain({ path: 'user' }, { path: 'planner' }, { path: '' }),
+};
+
 describe('IdleScreenPreloading', () => {
-  let router: { url: string };
+  let router: { routerState: { snapshot: { root: ActivatedRouteSnapshot } } };
+  const show = (screen: Shown) => (router.routerState.snapshot.root = SHOWN[screen]());
   let drawn: () => void;
   let idle: { run: () => void; timeout: number | undefined }[];
   let zoneReads: [string, string][];
@@ -63,7 +83,7 @@ describe('IdleScreenPreloading', () => {
   };
 
   beforeEach(() => {
-    router = { url: '/user/conference' };
+    router = { routerState: { snapshot: { root: SHOWN['event home']() } } };
     zoneReads = [];
     eventZone = 'Asia/Almaty';
     firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
@@ -77,18 +97,17 @@ describe('IdleScreenPreloading', () => {
     vi.useRealTimers();
   });
 
-  it.each<[string, Route, string, boolean]>([
-    // case, route, address shown, loaded ahead
-    ['a flagged list, the event home page shown', flagged, '/user/conference', true],
-    ['a flagged list, the tab shell root shown', flagged, '/user', true],
-    ['a flagged list, a deep screen of the signed-in part shown', flagged, '/user/chatlist/5?title=x', true],
-    ['a screen without the flag', { path: 'planner' }, '/user/conference', false],
-    ['a screen whose flag is not "true"', { path: 'planner', data: { preload_when_idle: 'yes' } }, '/user/conference', false],
-    ['a flagged list, a sign-in screen shown', flagged, '/login/enter/promo-code', false],
-    ['a flagged list, the welcome slides shown', flagged, '/welcome', false],
-    ['a flagged list, an address that only begins like the signed-in part', flagged, '/username', false],
-  ])('%s', async (_name, route, url, loaded) => {
-    router.url = url;
+  it.each<[string, Route, Shown, boolean]>([
+    // case, route, screen shown, loaded ahead
+    ['a flagged list, the event home page shown', flagged, 'event home', true],
+    ['a flagged list, the profile tab shown', flagged, 'profile tab', true],
+    ['a screen without the flag', { path: 'planner' }, 'event home', false],
+    ['a screen whose flag is not "true"', { path: 'planner', data: { preload_when_idle: 'yes' } }, 'event home', false],
+    ['a flagged list, a list opened directly shown', flagged, 'speaker list', false],
+    ['a flagged list, another screen of the signed-in part shown', flagged, 'planner', false],
+    ['a flagged list, a sign-in screen shown', flagged, 'sign-in', false],
+  ])('%s', async (_name, route, shown, loaded) => {
+    show(shown);
     const { load, finish } = screenLoad();
     const seen = watch(make().preload(route, load));
     drawn();
@@ -187,19 +206,19 @@ describe('IdleScreenPreloading', () => {
     expect(seen).toEqual({ finished: true, failed: false });
   });
 
-  it.each<[string, string, string, [string, string][]]>([
-    // case, event zone, address when the moment comes, zones read
-    ["reads the event's zone in the idle moment, before the screens load", 'Asia/Almaty', '/user/conference', [['2000-01-01 00:00:00', 'Asia/Almaty']]],
-    ['reads no zone for an event without one', '', '/user/conference', []],
-    ['reads no zone once the signed-in part is left', 'Asia/Almaty', '/login', []],
-  ])('%s', async (_name, zone, url_then, reads) => {
+  it.each<[string, string, Shown, [string, string][]]>([
+    // case, event zone, screen shown when the moment comes, zones read
+    ["reads the event's zone in the idle moment, before the screens load", 'Asia/Almaty', 'event home', [['2000-01-01 00:00:00', 'Asia/Almaty']]],
+    ['reads no zone for an event without one', '', 'event home', []],
+    ['reads no zone once the user has gone on to a list', 'Asia/Almaty', 'speaker list', []],
+  ])('%s', async (_name, zone, shown_then, reads) => {
     eventZone = zone;
     const { load } = screenLoad();
     watch(make().preload(flagged, load));
     drawn();
     await settle();
     expect(zoneReads).toEqual([]);
-    router.url = url_then;
+    show(shown_then);
     await idleMoment();
     expect(zoneReads).toEqual(reads);
   });
@@ -220,12 +239,15 @@ describe('IdleScreenPreloading', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('a sign-out while the screen waited for its turn loads nothing', async () => {
+  it.each<[string, Shown]>([
+    ['the user opened a list', 'speaker list'],
+    ['the user signed out', 'sign-in'],
+  ])('a screen whose idle moment comes after %s loads nothing', async (_name, shown_then) => {
     const { load } = screenLoad();
     const seen = watch(make().preload(flagged, load));
     drawn();
     await settle();
-    router.url = '/login/enter/promo-code';
+    show(shown_then);
     await idleMoment();
     expect(load).not.toHaveBeenCalled();
     expect(seen.finished).toBe(true);
@@ -256,7 +278,7 @@ describe('IdleScreenPreloading with the router', () => {
       {
         path: 'user',
         children: [
-          { path: 'conference', component: ScreenStub },
+          { path: 'conference', component: ScreenStub, data: LIST_LAUNCHER },
           { path: 'speakers', data: PRELOADED_SCREEN, loadChildren: lazy('speakers') },
           { path: 'planner', loadChildren: lazy('planner') },
           { path: 'chatlist', children: [{ path: '', data: PRELOADED_SCREEN, loadChildren: lazy('chatlist') }] },
@@ -285,11 +307,15 @@ describe('IdleScreenPreloading with the router', () => {
     }
   };
 
-  it('loads the flagged screens once the signed-in part is shown, and only those', async () => {
+  it('loads the flagged screens once the event home page is shown, and only those', async () => {
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/login');
     await idleUntilDone();
     expect(loaded).toEqual([]);
+    // A list opened directly loads only itself.
+    await router.navigateByUrl('/user/chatlist');
+    await idleUntilDone();
+    expect(loaded).toEqual(['chatlist']);
     await router.navigateByUrl('/user/conference');
     await idleUntilDone();
     expect(loaded.sort()).toEqual(['chatlist', 'speakers']);
@@ -319,11 +345,11 @@ describe('IdleScreenPreloading with the router', () => {
 
 describe('the screens loaded ahead', () => {
   /** Every address of the signed-in tree whose route carries the flag. */
-  const flaggedAddresses = (routes: Routes, prefix = ''): string[] =>
+  const flaggedAddresses = (routes: Routes, prefix = '', flag = 'preload_when_idle'): string[] =>
     routes.flatMap((route) => {
       const address = [prefix, route.path].filter((part) => part).join('/');
-      const own = route.data?.['preload_when_idle'] === true ? [address] : [];
-      return own.concat(flaggedAddresses(route.children ?? [], address));
+      const own = route.data?.[flag] === true ? [address] : [];
+      return own.concat(flaggedAddresses(route.children ?? [], address, flag));
     });
 
   it('are the lists of the event home page, the tab bar and the profile menu', () => {
@@ -340,6 +366,10 @@ describe('the screens loaded ahead', () => {
         'user/speakers',
       ].sort(),
     );
+  });
+
+  it('load while the event home page or the profile tab is shown', () => {
+    expect(flaggedAddresses(USER_PAGE_ROUTES, '', 'opens_preloaded_screens').sort()).toEqual(['user/conference', 'user/profile']);
   });
 
   // A flag on a route without a load of its own would load nothing ahead, silently.

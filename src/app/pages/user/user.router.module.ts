@@ -2,15 +2,12 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { LoadEventHome } from '../../first-screen-code';
 import { AuthUserGuard } from '../../guards/auth-user.guard';
-import { PRELOADED_SCREEN } from '../../services/screen-preloading';
+import { LIST_LAUNCHER, PRELOADED_SCREEN } from '../../services/screen-preloading';
 import { UserPage } from './user.inlet/user.page';
 
 const guarded = [AuthUserGuard];
 
-/**
- * A tab that opens through an unguarded entry whose one empty child carries the guard; a list
- * tab's code is loaded ahead (`PRELOADED_SCREEN`).
- */
+/** A tab that opens through an unguarded entry whose one empty child carries the guard and the tab's route data. */
 function tabBehindChild(path: string, loadChildren: NonNullable<Routes[number]['loadChildren']>, data?: Routes[number]['data']): Routes[number] {
   return { path, children: [{ path: '', canActivate: guarded, loadChildren, ...(data ? { data } : {}) }] };
 }
@@ -18,9 +15,9 @@ function tabBehindChild(path: string, loadChildren: NonNullable<Routes[number]['
 /**
  * The signed-in part, mounted at the root. Full-screen pages come before the tab shell, so an
  * address such as /user/conference/attendee/5 finds its page before the shell's "conference".
- * The lists the event home page, the tab bar and the profile open carry `PRELOADED_SCREEN`:
- * their code loads while the signed-in part is idle (see IdleScreenPreloading), so a tap on one
- * waits only for its rows.
+ * The lists the event home page, the tab bar and the profile open carry `PRELOADED_SCREEN`,
+ * and those two screens `LIST_LAUNCHER`: the lists' code loads while one of them is shown and
+ * idle (see IdleScreenPreloading), so a tap on one waits only for its rows.
  */
 export const USER_PAGE_ROUTES: Routes = [
   {
@@ -84,12 +81,12 @@ export const USER_PAGE_ROUTES: Routes = [
     component: UserPage,
     canActivate: guarded,
     children: [
-      { path: 'conference', canActivate: guarded, loadChildren: LoadEventHome },
+      { path: 'conference', canActivate: guarded, data: LIST_LAUNCHER, loadChildren: LoadEventHome },
       { path: 'find_people_card', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./find-people-card/find-people-card.module').then((m) => m.FindPeopleCardPageModule) },
       { path: 'find_people_list', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./find-people-list/find-people-list.module').then((m) => m.FindPeopleListPageModule) },
       { path: 'companies', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./company-list/company-list.module').then((m) => m.CompanyListPageModule) },
       { path: 'program/:id', canActivate: guarded, data: PRELOADED_SCREEN, loadChildren: () => import('./program/program.module').then((m) => m.ProgramPageModule) },
-      tabBehindChild('profile', () => import('./user-profile/user-profile.module').then((m) => m.UserProfilePageModule)),
+      tabBehindChild('profile', () => import('./user-profile/user-profile.module').then((m) => m.UserProfilePageModule), LIST_LAUNCHER),
       tabBehindChild('planner', () => import('./planner/planner.module').then((m) => m.PlannerPageModule)),
       tabBehindChild('chatlist', () => import('./chat-list/chat-list.module').then((m) => m.ChatListPageModule), PRELOADED_SCREEN),
       tabBehindChild('exponents', () => import('./exponent-list/exponent-list.module').then((m) => m.ExponentListPageModule), PRELOADED_SCREEN),
