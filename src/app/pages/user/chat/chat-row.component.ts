@@ -18,15 +18,11 @@ export class ChatRowComponent {
   @Input({ required: true }) row!: ChatRow;
   /** The pair has a current meeting: the active card may be highlighted and have a button. */
   @Input() user_active_meet = false;
-  /** The counterpart's photo beside the counterpart's bubbles. */
-  @Input() photo = '';
   /** The app's text counter: texts are drawn again after a change of language. */
   @Input() inc = 0;
 
   /** A card's button: the meeting page. */
   @Output() readonly raise_meet = new EventEmitter<void>();
-  /** A long press on a bubble: the message as it was received. */
-  @Output() readonly copy_text = new EventEmitter<string>();
 
   private readonly userInterface = inject(USER_INTERFACE);
 

@@ -90,6 +90,18 @@ describe('ChatScroller', () => {
     expect(scrolled.element.scrollTop).toBe(after);
   });
 
+  it.each<[string, number, string]>([
+    ['near the end: animated', 5000 - 500 - 1500, 'end 200'],
+    ['farther than three screens: at once', 5000 - 500 - 1501, 'end 0'],
+  ])('going to the end %s', (_name, scroll_top, call) => {
+    vi.useFakeTimers();
+    const made = scroller();
+    made.scroller.Attach(box(scroll_top).element as unknown as ChatScrollBox);
+    made.scroller.ScrollToEndLater(200);
+    vi.advanceTimersByTime(SCROLL_TO_END_DELAY_MS);
+    expect(made.calls).toEqual([call]);
+  });
+
   it('goes to the end once the rows are drawn, and not after its release', () => {
     vi.useFakeTimers();
     const made = scroller();

@@ -8,6 +8,11 @@ export const OLDER_PAGE_BOX_PX = 48;
 export const OLDER_PAGE_THRESHOLD_PX = 10;
 /** The content scrolls to its end this long after the rows changed, once they are drawn. */
 export const SCROLL_TO_END_DELAY_MS = 200;
+/**
+ * Farther than this many screens from its end, the content goes there at once rather than in an
+ * animation: every frame of one would draw rows that are only passed by.
+ */
+export const ANIMATED_TO_END_SCREENS = 3;
 
 /**
  * Whether the browser itself keeps the rows in sight in place when rows are added above them
@@ -35,6 +40,8 @@ export interface IChatScrollerHost {
   detectChanges(): void;
   /** Scrolls the content to its end, animated for that long. */
   scrollToEnd(duration_ms: number): void;
+  /** The user or the page scrolled: where the content stands now and how much of it is in sight. */
+  viewMoved?(top: number, height: number): void;
 }
 
 /** How the scroller waits for the next frame; the browser's own outside tests. */
@@ -52,15 +59,22 @@ const BROWSER_FRAMES: IChatFrames = {
  * The scrolling of a conversation: drawing older rows ahead while the user scrolls up, asking for
  * the older page at the top, keeping the rows in sight in place while rows change above them, and
  * going to the end when new rows come.
+ *
+ * Where the content stands is read on each scroll and where the layout is known to be clean
+ * (`Measured`), never in a frame's callbacks: there another callback may have changed the rows
+ * already, and the read would lay the page out once more in that frame.
  */
 export class ChatScroller {
   private element: ChatScrollBox | null = null;
+  /** Where the content stood and how high the box was, when last read. */
+  private top = 0;
+  private view_height = 0;
   private readonly timers = new OwnedTimers();
   private draw_ahead_frame: number | null = null;
   /** Rows were drawn anew: the content stands at its end before they are first painted. */
   private end_before_paint = false;
   private released = false;
-  private readonly scroll_listener = () => this.DrawAheadWhileScrolling();
+  private readonly scroll_listener = () => this.Scrolled();
 
   constructor(
     private readonly host: IChatScrollerHost,
@@ -74,6 +88,7 @@ export class ChatScroller {
       return;
     }
     this.element = element;
+    this.ReadView();
     this.StandAtEndIfDrawn();
   }
 
@@ -82,9 +97,19 @@ export class ChatScroller {
     this.element?.addEventListener('scroll', this.scroll_listener, { passive: true });
   }
 
-  /** Where the content is scrolled to, 0 before it is known. */
+  /** Where the content was scrolled to when last read, 0 before it is known. */
   get scrollTop(): number {
-    return this.element?.scrollTop ?? 0;
+    return this.element ? this.top : 0;
+  }
+
+  /** Where the content stood and how much of it was in sight, when last read. */
+  get view(): { top: number; height: number } {
+    return { top: this.scrollTop, height: this.element ? this.view_height : 0 };
+  }
+
+  /** The rows were laid out and measured: the layout is clean, and where the content stands is read again. */
+  Measured(): void {
+    this.ReadView();
   }
 
   /** The rows were drawn anew: the content goes to their end before they are first painted. */
@@ -100,11 +125,12 @@ export class ChatScroller {
     }
     this.end_before_paint = false;
     element.scrollTop = element.scrollHeight;
+    this.top = element.scrollTop;
   }
 
-  /** Once the rows are drawn, scrolls the content to its end, in `duration_ms`. */
+  /** Once the rows are drawn, scrolls the content to its end, in `duration_ms` where the end is near. */
   ScrollToEndLater(duration_ms: number): void {
-    this.timers.later(() => this.host.scrollToEnd(duration_ms), SCROLL_TO_END_DELAY_MS);
+    this.timers.later(() => this.host.scrollToEnd(this.NearEnd() ? duration_ms : 0), SCROLL_TO_END_DELAY_MS);
   }
 
   /**
@@ -114,12 +140,13 @@ export class ChatScroller {
   KeepDistanceFromEnd(change: () => void): void {
     const element = this.element;
     // Browsers that anchor never do at the very top of the content: there the page does it.
-    const by_hand = !!element && (!this.native_anchoring || element.scrollTop <= 0);
+    const by_hand = !!element && (!this.native_anchoring || this.top <= 0);
     const from_end = by_hand && element ? element.scrollHeight - element.scrollTop : 0;
     change();
     this.host.detectChanges();
     if (by_hand && element) {
       element.scrollTop = element.scrollHeight - from_end;
+      this.top = element.scrollTop;
     }
   }
 
@@ -133,6 +160,25 @@ export class ChatScroller {
     }
     this.element?.removeEventListener('scroll', this.scroll_listener);
     this.element = null;
+  }
+
+  private NearEnd(): boolean {
+    const element = this.element;
+    return !element || element.scrollHeight - element.scrollTop - element.clientHeight <= element.clientHeight * ANIMATED_TO_END_SCREENS;
+  }
+
+  private ReadView(): void {
+    const element = this.element;
+    if (element) {
+      this.top = element.scrollTop;
+      this.view_height = element.clientHeight;
+    }
+  }
+
+  private Scrolled(): void {
+    this.ReadView();
+    this.host.viewMoved?.(this.top, this.view_height);
+    this.DrawAheadWhileScrolling();
   }
 
   /**
@@ -168,13 +214,11 @@ export class ChatScroller {
   }
 
   private NeedsRowsAbove(): boolean {
-    const element = this.element;
-    return !!element && this.host.rowsNotDrawn() > 0 && element.scrollTop < element.clientHeight * DRAW_AHEAD_SCREENS;
+    return !!this.element && this.host.rowsNotDrawn() > 0 && this.top < this.view_height * DRAW_AHEAD_SCREENS;
   }
 
   /** Every loaded row is drawn and the first of them is within 10 px of sight. */
   private NeedsOlderPage(): boolean {
-    const element = this.element;
-    return !!element && this.host.rowsNotDrawn() === 0 && this.host.olderPageWanted() && element.scrollTop < OLDER_PAGE_BOX_PX + OLDER_PAGE_THRESHOLD_PX;
+    return !!this.element && this.host.rowsNotDrawn() === 0 && this.host.olderPageWanted() && this.top < OLDER_PAGE_BOX_PX + OLDER_PAGE_THRESHOLD_PX;
   }
 }

@@ -22,6 +22,7 @@ import { ChatComposer } from './chat-composer';
 import { ChatDayLabelComponent } from './chat-day-label.component';
 import { ChatDayTitle, DaySeparatorAbove, IChatDayWords, IChatTimed, SameLocalDay, SendingTime } from './chat-days';
 import { ChatRowOffsets } from './chat-row-offsets';
+import { ChatRowWindow } from './chat-row-window';
 import { ChatScroller, NATIVE_SCROLL_ANCHORING } from './chat-scroller';
 import { UserScrollInput } from './user-scroll-input';
 import {
@@ -61,7 +62,7 @@ export const MEET_ASSET_RETURN_URLS: Record<string, string> = { card: '/user/fin
 /** The newest rows drawn when a conversation opens: a screen and more; older ones are added above while scrolling up. */
 export const FIRST_DRAWN_ROWS = 20;
 /** Rows added above at a time, one step a frame, so that no step keeps the screen from moving. */
-export const DRAWN_ROWS_STEP = 8;
+export const DRAWN_ROWS_STEP = 4;
 export { NATIVE_SCROLL_ANCHORING, OLDER_PAGE_BOX_PX } from './chat-scroller';
 /** What a day title is made with: the event clock, the device's language and the two words. */
 interface IChatDayTitleContext {
@@ -128,7 +129,9 @@ class ShownRows {
  * cards. It shows its cached copy at once, loads the newest page, tells the conversation list
  * that it was read, and brings older pages on top while the user scrolls up. Only the newest
  * rows are drawn at first and more are added above while scrolling, with the scroll position
- * kept, so a long conversation opens as fast as a short one.
+ * kept, so a long conversation opens as fast as a short one; and of the rows drawn only those
+ * near the view are laid out (`ChatRowWindow`), so one scrolled up to its first message still
+ * adds rows, sends and scrolls at the cost of the rows in sight.
  */
 @Component({
   selector: 'app-chat',
@@ -193,6 +196,7 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     drawnRowsInPage: () => this.rows_element?.nativeElement.children.length === this.drawn_rows.length,
     detectChanges: () => this.view.detectChanges(),
     scrollToEnd: (duration_ms) => void this.content?.scrollToBottom(duration_ms),
+    viewMoved: (top, height) => this.row_window?.Follow({ top, height }),
   });
   private page_destroyed = false;
   private readonly composer = new ChatComposer<IDispatchChatMessageXHR>({
@@ -203,8 +207,10 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     dispatch: (body, spinner_class) => this.chat.DispatchChatMessage(this.counterpart_user_id, body, spinner_class),
     failed: (error) => this.userService.InvokeTopErrorBanner(error),
   });
-  /** Where the drawn rows end, for the floating label. */
+  /** Where the drawn rows end, for the floating label and for the rows kept in the layout. */
   private row_offsets: ChatRowOffsets<ChatRow> | null = null;
+  /** Only the drawn rows near the view are laid out. */
+  private row_window: ChatRowWindow | null = null;
   /** The label follows the user's scrolls only, not the page's own (to the end, rows kept in place). */
   private user_scroll: UserScrollInput | null = null;
   private readonly content_scroll_start = () => this.user_scroll?.ScrollStarted();
@@ -264,7 +270,12 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
         // are added or an older page is asked for, and the day label draws itself.
         this.scroller.Listen();
         if (body && rows) {
-          this.row_offsets = new ChatRowOffsets(body, rows, element, () => this.drawn_rows);
+          this.row_offsets = new ChatRowOffsets(body, rows, element, () => this.drawn_rows, {
+            measured: () => this.scroller.Measured(),
+            stacked: () => this.row_window?.Measured(this.scroller.view),
+            away: (row) => this.row_window?.IsAway(row) ?? false,
+          });
+          this.row_window = new ChatRowWindow(this.row_offsets);
         }
         if (content) {
           this.user_scroll = new UserScrollInput(content, () => this.ContentScrollStart(), () => this.ContentScrollEnd());
@@ -279,11 +290,14 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
   /** Rows drawn anew are in the page now: the content goes to its end before the browser paints. */
   ngAfterViewChecked(): void {
     this.scroller.StandAtEndIfDrawn();
+    this.row_offsets?.Checked();
   }
 
   override ngOnDestroy(): void {
     this.page_destroyed = true;
     this.scroller.Release();
+    this.row_window?.Release();
+    this.row_window = null;
     this.row_offsets?.Release();
     this.row_offsets = null;
     this.user_scroll?.Release();
@@ -373,6 +387,10 @@ export class ChatPage extends BasePage implements AfterViewInit, AfterViewChecke
     }
     if (typeof reply?.fullname === 'string' && reply.fullname) {
       this.profile.fullname = reply.fullname;
+    }
+    if (!keep_scroll) {
+      // The content goes to the end of rows drawn anew: all of them are laid out from the start.
+      this.row_window?.Reset();
     }
     // A refresh keeps as many rows drawn as were, so the rows in sight stay where they are.
     this.DrawNewest(keep_scroll ? Math.max(FIRST_DRAWN_ROWS, drawn_before) : FIRST_DRAWN_ROWS);
