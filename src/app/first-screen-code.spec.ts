@@ -47,9 +47,12 @@ describe('the first screen of a start', () => {
     expect(ReadSavedStartState(storageOf(layers), PREFIX)).toEqual(state);
   });
 
-  it('loads the code of the first screen for a start at the empty address only', () => {
+  it('loads the code of the first screen for a start at the empty address only', async () => {
     const signedIn = () => storageOf({ [PREFIX + 'xhr_credentials']: anna });
     expect(PrefetchFirstScreenCode('/', signedIn, PREFIX)).toEqual([LoadEventHome]);
+    // The head start really loads the module: the test ends once it is in, not while it still
+    // loads into a test run that has ended.
+    await LoadEventHome();
     expect(PrefetchFirstScreenCode('/user/planner', signedIn, PREFIX)).toEqual([]);
     // On a phone the saved state cannot be read before the app runs.
     expect(PrefetchFirstScreenCode('/', () => null, PREFIX)).toEqual([]);

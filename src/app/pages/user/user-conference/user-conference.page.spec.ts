@@ -148,6 +148,10 @@ function refresher() {
   return { complete: vi.fn(() => Promise.resolve()) };
 }
 
+// The code form's code loads when the page first shows it; loaded here first, so that no test
+// ends while it still loads.
+beforeAll(() => import('./conf-code-form.component'));
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
