@@ -22,7 +22,7 @@ export const COLD_START_FALLBACK_ADDRESS = '/';
  * rules (see the two addresses above).
  *
  * It falls back once per failure: when the default screen fails too (no connection for a
- * screen's code, say), the second failure is left to the router and the app stays where it is,
+ * screen's code, say), the second failure leaves the app where it is,
  * rather than trying again for ever. Any navigation that completes allows the next fallback.
  *
  * Installed as the router's `errorHandler` (see `NavigationErrorFallback`); nothing else needs
@@ -41,7 +41,10 @@ export class NavigationFallback {
     const reason = typeof cause?.code === 'number' ? 'router error ' + Math.abs(cause.code) : typeof cause?.name === 'string' ? cause.name : 'unknown';
     console.log(LogLine('NavigationFallback: navigation failed', { address: error?.url, details: { reason, fallback: !this.fallen_back } }));
     if (this.fallen_back) {
-      return undefined;
+      // The app stays where it is. While a screen is shown that is a navigation to its own
+      // address, which the router skips: a rejection here would also reach a promise of the
+      // router's own redirect that nobody holds.
+      return router.navigated ? new RedirectCommand(router.parseUrl(router.url), { replaceUrl: true }) : undefined;
     }
     this.fallen_back = true;
     const target = router.navigated ? FALLBACK_ADDRESS : COLD_START_FALLBACK_ADDRESS;
