@@ -28,7 +28,7 @@ async function pageScript(): Promise<string> {
         name: 'framework-decorator',
         setup(b) {
           b.onResolve({ filter: /^@angular\/core$/ }, () => ({ path: 'angular-core', namespace: 'stub' }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'export const Injectable = () => (target) => target;', loader: 'js' }));
+          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'export const Injectable = () => (target) => target; export class InjectionToken { constructor(description) { this.description = description; } }', loader: 'js' }));
         },
       },
     ],
